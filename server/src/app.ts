@@ -1,0 +1,67 @@
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import cors from '@fastify/cors';
+import formbody from '@fastify/formbody';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { Kysely } from 'kysely';
+import type { Config } from './config';
+import type { DB } from './db/types';
+import { logRedactPaths, logSerializers } from './logging';
+import { healthRoutes } from './health/routes';
+import { webApp } from './web/webApp';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    config: Config;
+    db: Kysely<DB>;
+    /** The clock every rule reads; tests replace it. */
+    now(): Date;
+  }
+}
+
+export interface AppDeps {
+  db: Kysely<DB>;
+  now?: () => Date;
+  logger?: FastifyServerOptions['logger'];
+}
+
+export type App = FastifyInstance<any, any, any, any, TypeBoxTypeProvider>;
+
+/** Origins of the Expo development server, allowed to call the API from a browser. */
+function devOrigins(config: Config): (string | RegExp)[] {
+  if (config.env === 'production') return [];
+  return [/^http:\/\/(localhost|127\.0\.0\.1)(:\d+)?$/];
+}
+
+export function buildApp(config: Config, deps: AppDeps): App {
+  const app = Fastify({
+    logger: deps.logger ?? {
+      level: config.logLevel,
+      redact: { paths: logRedactPaths, censor: '[Redacted]' },
+      serializers: logSerializers,
+    },
+    // The search pages and forms never need more; larger bodies are refused early.
+    bodyLimit: 256 * 1024,
+    trustProxy: config.env === 'production',
+    ajv: { customOptions: { coerceTypes: true, removeAdditional: false, allErrors: false } },
+  }).withTypeProvider<TypeBoxTypeProvider>();
+
+  app.decorate('config', config);
+  app.decorate('db', deps.db);
+  app.decorate('now', deps.now ?? (() => new Date()));
+
+  app.setErrorHandler((err: any, req, reply) => {
+    const status = typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
+    if (status >= 500) {
+      req.log.error({ err }, 'request failed');
+      return reply.code(status).send({ message: 'Something went wrong on our side. Please try again.' });
+    }
+    return reply.code(status).send({ message: err.validation ? `Invalid request: ${err.message}` : err.message });
+  });
+
+  app.register(cors, { origin: devOrigins(config), exposedHeaders: ['x-totalrows'] });
+  app.register(formbody);
+  app.register(healthRoutes);
+  // Domain routes are registered here, one plugin per domain.
+  app.register(webApp, { root: config.webDist });
+  return app;
+}

@@ -1,0 +1,8 @@
+import type { Migration } from 'kysely';
+import * as m001 from './001_meta';
+
+// Listed here rather than read from the folder, so they run the same under tsx and in tests.
+// Names sort in the order they run; never rename or edit one that has shipped.
+export const migrations: Record<string, Migration> = {
+  '001_meta': m001,
+};

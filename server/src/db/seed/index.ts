@@ -1,0 +1,39 @@
+import type { Kysely } from 'kysely';
+import type { Config } from '../../config';
+import type { DB } from '../types';
+
+/** One step of the demo data. Steps run in order, inside one transaction. */
+export interface SeedStep {
+  name: string;
+  run(db: Kysely<DB>, ctx: SeedContext): Promise<void>;
+}
+
+export interface SeedContext {
+  config: Config;
+  /** "Today" for the data: every date is relative to it, so the demo stays current. */
+  now: Date;
+}
+
+// Domains append their steps here, in dependency order.
+export const seedSteps: SeedStep[] = [];
+
+const SEED_KEY = 'seeded_at';
+
+export async function isSeeded(db: Kysely<DB>): Promise<boolean> {
+  const row = await db.selectFrom('app_meta').select('value').where('key', '=', SEED_KEY).executeTakeFirst();
+  return row !== undefined;
+}
+
+export async function seed(db: Kysely<DB>, ctx: SeedContext): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    for (const step of seedSteps) await step.run(trx, ctx);
+    await trx.insertInto('app_meta').values({ key: SEED_KEY, value: ctx.now.toISOString() }).execute();
+  });
+}
+
+/** Seeds an empty database; a seeded one is left alone. Returns whether it seeded. */
+export async function seedIfEmpty(db: Kysely<DB>, ctx: SeedContext): Promise<boolean> {
+  if (await isSeeded(db)) return false;
+  await seed(db, ctx);
+  return true;
+}

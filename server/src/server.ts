@@ -1,0 +1,64 @@
+import { buildApp } from './app';
+import { ConfigError, loadConfig } from './config';
+import { openDatabase, ping } from './db/index';
+import { migrateToLatest } from './db/migrate';
+import { seedIfEmpty } from './db/seed/index';
+
+function fail(message: string): never {
+  console.error(`quintara: ${message}`);
+  process.exit(1);
+}
+
+async function main() {
+  let config;
+  try {
+    config = loadConfig();
+  } catch (e) {
+    if (e instanceof ConfigError) fail(e.message);
+    throw e;
+  }
+  const database = openDatabase(config.database);
+  const where = config.database.kind === 'sqlite' ? config.database.file : 'PostgreSQL';
+  try {
+    await ping(database.db);
+  } catch (e) {
+    fail(`cannot reach the database (${where}): ${(e as Error).message}`);
+  }
+  try {
+    await migrateToLatest(database.db);
+    if (await seedIfEmpty(database.db, { config, now: new Date() })) console.log('quintara: seeded the empty database with demo data');
+  } catch (e) {
+    fail(`database set-up failed (${where}): ${(e as Error).message}`);
+  }
+
+  const app = buildApp(config, { db: database.db });
+  try {
+    await app.listen({ port: config.port, host: config.host });
+  } catch (e) {
+    const err = e as NodeJS.ErrnoException;
+    if (err.code === 'EADDRINUSE') fail(`port ${config.port} on ${config.host} is already in use; set PORT to another one`);
+    if (err.code === 'EACCES') fail(`no permission to listen on ${config.host}:${config.port}`);
+    fail(`cannot listen on ${config.host}:${config.port}: ${err.message}`);
+  }
+  const shown = config.host === '127.0.0.1' || config.host === '0.0.0.0' ? 'localhost' : config.host;
+  console.log(`quintara: open http://${shown}:${config.port} (database: ${where})`);
+
+  let closing = false;
+  const shutdown = async (signal: string) => {
+    if (closing) return;
+    closing = true;
+    app.log.info(`${signal}: shutting down`);
+    const timer = setTimeout(() => process.exit(1), 10_000);
+    timer.unref();
+    try {
+      await app.close();
+      await database.close();
+    } finally {
+      process.exit(0);
+    }
+  };
+  process.on('SIGINT', () => void shutdown('SIGINT'));
+  process.on('SIGTERM', () => void shutdown('SIGTERM'));
+}
+
+main().catch((e) => fail((e as Error).message));

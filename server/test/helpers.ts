@@ -1,0 +1,75 @@
+import { randomBytes } from 'node:crypto';
+import pg from 'pg';
+import { buildApp, type App } from '../src/app';
+import { loadConfig, type Config, type DatabaseConfig } from '../src/config';
+import { openDatabase, type Database } from '../src/db/index';
+import { migrateToLatest } from '../src/db/migrate';
+
+export type DbKind = 'sqlite' | 'postgres';
+
+/** SQLite always; PostgreSQL too when DATABASE_URL names a server. */
+export function dbKinds(): DbKind[] {
+  return /^postgres(ql)?:\/\//.test(process.env.DATABASE_URL ?? '') ? ['sqlite', 'postgres'] : ['sqlite'];
+}
+
+export interface TestContext {
+  app: App;
+  database: Database;
+  config: Config;
+  /** Moves the app's clock. */
+  setNow(d: Date): void;
+  close(): Promise<void>;
+}
+
+/** A fresh, migrated, empty database of the given kind (a new PostgreSQL database each time). */
+export async function freshDatabase(kind: DbKind): Promise<{ config: DatabaseConfig; drop(): Promise<void> }> {
+  if (kind === 'sqlite') return { config: { kind: 'sqlite', file: ':memory:' }, drop: async () => {} };
+  const adminUrl = process.env.DATABASE_URL!;
+  const name = `quintara_test_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: adminUrl });
+  await admin.connect();
+  await admin.query(`create database ${name}`);
+  await admin.end();
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  return {
+    config: { kind: 'postgres', url: url.toString() },
+    drop: async () => {
+      const c = new pg.Client({ connectionString: adminUrl });
+      await c.connect();
+      await c.query(`drop database if exists ${name} with (force)`);
+      await c.end();
+    },
+  };
+}
+
+export interface TestAppOptions {
+  env?: Record<string, string>;
+  now?: Date;
+  /** Runs after migration, before the app is built (for fixtures). */
+  prepare?: (database: Database, config: Config) => Promise<void>;
+}
+
+export async function startTestApp(kind: DbKind, opts: TestAppOptions = {}): Promise<TestContext> {
+  const fresh = await freshDatabase(kind);
+  const config = { ...loadConfig({ NODE_ENV: 'test', ...opts.env }), database: fresh.config };
+  const database = openDatabase(fresh.config);
+  await migrateToLatest(database.db);
+  if (opts.prepare) await opts.prepare(database, config);
+  let now = opts.now ?? null;
+  const app = buildApp(config, { db: database.db, now: () => (now ? new Date(now) : new Date()) });
+  await app.ready();
+  return {
+    app,
+    database,
+    config,
+    setNow: (d) => {
+      now = d;
+    },
+    close: async () => {
+      await app.close();
+      await database.close();
+      await fresh.drop();
+    },
+  };
+}
