@@ -16,7 +16,9 @@ try {
       await sql`drop schema public cascade`.execute(db);
       await sql`create schema public`.execute(db);
     } else {
-      const tables = await sql<{ name: string }>`select name from sqlite_master where type = 'table' and name not like 'sqlite_%'`.execute(db);
+      const tables = await sql<{
+        name: string;
+      }>`select name from sqlite_master where type = 'table' and name not like 'sqlite_%'`.execute(db);
       await sql`pragma foreign_keys = off`.execute(db);
       for (const { name } of tables.rows) await sql`drop table if exists ${sql.id(name)}`.execute(db);
       await sql`pragma foreign_keys = on`.execute(db);

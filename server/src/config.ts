@@ -4,9 +4,7 @@ import { fileURLToPath } from 'node:url';
 /** Root of the repository (server/src/config.ts -> ../..). */
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
-export type DatabaseConfig =
-  | { kind: 'sqlite'; file: string }
-  | { kind: 'postgres'; url: string };
+export type DatabaseConfig = { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string };
 
 export interface Config {
   env: 'development' | 'production' | 'test';
@@ -53,7 +51,8 @@ export function loadConfig(env: Env = process.env): Config {
   const nodeEnv = env.NODE_ENV === 'production' ? 'production' : env.NODE_ENV === 'test' ? 'test' : 'development';
   const port = intSetting(env, 'PORT', 8080, 0, 65535);
   const webScheme = (env.WEB_SCHEME ?? (nodeEnv === 'production' ? 'https' : 'http')).toLowerCase();
-  if (webScheme !== 'http' && webScheme !== 'https') throw new ConfigError(`WEB_SCHEME must be http or https, got "${webScheme}"`);
+  if (webScheme !== 'http' && webScheme !== 'https')
+    throw new ConfigError(`WEB_SCHEME must be http or https, got "${webScheme}"`);
   return {
     env: nodeEnv,
     host: env.HOST || '127.0.0.1',

@@ -1,7 +1,8 @@
 import type { FastifyRequest } from 'fastify';
 
 // Query keys whose values never reach a log line.
-const SECRET_QUERY_KEYS = /^(token|tokenid|access_token|password|oldpassword|newpassword|confirmpassword|code|card.*|cvc|auth|email|username)$/i;
+const SECRET_QUERY_KEYS =
+  /^(token|tokenid|access_token|password|oldpassword|newpassword|confirmpassword|code|card.*|cvc|auth|email|username)$/i;
 
 /** The request URL with the values of secret query keys replaced. */
 export function redactUrl(url: string): string {

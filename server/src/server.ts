@@ -26,7 +26,8 @@ async function main() {
   }
   try {
     await migrateToLatest(database.db);
-    if (await seedIfEmpty(database.db, { config, now: new Date() })) console.log('quintara: seeded the empty database with demo data');
+    if (await seedIfEmpty(database.db, { config, now: new Date() }))
+      console.log('quintara: seeded the empty database with demo data');
   } catch (e) {
     fail(`database set-up failed (${where}): ${(e as Error).message}`);
   }
