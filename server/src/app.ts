@@ -8,6 +8,7 @@ import type { DB } from './db/types';
 import { logRedactPaths, logSerializers } from './logging';
 import { healthRoutes } from './health/routes';
 import { webApp } from './web/webApp';
+import { accountsRoutes } from './accounts/routes';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -62,6 +63,7 @@ export function buildApp(config: Config, deps: AppDeps): App {
   app.register(formbody);
   app.register(healthRoutes);
   // Domain routes are registered here, one plugin per domain.
+  app.register(accountsRoutes);
   app.register(webApp, { root: config.webDist });
   return app;
 }

@@ -17,6 +17,41 @@ export interface Config {
   /** Public web host (no scheme): reset links, photos. */
   webHostName: string;
   webScheme: 'http' | 'https';
+  accounts: AccountsConfig;
+  versions: VersionsConfig;
+}
+
+export interface AccountsConfig {
+  /** The demo golfer the seed creates. */
+  demoGolferEmail: string;
+  demoGolferPassword: string;
+  /** Lifetime of a bearer token. */
+  tokenLifetimeSeconds: number;
+  /** Hosts a client may name for its reset link besides webHostName. */
+  resetHosts: string[];
+  /** Lifetime of a password reset link. */
+  resetLifetimeSeconds: number;
+  /** Failed sign-ins allowed per account, and per client address, within the window. */
+  loginMaxFailuresPerAccount: number;
+  loginMaxFailuresPerAddress: number;
+  loginFailureWindowSeconds: number;
+  /** smtp:// or smtps:// URL of the mail server; empty keeps messages in the outbox only. */
+  smtpUrl: string;
+  mailFrom: string;
+}
+
+export interface VersionPolicy {
+  minimumBuild: number;
+  latestBuild: number;
+}
+
+export interface VersionsConfig {
+  ios: VersionPolicy;
+  android: VersionPolicy;
+  requiredTitle: string;
+  requiredMessage: string;
+  offeredTitle: string;
+  offeredMessage: string;
 }
 
 export class ConfigError extends Error {}
@@ -47,6 +82,19 @@ function intSetting(env: Env, name: string, fallback: number, min: number, max: 
   return n;
 }
 
+function listSetting(env: Env, name: string): string[] {
+  return (env[name] ?? '')
+    .split(',')
+    .map((h) => h.trim().toLowerCase())
+    .filter(Boolean);
+}
+
+function smtpSetting(env: Env): string {
+  const v = (env.SMTP_URL ?? '').trim();
+  if (v && !/^smtps?:\/\//i.test(v)) throw new ConfigError('SMTP_URL must start with smtp:// or smtps://');
+  return v;
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const nodeEnv = env.NODE_ENV === 'production' ? 'production' : env.NODE_ENV === 'test' ? 'test' : 'development';
   const port = intSetting(env, 'PORT', 8080, 0, 65535);
@@ -62,5 +110,32 @@ export function loadConfig(env: Env = process.env): Config {
     webDist: env.WEB_DIST ? path.resolve(env.WEB_DIST) : path.join(repoRoot, 'app', 'dist'),
     webHostName: env.WEB_HOST_NAME || `localhost:${port}`,
     webScheme,
+    accounts: {
+      demoGolferEmail: (env.DEMO_GOLFER_EMAIL || 'demo@quintara.test').trim().toLowerCase(),
+      demoGolferPassword: env.DEMO_GOLFER_PASSWORD || 'fairway-demo-2468',
+      tokenLifetimeSeconds: intSetting(env, 'TOKEN_LIFETIME_SECONDS', 30 * 24 * 3600, 60, 365 * 24 * 3600),
+      resetHosts: listSetting(env, 'RESET_HOSTS'),
+      resetLifetimeSeconds: 3600,
+      loginMaxFailuresPerAccount: intSetting(env, 'LOGIN_MAX_FAILURES_PER_ACCOUNT', 5, 1, 1000),
+      loginMaxFailuresPerAddress: intSetting(env, 'LOGIN_MAX_FAILURES_PER_ADDRESS', 20, 1, 100000),
+      loginFailureWindowSeconds: intSetting(env, 'LOGIN_FAILURE_WINDOW_SECONDS', 15 * 60, 1, 24 * 3600),
+      smtpUrl: smtpSetting(env),
+      mailFrom: env.MAIL_FROM || 'Quintara <no-reply@quintara.test>',
+    },
+    versions: {
+      ios: {
+        minimumBuild: intSetting(env, 'IOS_MINIMUM_BUILD', 181, 0, 1e9),
+        latestBuild: intSetting(env, 'IOS_LATEST_BUILD', 181, 0, 1e9),
+      },
+      android: {
+        minimumBuild: intSetting(env, 'ANDROID_MINIMUM_BUILD', 27, 0, 1e9),
+        latestBuild: intSetting(env, 'ANDROID_LATEST_BUILD', 27, 0, 1e9),
+      },
+      requiredTitle: env.VERSION_REQUIRED_TITLE || 'Update Required',
+      requiredMessage:
+        env.VERSION_REQUIRED_MESSAGE || 'This version of Quintara is no longer supported. Please update to continue.',
+      offeredTitle: env.VERSION_OFFERED_TITLE || 'Update Available',
+      offeredMessage: env.VERSION_OFFERED_MESSAGE || 'A new version of Quintara is available. Would you like to update now?',
+    },
   };
 }

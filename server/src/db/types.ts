@@ -12,8 +12,233 @@ export interface AppMetaTable {
   value: string;
 }
 
+export interface SkillLevelTable {
+  id: number;
+  name: string;
+}
+
+export interface GolferTable {
+  id: Generated<number>;
+  /** Always lower-cased. */
+  email: string;
+  /** scrypt$N$r$p$salt$hash, see accounts/passwords.ts. */
+  password_hash: string;
+  first_name: string;
+  last_name: string;
+  /** Digits only. */
+  phone: Generated<string>;
+  zip_code: Generated<string>;
+  /** Platform the account was made on ("ios", "android", "web"). */
+  source: Generated<string>;
+  skill_level_id: number | null;
+  created_at: Generated<Instant>;
+}
+
+export interface AuthSessionTable {
+  id: Generated<number>;
+  golfer_id: number;
+  /** SHA-256 of the bearer token, hex. */
+  token_hash: string;
+  created_at: Instant;
+  expires_at: Instant;
+}
+
+export interface PasswordResetTable {
+  id: Generated<number>;
+  golfer_id: number;
+  /** SHA-256 of the reset token, hex. */
+  token_hash: string;
+  created_at: Instant;
+  expires_at: Instant;
+  used_at: Instant | null;
+}
+
+export interface InstructorTable {
+  id: Generated<number>;
+  first_name: string;
+  last_name: string;
+  email: string | null;
+  phone: string | null;
+  gender: 'Male' | 'Female';
+  /** 1 to 4. */
+  price_level: number;
+  is_pga: Generated<Flag>;
+  /** U.S. Kids Golf certified. */
+  is_junior: Generated<Flag>;
+  /** Has a launch (flight) monitor. */
+  is_flight: Generated<Flag>;
+  is_video: Generated<Flag>;
+  is_profile_photo: Generated<Flag>;
+  /** Lessons given through the app. */
+  lesson_count: Generated<number>;
+  statement: string | null;
+  /** Kept up to date by whoever writes reviews: average of review.rating, 0 without reviews. */
+  average_rating: Generated<number>;
+  review_count: Generated<number>;
+  created_at: Generated<Instant>;
+}
+
+export type InstructorItemType = 'Experience' | 'Award' | 'Certification' | 'Language' | 'Education';
+
+export interface InstructorItemTable {
+  id: Generated<number>;
+  instructor_id: number;
+  item_type: InstructorItemType;
+  value: string;
+  sort_order: Generated<number>;
+}
+
+export interface LessonTypeTable {
+  id: Generated<number>;
+  name: string;
+  duration_minutes: number;
+  sort_order: Generated<number>;
+}
+
+/** A teaching place of one instructor. */
+export interface LocationTable {
+  id: Generated<number>;
+  instructor_id: number;
+  name: string;
+  address1: Generated<string>;
+  city: string | null;
+  state: string | null;
+  zip: string;
+  latitude: number;
+  longitude: number;
+  /** IANA zone, e.g. "America/New_York". */
+  time_zone: string;
+  sort_order: Generated<number>;
+}
+
+/** SQLite only: the R*Tree over location positions, kept by triggers. */
+export interface LocationRtreeTable {
+  id: number;
+  min_lat: number;
+  max_lat: number;
+  min_lng: number;
+  max_lng: number;
+}
+
+/** Which lesson types an instructor offers at which of their locations. */
+export interface InstructorLocationLessonTypeTable {
+  instructor_id: number;
+  location_id: number;
+  lesson_type_id: number;
+}
+
+/** One bookable start. */
+export interface OpenDateTable {
+  id: Generated<number>;
+  instructor_id: number;
+  location_id: number;
+  start_at: Instant;
+  /** The start's day at the location, "YYYY-MM-DD". */
+  local_date: string;
+  created_at: Generated<Instant>;
+}
+
+export interface LessonRateTable {
+  id: Generated<number>;
+  instructor_id: number;
+  lesson_type_id: number;
+  /** 1 for a single lesson, more for a package. */
+  lesson_count: number;
+  price_cents: number;
+  /** Price before the promotion; equal to price_cents when there is none. */
+  original_price_cents: number;
+  lesson_age_type: 'Adult' | 'Junior';
+  is_promo: Generated<Flag>;
+  description: string | null;
+  is_active: Generated<Flag>;
+  sort_order: Generated<number>;
+}
+
+export interface PromoCodeTable {
+  id: Generated<number>;
+  /** Stored upper-case; codes are matched without regard to case. */
+  code: string;
+  description: Generated<string>;
+  /** Whole percent, 1 to 100; exactly one of percent_off and amount_off_cents is set. */
+  percent_off: number | null;
+  amount_off_cents: number | null;
+  valid_from: Instant;
+  valid_until: Instant;
+  applies_to_all: Generated<Flag>;
+  created_at: Generated<Instant>;
+}
+
+export interface PromoCodeRateTable {
+  promo_code_id: number;
+  lesson_rate_id: number;
+}
+
+export interface ReviewFocusTable {
+  id: number;
+  name: string;
+}
+
+export interface ReviewTable {
+  id: Generated<number>;
+  instructor_id: number;
+  golfer_id: number | null;
+  /** 0 to 5. */
+  rating: number;
+  statement: Generated<string>;
+  skill_level_id: number | null;
+  reviewer_first_name: Generated<string>;
+  reviewer_last_name: Generated<string>;
+  created_at: Instant;
+}
+
+export interface ReviewReviewFocusTable {
+  review_id: number;
+  review_focus_id: number;
+}
+
+export interface AppVersionTable {
+  id: Generated<number>;
+  /** "client". */
+  app: string;
+  /** "ios" or "android". */
+  platform: string;
+  minimum_build: number;
+  latest_build: number;
+  updated_at: Generated<Instant>;
+}
+
+export interface OutboxTable {
+  id: Generated<number>;
+  to_address: string;
+  subject: string;
+  body: string;
+  created_at: Instant;
+  sent_at: Instant | null;
+  attempts: Generated<number>;
+  last_error: string | null;
+}
+
 export interface DB {
   app_meta: AppMetaTable;
+  skill_level: SkillLevelTable;
+  golfer: GolferTable;
+  auth_session: AuthSessionTable;
+  password_reset: PasswordResetTable;
+  instructor: InstructorTable;
+  instructor_item: InstructorItemTable;
+  lesson_type: LessonTypeTable;
+  location: LocationTable;
+  location_rtree: LocationRtreeTable;
+  instructor_location_lesson_type: InstructorLocationLessonTypeTable;
+  open_date: OpenDateTable;
+  lesson_rate: LessonRateTable;
+  promo_code: PromoCodeTable;
+  promo_code_rate: PromoCodeRateTable;
+  review_focus: ReviewFocusTable;
+  review: ReviewTable;
+  review_review_focus: ReviewReviewFocusTable;
+  app_version: AppVersionTable;
+  outbox: OutboxTable;
 }
 
 export type { Generated };
