@@ -1,0 +1,82 @@
+import { Platform } from 'react-native';
+import type { UserInfo } from '../services/records';
+
+// Settings are fixed at build time from EXPO_PUBLIC_* variables (inlined by the bundler; each
+// must be read as a literal `process.env.NAME`). The defaults are development ones that point
+// at the local server, so a build without settings is a test build and shows the banner.
+
+/** Same-origin defaults for the web build, so a server on any port serves a working app. */
+function webOrigin(): { origin: string; host: string; scheme: string } | null {
+  if (Platform.OS !== 'web' || typeof window === 'undefined' || !window.location?.host) return null;
+  const { protocol, host } = window.location;
+  return { origin: `${protocol}//${host}`, host, scheme: protocol.replace(':', '') };
+}
+
+const web = webOrigin();
+const env = {
+  apiUrl: process.env.EXPO_PUBLIC_API_URL,
+  productionApiUrl: process.env.EXPO_PUBLIC_PRODUCTION_API_URL,
+  webHostName: process.env.EXPO_PUBLIC_WEB_HOST_NAME,
+  webHostScheme: process.env.EXPO_PUBLIC_WEB_HOST_SCHEME,
+  iosStoreUrl: process.env.EXPO_PUBLIC_IOS_STORE_URL,
+  androidStoreUrl: process.env.EXPO_PUBLIC_ANDROID_STORE_URL,
+  stripeApiKey: process.env.EXPO_PUBLIC_STRIPE_API_KEY,
+  stripeApiUrl: process.env.EXPO_PUBLIC_STRIPE_API_URL,
+  googleAnalyticsTrackerId: process.env.EXPO_PUBLIC_GA_TRACKER_ID,
+  iosMapsUrl: process.env.EXPO_PUBLIC_IOS_MAPS_URL,
+  androidMapsUrl: process.env.EXPO_PUBLIC_ANDROID_MAPS_URL,
+};
+
+const trimSlash = (s: string) => s.replace(/\/+$/, '');
+const apiUrl = trimSlash(env.apiUrl || web?.origin || 'http://localhost:8080');
+const webHostName = env.webHostName || web?.host || 'localhost:8080';
+const isLocalHost = /^(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/.test(webHostName);
+
+export interface AppGlobalsRecord {
+  // Settings
+  readonly appName: string;
+  readonly apiUrl: string;
+  readonly productionApiUrl: string;
+  readonly iosBuildVer: string;
+  readonly androidBuildVer: string;
+  readonly iosStoreUrl: string;
+  readonly androidStoreUrl: string;
+  readonly webHostName: string;
+  /** Scheme of the web host's addresses (photos, badge): https, or http for a local server. */
+  readonly webHostScheme: string;
+  readonly stripeApiKey: string;
+  readonly stripeApiUrl: string;
+  readonly googleAnalyticsTrackerId: string;
+  /** Maps apps opened for directions; only their paths and query keys are fixed by the app. */
+  readonly iosMapsUrl: string;
+  readonly androidMapsUrl: string;
+  // Session values
+  global_userToken: string;
+  global_isLoggedIn: boolean;
+  global_userSkillLevel: number | null | undefined;
+  userInfo: UserInfo | null;
+}
+
+export const AppGlobals: AppGlobalsRecord = {
+  appName: 'Quintara',
+  apiUrl,
+  productionApiUrl: trimSlash(env.productionApiUrl || 'https://api.quintara.golf'),
+  iosBuildVer: '181',
+  androidBuildVer: '27',
+  iosStoreUrl: env.iosStoreUrl || 'https://apps.apple.com/us/app/quintara/id1234567890',
+  androidStoreUrl: env.androidStoreUrl || 'https://play.google.com/store/apps/details?id=app.quintara.client',
+  webHostName,
+  webHostScheme: env.webHostScheme || (isLocalHost ? (web?.scheme ?? 'http') : 'https'),
+  // The processor sandbox of the development server accepts exactly this test key.
+  stripeApiKey: env.stripeApiKey || 'pk_test_51QuintaraDevSandboxKey0',
+  stripeApiUrl: env.stripeApiUrl || `${apiUrl}/v1/tokens`,
+  googleAnalyticsTrackerId: env.googleAnalyticsTrackerId || 'G-QUINTARADEV',
+  iosMapsUrl: trimSlash(env.iosMapsUrl || 'https://maps.apple.com'),
+  androidMapsUrl: trimSlash(env.androidMapsUrl || 'https://maps.google.com'),
+  global_userToken: '',
+  global_isLoggedIn: false,
+  global_userSkillLevel: 1,
+  userInfo: null,
+};
+
+export default AppGlobals;

@@ -1,0 +1,87 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+import { AppGlobals } from './AppGlobals';
+import { showsTestBanner, TEST_BANNER_TEXT } from './banner';
+import { Scenes } from './sceneRegistry';
+import { SceneStack, type SceneComponent, type SceneValues } from './SceneStack';
+import { addBackHandler } from '../platform/backButton';
+import { DialogHost } from '../platform/dialogs';
+import { Text } from '../components/Text';
+
+/** The functions every scene of the root stack receives. */
+export type RootSceneFunctions = {
+  pushScene: (scene: SceneComponent, values?: SceneValues, transition?: string) => void;
+  popBack: () => void;
+  resetToScene: (scene: SceneComponent, values?: SceneValues, transition?: string) => void;
+};
+
+export function rootFunctions(stack: SceneStack): RootSceneFunctions {
+  return {
+    pushScene: (scene, values, transition) => stack.push(scene, values, transition),
+    popBack: () => stack.pop(),
+    resetToScene: (scene, values, transition) => stack.reset(scene, values, transition),
+  };
+}
+
+export interface AppRootProps {
+  /** First scene; the start-up scene unless a test says otherwise. */
+  initialScene?: SceneComponent;
+  animated?: boolean;
+}
+
+export class AppRoot extends React.Component<AppRootProps> {
+  stack: SceneStack | null = null;
+  private removeBack?: () => void;
+
+  componentDidMount() {
+    // The oldest handler: it swallows every press, so the back button never closes the app
+    // and never pops the root stack.
+    this.removeBack = addBackHandler(() => true);
+  }
+
+  componentWillUnmount() {
+    // Only a test unmounts the root.
+    this.removeBack?.();
+  }
+
+  render() {
+    const first = this.props.initialScene ?? Scenes.SplashScene;
+    return (
+      <SafeAreaProvider>
+        <SafeAreaView style={styles.root} edges={['top', 'bottom', 'left', 'right']}>
+          <SceneStack
+            ref={(s) => {
+              this.stack = s;
+            }}
+            initialRoutes={[{ scene: first }]}
+            functions={rootFunctions}
+            animated={this.props.animated}
+          />
+          {showsTestBanner(AppGlobals.apiUrl, AppGlobals.productionApiUrl) ? (
+            <View style={styles.banner} pointerEvents="none">
+              <Text style={styles.bannerText}>{TEST_BANNER_TEXT}</Text>
+            </View>
+          ) : null}
+          <DialogHost />
+        </SafeAreaView>
+      </SafeAreaProvider>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#fff' },
+  banner: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    backgroundColor: 'transparent',
+    zIndex: 900,
+  },
+  bannerText: { color: 'red', fontSize: 10 },
+});
+
+export default AppRoot;
