@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { loadPaymentsConfig, type PaymentsConfig } from './payments/settings';
 
 /** Root of the repository (server/src/config.ts -> ../..). */
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -19,6 +20,7 @@ export interface Config {
   webScheme: 'http' | 'https';
   accounts: AccountsConfig;
   versions: VersionsConfig;
+  payments: PaymentsConfig;
 }
 
 export interface AccountsConfig {
@@ -137,5 +139,6 @@ export function loadConfig(env: Env = process.env): Config {
       offeredTitle: env.VERSION_OFFERED_TITLE || 'Update Available',
       offeredMessage: env.VERSION_OFFERED_MESSAGE || 'A new version of Quintara is available. Would you like to update now?',
     },
+    payments: loadPaymentsConfig(env, nodeEnv),
   };
 }
