@@ -9,6 +9,7 @@ import { logRedactPaths, logSerializers } from './logging';
 import { healthRoutes } from './health/routes';
 import { webApp } from './web/webApp';
 import { accountsRoutes } from './accounts/routes';
+import { paymentsRoutes } from './payments/routes';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -64,6 +65,7 @@ export function buildApp(config: Config, deps: AppDeps): App {
   app.register(healthRoutes);
   // Domain routes are registered here, one plugin per domain.
   app.register(accountsRoutes);
+  app.register(paymentsRoutes);
   app.register(webApp, { root: config.webDist });
   return app;
 }
