@@ -93,7 +93,6 @@ export function draw(file, width, height, layers) {
 
 const WHITE = [255, 255, 255, 255];
 const GREEN = [11, 93, 59, 255];
-const BLUE = [50, 179, 250, 255];
 const FLAG = [255, 75, 0, 255];
 const INK = [0, 0, 0, 255];
 

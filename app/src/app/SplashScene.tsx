@@ -9,7 +9,12 @@ export type SplashSceneProps = RootSceneFunctions;
 export class SplashScene extends React.Component<SplashSceneProps> {
   render() {
     return (
-      <ImageBackground source={require('../resources/image/background.png')} style={styles.fill} resizeMode="cover">
+      <ImageBackground
+        source={require('../resources/image/background.png')}
+        style={styles.fill}
+        imageStyle={styles.picture}
+        resizeMode="cover"
+      >
         <StatusBar hidden />
         <View style={styles.center} accessibilityLabel="Quintara is starting">
           <Image
@@ -27,6 +32,8 @@ export class SplashScene extends React.Component<SplashSceneProps> {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  // Without an explicit size the web draws the picture at its own size instead of covering.
+  picture: { width: '100%', height: '100%' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   logo: { width: 200, height: 200 },
   busy: { marginTop: 24 },

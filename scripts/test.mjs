@@ -1,0 +1,102 @@
+// npm test: every suite in turn: app (jest), server (SQLite, and PostgreSQL when DATABASE_URL
+// names one), browser (Playwright with the system's Chromium). Prints each runner's summary
+// and a closing total; exits non-zero when anything failed.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { ensureWebBuild, root } from './webBuild.mjs';
+
+const only = process.argv.slice(2);
+const pg = /^postgres(ql)?:\/\//.test(process.env.DATABASE_URL ?? '');
+
+function listTests(dir) {
+  const abs = path.join(root, dir);
+  if (!fs.existsSync(abs)) return [];
+  return fs
+    .readdirSync(abs)
+    .filter((f) => f.endsWith('.test.ts'))
+    .sort()
+    .map((f) => path.join(dir, f));
+}
+
+function run(name, cmd, args, opts = {}) {
+  return new Promise((resolve) => {
+    console.log(`\n=== ${name} ===`);
+    let out = '';
+    const child = spawn(cmd, args, {
+      cwd: opts.cwd ?? root,
+      env: { ...process.env, ...opts.env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    const tee = (stream, sink) =>
+      stream.on('data', (d) => {
+        out += d;
+        sink.write(d);
+      });
+    tee(child.stdout, process.stdout);
+    tee(child.stderr, process.stderr);
+    child.on('close', (code) => resolve({ name, code: code ?? 1, out }));
+  });
+}
+
+/** Pass and fail counts from a runner's closing lines (node's "# pass N", jest's "Tests: ..."). */
+function counts(out) {
+  const node = { pass: /^# pass (\d+)/m.exec(out), fail: /^# fail (\d+)/m.exec(out) };
+  if (node.pass) return { pass: +node.pass[1], fail: +(node.fail?.[1] ?? 0) };
+  const jest = /^Tests:\s+(.*)$/m.exec(out);
+  if (jest) {
+    const pass = /(\d+) passed/.exec(jest[1]);
+    const fail = /(\d+) failed/.exec(jest[1]);
+    return { pass: +(pass?.[1] ?? 0), fail: +(fail?.[1] ?? 0) };
+  }
+  return { pass: 0, fail: 0 };
+}
+
+const suites = [];
+const want = (n) => only.length === 0 || only.includes(n);
+if (want('app')) suites.push(() => run('app (jest)', 'npx', ['jest', '--ci'], { cwd: path.join(root, 'app') }));
+if (want('server')) {
+  const files = listTests('server/test').map((f) => path.relative('server', f));
+  const env = pg ? {} : { DATABASE_URL: '' };
+  suites.push(() =>
+    run(
+      `server (${pg ? 'SQLite and PostgreSQL' : 'SQLite'})`,
+      process.execPath,
+      ['--import', 'tsx', '--test', '--test-concurrency=1', ...files],
+      {
+        cwd: path.join(root, 'server'),
+        env: { ...env, NODE_ENV: 'test' },
+      },
+    ),
+  );
+}
+if (want('e2e')) {
+  suites.push(async () => {
+    if (!ensureWebBuild({ quiet: true })) return { name: 'browser', code: 1, out: 'web build failed' };
+    const files = listTests('e2e/tests');
+    return run(
+      'browser (Playwright, Chromium)',
+      process.execPath,
+      ['--import', 'tsx', '--test', '--test-concurrency=1', ...files],
+      {
+        env: { E2E_TMP: fs.mkdtempSync(path.join(os.tmpdir(), 'quintara-e2e-')) },
+      },
+    );
+  });
+}
+
+const results = [];
+for (const s of suites) results.push(await s());
+
+console.log('\n=== summary ===');
+let pass = 0;
+let fail = 0;
+for (const r of results) {
+  const c = counts(r.out);
+  pass += c.pass;
+  fail += c.fail + (r.code !== 0 && c.fail === 0 ? 1 : 0);
+  console.log(`${r.code === 0 ? 'ok  ' : 'FAIL'} ${r.name}: ${c.pass} passed, ${c.fail} failed`);
+}
+console.log(`${pass} passed, ${fail} failed`);
+process.exit(results.every((r) => r.code === 0) ? 0 : 1);
