@@ -1,0 +1,78 @@
+// Every request of the app goes through this one transport (fetch by default), so tests can put
+// a fake in its place and see exactly what would have been sent.
+
+/** What the app reads of an HTTP answer; a fetch Response fits it. */
+export interface HttpAnswer {
+  readonly status: number;
+  readonly ok: boolean;
+  readonly bodyUsed: boolean;
+  readonly headers: { get(name: string): string | null };
+  text(): Promise<string>;
+  json(): Promise<any>;
+}
+
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  headers: Record<string, string>;
+  body?: string;
+}
+
+export type Transport = (address: string, request: HttpRequest) => Promise<HttpAnswer>;
+
+const fetchTransport: Transport = (address, request) => fetch(address, request);
+
+let current: Transport = fetchTransport;
+
+/** Replaces the transport (tests); without an argument, fetch again. */
+export function setTransport(transport?: Transport): void {
+  current = transport ?? fetchTransport;
+}
+
+/** Sends one request through the current transport. */
+export function send(address: string, request: HttpRequest): Promise<HttpAnswer> {
+  return current(address, request);
+}
+
+/** The answer's body parsed as JSON; a body that is not JSON fails with the parser's error. */
+export async function readJSON(answer: HttpAnswer): Promise<any> {
+  return JSON.parse(await answer.text());
+}
+
+/**
+ * Percent-encodes a text as a URI component: everything but ASCII letters, digits and
+ * - _ . ! ~ * ' ( ) becomes its UTF-8 bytes as %XX with upper-case hex digits.
+ */
+export function encodeComponent(value: string): string {
+  return encodeURIComponent(value);
+}
+
+/** Form body: name=value pairs, both sides percent-encoded, joined by "&" in the given order. */
+export function formEncode(pairs: ReadonlyArray<readonly [string, string]>): string {
+  return pairs.map(([name, value]) => `${encodeComponent(name)}=${encodeComponent(value)}`).join('&');
+}
+
+/** A ready-made answer with the given status and body text (fake transports in tests). */
+export function makeAnswer(status: number, body = '', headers: Record<string, string> = {}): HttpAnswer {
+  let used = false;
+  const lower = new Map(Object.entries(headers).map(([k, v]) => [k.toLowerCase(), v]));
+  const read = async () => {
+    if (used) throw new TypeError('Body has already been read');
+    used = true;
+    return body;
+  };
+  return {
+    status,
+    ok: status >= 200 && status < 300,
+    get bodyUsed() {
+      return used;
+    },
+    headers: { get: (name) => lower.get(name.toLowerCase()) ?? null },
+    text: read,
+    json: async () => JSON.parse(await read()),
+  };
+}
+
+/** An answer whose body is the JSON text of value. */
+export function jsonAnswer(status: number, value: unknown, headers: Record<string, string> = {}): HttpAnswer {
+  return makeAnswer(status, JSON.stringify(value), { 'Content-Type': 'application/json', ...headers });
+}
