@@ -189,6 +189,8 @@ export interface ReviewTable {
   reviewer_first_name: Generated<string>;
   reviewer_last_name: Generated<string>;
   created_at: Instant;
+  /** The reviewed appointment, for reviews written in the app. */
+  appointment_id: number | null;
 }
 
 export interface ReviewReviewFocusTable {
@@ -218,6 +220,79 @@ export interface OutboxTable {
   last_error: string | null;
 }
 
+export type PaymentStatus = 'pending' | 'completed' | 'failed';
+
+/** One purchase of a lesson rate; written before the card is charged. */
+export interface PaymentTable {
+  id: Generated<number>;
+  golfer_id: number;
+  instructor_id: number;
+  lesson_rate_id: number;
+  lesson_type_id: number;
+  lesson_count: number;
+  promo_code_id: number | null;
+  amount_cents: number;
+  status: PaymentStatus;
+  /** SHA-256 of the card token, hex; null for a free payment. */
+  token_hash: string | null;
+  idempotency_key: string;
+  /** The processor's payment intent, once created. */
+  intent_id: string | null;
+  failure_message: string | null;
+  platform_type: Generated<string>;
+  created_at: Instant;
+  completed_at: Instant | null;
+}
+
+/** One lesson bought; available while appointment_id is null. */
+export interface LessonCreditTable {
+  id: Generated<number>;
+  golfer_id: number;
+  instructor_id: number;
+  lesson_type_id: number;
+  lesson_rate_id: number | null;
+  payment_id: number | null;
+  appointment_id: number | null;
+  created_at: Instant;
+  redeemed_at: Instant | null;
+}
+
+/** A booked lesson; active while cancelled_at is null. */
+export interface AppointmentTable {
+  id: Generated<number>;
+  golfer_id: number;
+  instructor_id: number;
+  location_id: number;
+  lesson_type_id: number;
+  open_date_id: number;
+  start_at: Instant;
+  end_at: Instant;
+  first_name: Generated<string>;
+  last_name: Generated<string>;
+  email: Generated<string>;
+  phone: Generated<string>;
+  client_note: Generated<string>;
+  platform_type: Generated<string>;
+  /** 0 until reviewed. */
+  overall_rating: Generated<number>;
+  created_at: Instant;
+  cancelled_at: Instant | null;
+  cancel_comment: string | null;
+}
+
+export interface ContactRequestTable {
+  id: Generated<number>;
+  golfer_id: number;
+  instructor_id: number;
+  first_name: Generated<string>;
+  last_name: Generated<string>;
+  email: Generated<string>;
+  phone: Generated<string>;
+  client_note: Generated<string>;
+  platform_type: Generated<string>;
+  created_at: Instant;
+}
+
 export interface DB {
   app_meta: AppMetaTable;
   skill_level: SkillLevelTable;
@@ -239,6 +314,10 @@ export interface DB {
   review_review_focus: ReviewReviewFocusTable;
   app_version: AppVersionTable;
   outbox: OutboxTable;
+  payment: PaymentTable;
+  lesson_credit: LessonCreditTable;
+  appointment: AppointmentTable;
+  contact_request: ContactRequestTable;
 }
 
 export type { Generated };
