@@ -2,7 +2,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { dbKinds, startTestApp, type TestContext } from './helpers';
 import { parseDatabaseUrl, loadConfig, ConfigError } from '../src/config';
-import { redactUrl } from '../src/logging';
+import { logRedactPaths, logSerializers, redactUrl } from '../src/logging';
 
 for (const kind of dbKinds()) {
   describe(`health on ${kind}`, () => {
@@ -26,6 +26,34 @@ for (const kind of dbKinds()) {
     });
   });
 }
+
+describe('logging', () => {
+  it('never writes authorization headers or secret query values', async () => {
+    const lines: string[] = [];
+    const { Writable } = await import('node:stream');
+    const stream = new Writable({
+      write(chunk, _enc, done) {
+        lines.push(String(chunk));
+        done();
+      },
+    });
+    const t = await startTestApp('sqlite', {
+      logger: { level: 'trace', stream, redact: { paths: logRedactPaths, censor: '[Redacted]' }, serializers: logSerializers },
+    });
+    try {
+      await t.app.inject({
+        method: 'GET',
+        url: '/api/health?tokenId=tok_secret123&password=hunter22',
+        headers: { authorization: 'Bearer sekrit-token-value' },
+      });
+    } finally {
+      await t.close();
+    }
+    const all = lines.join('');
+    assert.match(all, /\/api\/health/);
+    for (const secret of ['tok_secret123', 'hunter22', 'sekrit-token-value']) assert.ok(!all.includes(secret), secret);
+  });
+});
 
 describe('settings', () => {
   it('reads DATABASE_URL forms', () => {

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
-import { buildApp, type App } from '../src/app';
+import { buildApp, type App, type AppDeps } from '../src/app';
 import { loadConfig, type Config, type DatabaseConfig } from '../src/config';
 import { openDatabase, type Database } from '../src/db/index';
 import { migrateToLatest } from '../src/db/migrate';
@@ -46,6 +46,8 @@ export async function freshDatabase(kind: DbKind): Promise<{ config: DatabaseCon
 export interface TestAppOptions {
   env?: Record<string, string>;
   now?: Date;
+  /** Logger options for the app (silent otherwise). */
+  logger?: AppDeps['logger'];
   /** Runs after migration, before the app is built (for fixtures). */
   prepare?: (database: Database, config: Config) => Promise<void>;
 }
@@ -57,7 +59,7 @@ export async function startTestApp(kind: DbKind, opts: TestAppOptions = {}): Pro
   await migrateToLatest(database.db);
   if (opts.prepare) await opts.prepare(database, config);
   let now = opts.now ?? null;
-  const app = buildApp(config, { db: database.db, now: () => (now ? new Date(now) : new Date()) });
+  const app = buildApp(config, { db: database.db, now: () => (now ? new Date(now) : new Date()), logger: opts.logger });
   await app.ready();
   return {
     app,
