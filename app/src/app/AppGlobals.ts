@@ -68,7 +68,7 @@ export const AppGlobals: AppGlobalsRecord = {
   webHostName,
   webHostScheme: env.webHostScheme || (isLocalHost ? (web?.scheme ?? 'http') : 'https'),
   // The processor sandbox of the development server accepts exactly this test key.
-  stripeApiKey: env.stripeApiKey || 'pk_test_51QuintaraDevSandboxKey0',
+  stripeApiKey: env.stripeApiKey || 'pk_test_QuintaraSandbox2026Publ1',
   stripeApiUrl: env.stripeApiUrl || `${apiUrl}/v1/tokens`,
   googleAnalyticsTrackerId: env.googleAnalyticsTrackerId || 'G-QUINTARADEV',
   iosMapsUrl: trimSlash(env.iosMapsUrl || 'https://maps.apple.com'),
