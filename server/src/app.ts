@@ -9,6 +9,8 @@ import { logRedactPaths, logSerializers } from './logging';
 import { healthRoutes } from './health/routes';
 import { webApp } from './web/webApp';
 import { accountsRoutes } from './accounts/routes';
+import { instructorRoutes } from './instructors/routes';
+import { schedulingRoutes } from './scheduling/routes';
 import { paymentsRoutes } from './payments/routes';
 
 declare module 'fastify' {
@@ -65,6 +67,8 @@ export function buildApp(config: Config, deps: AppDeps): App {
   app.register(healthRoutes);
   // Domain routes are registered here, one plugin per domain.
   app.register(accountsRoutes);
+  app.register(instructorRoutes);
+  app.register(schedulingRoutes);
   app.register(paymentsRoutes);
   app.register(webApp, { root: config.webDist });
   return app;

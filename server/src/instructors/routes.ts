@@ -1,0 +1,102 @@
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { lookupZip, type Place } from './geo';
+import { instructorRecord } from './record';
+import { parsePriceLevels, searchInstructors } from './search';
+import { NearbyIndex, suggestCities, suggestInstructors } from './typeahead';
+
+const Bool = Type.Boolean();
+const Id = Type.Integer({ minimum: 1, maximum: 2147483647 });
+
+const SearchQuery = Type.Object({
+  zip: Type.Optional(Type.String({ maxLength: 20 })),
+  lat: Type.Optional(Type.Number({ minimum: -90, maximum: 90 })),
+  lng: Type.Optional(Type.Number({ minimum: -180, maximum: 180 })),
+  miles: Type.Number({ exclusiveMinimum: 0, maximum: 500 }),
+  gender: Type.Optional(Type.String({ pattern: '^(Any|Male|Female)$' })),
+  priceLevel: Type.Optional(Type.String({ maxLength: 20 })),
+  isPga: Type.Optional(Bool),
+  isJunior: Type.Optional(Bool),
+  isFlight: Type.Optional(Bool),
+  isVideo: Type.Optional(Bool),
+  hasDates: Type.Optional(Bool),
+  pageNum: Type.Integer({ minimum: 1, maximum: 100000 }),
+  numResults: Type.Integer({ minimum: 1, maximum: 50 }),
+  // The zip form writes this key with a lower-case "o", the position form with an upper-case one.
+  attachopenDates: Type.Optional(Bool),
+  attachOpenDates: Type.Optional(Bool),
+});
+
+const TypeAheadQuery = Type.Object({
+  searchString: Type.String({ maxLength: 200 }),
+  numResults: Type.Optional(Type.Integer({ minimum: 0, maximum: 1000 })),
+});
+
+const MAX_SUGGESTIONS = 20;
+
+export const instructorRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const nearby = new NearbyIndex(app.db);
+
+  app.get('/api/InstructorSearchViewModels4', { schema: { querystring: SearchQuery } }, async (req, reply) => {
+    const q = req.query;
+    if (![q.miles, q.lat ?? 0, q.lng ?? 0].every((n) => typeof n === 'number' && Number.isFinite(n)))
+      return reply.code(400).send({ message: 'miles, lat and lng must be finite numbers.' });
+    const priceLevels = parsePriceLevels(q.priceLevel ?? 'Any');
+    if (!priceLevels)
+      return reply.code(400).send({ message: 'priceLevel must be "Any" or levels 1 to 4 joined by "-", like 1-3.' });
+    let centre: Place | undefined;
+    if (q.lat !== undefined || q.lng !== undefined) {
+      if (q.lat === undefined || q.lng === undefined)
+        return reply.code(400).send({ message: 'lat and lng must be given together.' });
+      centre = { latitude: q.lat, longitude: q.lng };
+    } else if (q.zip !== undefined) {
+      centre = lookupZip(q.zip);
+    } else {
+      return reply.code(400).send({ message: 'Give a zip code, or lat and lng.' });
+    }
+    // An unknown zip is not an error: nothing is near it.
+    if (!centre) return reply.header('x-totalrows', '0').send([]);
+    const { rows, total } = await searchInstructors(
+      app.db,
+      centre,
+      q.miles,
+      {
+        gender: (q.gender ?? 'Any') as 'Any' | 'Male' | 'Female',
+        priceLevels,
+        isPga: q.isPga ?? false,
+        isJunior: q.isJunior ?? false,
+        isFlight: q.isFlight ?? false,
+        isVideo: q.isVideo ?? false,
+        hasDates: q.hasDates ?? false,
+      },
+      { pageNum: q.pageNum, numResults: q.numResults },
+      app.now(),
+    );
+    return reply.header('x-totalrows', String(total)).send(rows);
+  });
+
+  app.get(
+    '/api/InstructorSearchViewModels/:id',
+    {
+      schema: {
+        params: Type.Object({ id: Id }),
+        querystring: Type.Object({
+          lessonTypeId: Type.Optional(Type.Integer({ minimum: 0, maximum: 2147483647 })),
+          attachOpenDates: Type.Optional(Bool),
+        }),
+      },
+    },
+    async (req, reply) => {
+      const record = await instructorRecord(app.db, req.params.id, req.query.lessonTypeId ?? 0, app.now());
+      if (!record) return reply.code(404).send({ message: 'No instructor has this id.' });
+      return record;
+    },
+  );
+
+  app.get('/api/TypeAheadSearchCity', { schema: { querystring: TypeAheadQuery } }, async (req) =>
+    suggestCities(nearby, req.query.searchString, Math.min(req.query.numResults ?? MAX_SUGGESTIONS, MAX_SUGGESTIONS)),
+  );
+
+  app.get('/api/TypeAheadSearchInstructor', { schema: { querystring: TypeAheadQuery } }, async (req) =>
+    suggestInstructors(app.db, req.query.searchString, Math.min(req.query.numResults ?? MAX_SUGGESTIONS, MAX_SUGGESTIONS)),
+  );
+};

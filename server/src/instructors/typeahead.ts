@@ -1,0 +1,206 @@
+import { sql, type Kysely } from 'kysely';
+import { isPostgres } from '../db/index';
+import type { DB } from '../db/types';
+import { allZips, distanceMiles, type ZipPlace } from './geo';
+
+export interface CitySuggestion {
+  code: string;
+  display: string;
+}
+
+interface City {
+  key: string;
+  display: string;
+  /** The city's zip closest to its middle: the place searched around. */
+  zip: ZipPlace;
+  zipCount: number;
+}
+
+const normalise = (s: string) => s.toLowerCase().replace(/[.,]/g, ' ').replace(/\s+/g, ' ').trim();
+
+let cityIndex: City[] | null = null;
+function cities(): City[] {
+  if (cityIndex) return cityIndex;
+  const groups = new Map<string, ZipPlace[]>();
+  for (const z of allZips()) {
+    const k = `${z.city}|${z.state}`;
+    const g = groups.get(k);
+    if (g) g.push(z);
+    else groups.set(k, [z]);
+  }
+  const list: City[] = [];
+  for (const zips of groups.values()) {
+    const mid = {
+      latitude: zips.reduce((s, z) => s + z.latitude, 0) / zips.length,
+      longitude: zips.reduce((s, z) => s + z.longitude, 0) / zips.length,
+    };
+    let best = zips[0];
+    for (const z of zips) if (distanceMiles(z, mid) < distanceMiles(best, mid)) best = z;
+    const display = `${best.city}, ${best.state}`;
+    list.push({ key: normalise(display), display, zip: best, zipCount: zips.length });
+  }
+  list.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
+  cityIndex = list;
+  return list;
+}
+
+/** First index whose key is not below the prefix. */
+function lowerBound<T>(list: readonly T[], key: (t: T) => string, prefix: string): number {
+  let lo = 0;
+  let hi = list.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (key(list[mid]) < prefix) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+/**
+ * Where instructors teach, as counts per grid cell of half a degree, so that suggestions
+ * can put places with instructors nearby first. Refreshed in the background.
+ */
+export class NearbyIndex {
+  private cells = new Map<string, number>();
+  private loadedAt = 0;
+  private loading: Promise<void> | null = null;
+
+  constructor(
+    private readonly db: Kysely<DB>,
+    private readonly maxAgeMs = 10 * 60_000,
+  ) {}
+
+  private static cell(lat: number, lng: number) {
+    return `${Math.floor(lat * 2)}:${Math.floor(lng * 2)}`;
+  }
+
+  async load(): Promise<void> {
+    const rows = await sql<{ la: number; lo: number; n: number }>`
+      select cast(floor(latitude * 2) as integer) as la, cast(floor(longitude * 2) as integer) as lo, count(*) as n
+      from location group by 1, 2`.execute(this.db);
+    const cells = new Map<string, number>();
+    for (const r of rows.rows) cells.set(`${r.la}:${r.lo}`, Number(r.n));
+    this.cells = cells;
+    this.loadedAt = Date.now();
+  }
+
+  /** Loads on first use; later, a stale index is refreshed without making the caller wait. */
+  async ready(): Promise<void> {
+    if (!this.loadedAt) {
+      this.loading ??= this.load().finally(() => (this.loading = null));
+      return this.loading;
+    }
+    if (Date.now() - this.loadedAt > this.maxAgeMs && !this.loading) {
+      this.loading = this.load()
+        .catch(() => {})
+        .finally(() => (this.loading = null));
+    }
+  }
+
+  /** Locations in the cell of the place and the eight around it (roughly within 35 to 70 miles). */
+  near(lat: number, lng: number): number {
+    const la = Math.floor(lat * 2);
+    const lo = Math.floor(lng * 2);
+    let n = 0;
+    for (let a = -1; a <= 1; a++) for (let b = -1; b <= 1; b++) n += this.cells.get(`${la + a}:${lo + b}`) ?? 0;
+    return n;
+  }
+}
+
+/** Cities whose name starts with the text, or zip codes starting with its digits. */
+export async function suggestCities(nearby: NearbyIndex, text: string, limit: number): Promise<CitySuggestion[]> {
+  const q = normalise(text);
+  if (!q || limit < 1) return [];
+  await nearby.ready();
+  if (/^\d{1,5}$/.test(q)) {
+    const zips = allZips();
+    const out: { z: ZipPlace; near: boolean }[] = [];
+    for (let i = lowerBound(zips, (z) => z.zip, q); i < zips.length && zips[i].zip.startsWith(q); i++)
+      out.push({ z: zips[i], near: nearby.near(zips[i].latitude, zips[i].longitude) > 0 });
+    out.sort((a, b) => Number(b.near) - Number(a.near) || (a.z.zip < b.z.zip ? -1 : 1));
+    return out.slice(0, limit).map(({ z }) => ({ code: z.zip, display: `${z.city}, ${z.state} ${z.zip}` }));
+  }
+  const list = cities();
+  const out: { c: City; near: number }[] = [];
+  for (let i = lowerBound(list, (c) => c.key, q); i < list.length && list[i].key.startsWith(q); i++)
+    out.push({ c: list[i], near: nearby.near(list[i].zip.latitude, list[i].zip.longitude) });
+  // Places with instructors nearby first, then bigger places, then by name.
+  out.sort(
+    (a, b) =>
+      Number(b.near > 0) - Number(a.near > 0) ||
+      b.c.zipCount - a.c.zipCount ||
+      (a.c.key < b.c.key ? -1 : a.c.key > b.c.key ? 1 : 0),
+  );
+  return out.slice(0, limit).map(({ c }) => ({ code: c.zip.zip, display: c.display }));
+}
+
+export interface InstructorSuggestion {
+  id: number;
+  display: string;
+  isProfilePhoto: boolean;
+  isPga: boolean;
+  lessonTypeId?: number;
+}
+
+/** Instructors whose first name, last name or "first last" starts with the text. */
+export async function suggestInstructors(db: Kysely<DB>, text: string, limit: number): Promise<InstructorSuggestion[]> {
+  const q = text.toLowerCase().replace(/\s+/g, ' ').trim();
+  if (!q || limit < 1) return [];
+  const pg = isPostgres(db);
+  // Each branch walks one name index from the prefix on, so a short prefix stays cheap.
+  const startsWith = (col: 'first_name' | 'last_name', prefix: string) => {
+    const expr = sql.raw(`lower(i.${col})`);
+    if (pg) return sql<boolean>`${expr} like ${prefix.replace(/[\\%_]/g, (c) => `\\${c}`) + '%'} escape '\\'`;
+    return sql<boolean>`${expr} >= ${prefix} and ${expr} < ${prefix + '\u{10FFFF}'}`;
+  };
+  const branch = (col: 'first_name' | 'last_name', where: ReturnType<typeof startsWith>) =>
+    db
+      .selectFrom('instructor as i')
+      .select(['i.id', 'i.first_name', 'i.last_name', 'i.is_profile_photo', 'i.is_pga'])
+      .where(where)
+      .orderBy(sql.raw(`lower(i.${col})`))
+      .orderBy('i.id')
+      .limit(limit)
+      .execute();
+  const branches = [branch('first_name', startsWith('first_name', q)), branch('last_name', startsWith('last_name', q))];
+  const space = q.indexOf(' ');
+  if (space > 0) {
+    const first = q.slice(0, space);
+    const rest = q.slice(space + 1);
+    branches.push(branch('last_name', sql<boolean>`lower(i.first_name) = ${first} and (${startsWith('last_name', rest)})`));
+  }
+  const seen = new Map<number, { id: number; first_name: string; last_name: string; is_profile_photo: number; is_pga: number }>();
+  for (const rows of await Promise.all(branches)) for (const r of rows) seen.set(r.id, r);
+  const picked = [...seen.values()]
+    .map((r) => ({ r, key: `${r.first_name} ${r.last_name}`.toLowerCase() }))
+    .sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : a.r.id - b.r.id))
+    .slice(0, limit);
+  if (!picked.length) return [];
+  const types = await db
+    .selectFrom('instructor_location_lesson_type as x')
+    .innerJoin('lesson_type as t', 't.id', 'x.lesson_type_id')
+    .select(['x.instructor_id', 't.id', 't.sort_order'])
+    .where(
+      'x.instructor_id',
+      'in',
+      picked.map((p) => p.r.id),
+    )
+    .execute();
+  const firstType = new Map<number, { id: number; sort: number }>();
+  for (const t of types) {
+    const cur = firstType.get(t.instructor_id);
+    if (!cur || t.sort_order < cur.sort || (t.sort_order === cur.sort && t.id < cur.id))
+      firstType.set(t.instructor_id, { id: t.id, sort: t.sort_order });
+  }
+  return picked.map(({ r }) => {
+    const s: InstructorSuggestion = {
+      id: r.id,
+      display: `${r.first_name} ${r.last_name}`,
+      isProfilePhoto: !!r.is_profile_photo,
+      isPga: !!r.is_pga,
+    };
+    const t = firstType.get(r.id);
+    if (t) s.lessonTypeId = t.id;
+    return s;
+  });
+}

@@ -1,0 +1,74 @@
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { requireGolfer } from '../accounts/auth';
+import { detectAppointments } from './availability';
+import { openDateDetail, openDatesAvailable } from './openDates';
+import { checkPromoCode, promoCodeRecord } from './promoCodes';
+import { lessonRatesOf, lessonTypesOf, locationsOf } from './records';
+
+const Id = Type.Integer({ minimum: 1, maximum: 2147483647 });
+const ByInstructor = Type.Object({ instructorId: Id });
+
+export const schedulingRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.addHook('onReady', () => detectAppointments(app.db));
+
+  const instructorExists = async (id: number) =>
+    !!(await app.db.selectFrom('instructor').select('id').where('id', '=', id).executeTakeFirst());
+  const noInstructor = { message: 'No instructor has this id.' };
+
+  app.get('/api/LessonTypes', { schema: { querystring: ByInstructor } }, async (req, reply) => {
+    if (!(await instructorExists(req.query.instructorId))) return reply.code(404).send(noInstructor);
+    return lessonTypesOf(app.db, req.query.instructorId);
+  });
+
+  app.get('/api/Locations', { schema: { querystring: ByInstructor } }, async (req, reply) => {
+    if (!(await instructorExists(req.query.instructorId))) return reply.code(404).send(noInstructor);
+    const rows = await locationsOf(app.db, req.query.instructorId);
+    return rows.map((l) => ({
+      id: l.id,
+      name: l.name,
+      address1: l.address1,
+      city: l.city,
+      state: l.state,
+      zip: l.zip,
+      latitude: l.latitude,
+      longitude: l.longitude,
+      timeZone: l.time_zone,
+    }));
+  });
+
+  app.get(
+    '/api/OpenDatesAvailable',
+    { schema: { querystring: Type.Object({ instructorId: Id, locationId: Id, lessonTypeId: Id }) } },
+    async (req) => openDatesAvailable(app.db, req.query, app.now()),
+  );
+
+  app.get(
+    '/api/OpenDates/:id',
+    { schema: { params: Type.Object({ id: Id }), querystring: Type.Object({ lessonTypeId: Id }) } },
+    async (req, reply) => {
+      const detail = await openDateDetail(app.db, req.params.id, req.query.lessonTypeId, app.now());
+      if ('notFound' in detail) return reply.code(404).send({ message: detail.notFound });
+      return detail;
+    },
+  );
+
+  app.get(
+    '/api/lessonRates',
+    { preHandler: requireGolfer, schema: { querystring: Type.Object({ instructorId: Id, lessonTypeId: Id }) } },
+    async (req) => lessonRatesOf(app.db, req.query.instructorId, req.query.lessonTypeId),
+  );
+
+  app.get(
+    '/api/promoCodes',
+    {
+      preHandler: requireGolfer,
+      schema: { querystring: Type.Object({ id: Type.String({ maxLength: 200 }), lessonRateId: Id }) },
+    },
+    async (req, reply) => {
+      const check = await checkPromoCode(app.db, req.query.id, req.query.lessonRateId, app.now());
+      // A refused code is answered with the reason as a JSON text, which the app shows.
+      if (!check.ok) return reply.code(check.status).type('application/json').send(JSON.stringify(check.message));
+      return promoCodeRecord(check.promo);
+    },
+  );
+};
