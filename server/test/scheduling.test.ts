@@ -15,11 +15,19 @@ for (const kind of dbKinds()) {
         now: NOW,
         prepare: async ({ db }) => {
           w = await buildWorld(db);
-          const golfer = await createGolfer(db, { email: 'g@example.com', password: 'long enough 1', firstName: 'G', lastName: 'H' });
+          const golfer = await createGolfer(db, {
+            email: 'g@example.com',
+            password: 'long enough 1',
+            firstName: 'G',
+            lastName: 'H',
+          });
           auth = { authorization: `Bearer ${(await issueToken(db, golfer, NOW)).token}` };
           const day = 24 * 3600_000;
           const code = (v: any) => db.insertInto('promo_code').values(v).returning('id').executeTakeFirstOrThrow();
-          const span = { valid_from: new Date(NOW.getTime() - day).toISOString(), valid_until: new Date(NOW.getTime() + 30 * day).toISOString() };
+          const span = {
+            valid_from: new Date(NOW.getTime() - day).toISOString(),
+            valid_until: new Date(NOW.getTime() + 30 * day).toISOString(),
+          };
           await code({ code: 'SAVE25', percent_off: 25, applies_to_all: 1, ...span });
           const ten = await code({ code: 'TEN OFF&MORE', amount_off_cents: 1000, ...span });
           await db.insertInto('promo_code_rate').values({ promo_code_id: ten.id, lesson_rate_id: w.rates.annSingle }).execute();
@@ -30,7 +38,13 @@ for (const kind of dbKinds()) {
             valid_from: '2025-01-01T00:00:00.000Z',
             valid_until: '2026-01-31T05:00:00.000Z',
           });
-          await code({ code: 'LATER', percent_off: 10, applies_to_all: 1, valid_from: '2026-06-01T00:00:00.000Z', valid_until: '2026-07-01T00:00:00.000Z' });
+          await code({
+            code: 'LATER',
+            percent_off: 10,
+            applies_to_all: 1,
+            valid_from: '2026-06-01T00:00:00.000Z',
+            valid_until: '2026-07-01T00:00:00.000Z',
+          });
         },
       });
     });
@@ -60,7 +74,9 @@ for (const kind of dbKinds()) {
     });
 
     it('lists future open dates with local times, only where the lesson type is offered', async () => {
-      const res = await get(`/api/OpenDatesAvailable?instructorId=${w.ann}&locationId=${w.annTrenton}&lessonTypeId=${w.lessonTypes.private}`);
+      const res = await get(
+        `/api/OpenDatesAvailable?instructorId=${w.ann}&locationId=${w.annTrenton}&lessonTypeId=${w.lessonTypes.private}`,
+      );
       assert.equal(res.statusCode, 200);
       const list = res.json();
       assert.deepEqual(
@@ -69,9 +85,13 @@ for (const kind of dbKinds()) {
       );
       assert.equal(list[0].localStartDate, '2026-03-03T10:00:00-05:00');
       assert.equal(list[0].localEndDate, '2026-03-03T11:00:00-05:00');
-      const none = await get(`/api/OpenDatesAvailable?instructorId=${w.ann}&locationId=${w.annPrinceton}&lessonTypeId=${w.lessonTypes.playing}`);
+      const none = await get(
+        `/api/OpenDatesAvailable?instructorId=${w.ann}&locationId=${w.annPrinceton}&lessonTypeId=${w.lessonTypes.playing}`,
+      );
       assert.deepEqual(none.json(), []);
-      const other = await get(`/api/OpenDatesAvailable?instructorId=${w.bob}&locationId=${w.annTrenton}&lessonTypeId=${w.lessonTypes.private}`);
+      const other = await get(
+        `/api/OpenDatesAvailable?instructorId=${w.bob}&locationId=${w.annTrenton}&lessonTypeId=${w.lessonTypes.private}`,
+      );
       assert.deepEqual(other.json(), []);
     });
 
@@ -124,7 +144,10 @@ for (const kind of dbKinds()) {
     it('checks promo codes against a rate and tells why one is refused', async () => {
       const check = (code: string, rate: number) =>
         get(`/api/promoCodes?auth=auth&id=${encodeURIComponent(code)}&lessonRateId=${rate}`, auth);
-      assert.equal((await t.app.inject({ url: `/api/promoCodes?auth=auth&id=SAVE25&lessonRateId=${w.rates.annSingle}` })).statusCode, 401);
+      assert.equal(
+        (await t.app.inject({ url: `/api/promoCodes?auth=auth&id=SAVE25&lessonRateId=${w.rates.annSingle}` })).statusCode,
+        401,
+      );
       const pct = await check('save25', w.rates.annPackage);
       assert.equal(pct.statusCode, 200);
       assert.equal(pct.json().percentageOff, 0.25);

@@ -23,10 +23,8 @@ export const tokenRoutes: FastifyPluginAsync = async (app) => {
     const grantType = field(req.body, 'grant_type');
     const username = field(req.body, 'username');
     const password = field(req.body, 'password');
-    if (grantType !== 'password')
-      return fail(400, 'unsupported_grant_type', 'Only the password grant is supported.');
-    if (!username?.trim() || !password)
-      return fail(400, 'invalid_request', 'Please enter your e-mail address and password.');
+    if (grantType !== 'password') return fail(400, 'unsupported_grant_type', 'Only the password grant is supported.');
+    if (!username?.trim() || !password) return fail(400, 'invalid_request', 'Please enter your e-mail address and password.');
     if (username.length > 320 || password.length > 1024)
       return fail(400, 'invalid_grant', 'The user name or password is incorrect.');
 

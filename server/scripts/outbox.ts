@@ -1,0 +1,26 @@
+// npm run outbox          prints the latest five messages of the outbox
+// npm run outbox -- 20    prints the latest twenty
+import { loadConfig } from '../src/config';
+import { openDatabase } from '../src/db/index';
+import { migrateToLatest } from '../src/db/migrate';
+import { latestMail } from '../src/accounts/outbox';
+
+const count = Math.min(1000, Math.max(1, Number(process.argv.slice(2).find((a) => /^\d+$/.test(a)) ?? 5)));
+const config = loadConfig();
+const database = openDatabase(config.database);
+try {
+  await migrateToLatest(database.db);
+  const rows = await latestMail(database.db, count);
+  if (!rows.length) console.log('the outbox is empty');
+  for (const m of rows.reverse()) {
+    const state = m.sent_at ? `sent ${m.sent_at}` : m.last_error ? `not sent (${m.last_error})` : 'not sent';
+    console.log(
+      `#${m.id}  ${m.created_at}  ${state}\nTo: ${m.to_address}\nSubject: ${m.subject}\n\n${m.body}\n${'-'.repeat(72)}`,
+    );
+  }
+} catch (e) {
+  console.error(`quintara: ${(e as Error).message}`);
+  process.exitCode = 1;
+} finally {
+  await database.close();
+}
