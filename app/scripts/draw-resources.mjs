@@ -195,3 +195,22 @@ if (want('nav')) {
     { shape: minus(circle(0.5, 0.98, 0.4), rect(0, 0, 1, 0.56)), color: INK },
   ]);
 }
+if (want('rows')) {
+  // Profile rows: a lesson ticket before "My Purchased Lessons", and the row arrow.
+  draw('icon/purchased-lessons.png', 64, 64, [
+    {
+      shape: minus(
+        roundRect(0.08, 0.24, 0.92, 0.76, 0.08),
+        union(circle(0.08, 0.5, 0.09), circle(0.92, 0.5, 0.09), rect(0.62, 0.3, 0.65, 0.7)),
+      ),
+      color: [50, 179, 250, 255],
+    },
+    { shape: circle(0.36, 0.5, 0.1), color: WHITE },
+  ]);
+  draw('icon/arrow-right.png', 48, 48, [
+    {
+      shape: union(segment(0.38, 0.22, 0.64, 0.5, 0.09), segment(0.64, 0.5, 0.38, 0.78, 0.09)),
+      color: [170, 170, 170, 255],
+    },
+  ]);
+}

@@ -8,6 +8,8 @@ export type SceneComponent = React.ComponentType<any>;
 export interface SceneValues {
   /** Called with the new scene once it exists, and with null when it leaves the stack. */
   ref?: (instance: any) => void;
+  /** The scene's named inputs (`source`, `instructor`, `appointment`...), as one nested record. */
+  inputs?: Record<string, any>;
   callback?: (...args: any[]) => void;
   [name: string]: any;
 }

@@ -1,21 +1,107 @@
 import React from 'react';
 import { ActivityIndicator, Image, ImageBackground, StyleSheet, View } from 'react-native';
-import { StatusBar } from 'expo-status-bar';
 import type { RootSceneFunctions } from './AppRoot';
+import { AppGlobals } from './AppGlobals';
+import { GlobalStorage, storeQuietly } from './GlobalStorage';
+import { Scenes } from './sceneRegistry';
+import { CheckVersionApi, GetAccountInfo, ReviewCheck } from '../services/api';
+import type { UserInfo } from '../services/records';
+import { hideStatusBar } from '../platform/statusBar';
 
 export type SplashSceneProps = RootSceneFunctions;
 
-/** The start-up scene: the app's picture and a busy indicator while the session is restored. */
+const FADE = 'FadeAndroid';
+
+/** The review check found a lesson waiting for a review: a JSON object with an `id`. */
+export function isReviewWaiting(answer: unknown): answer is { id: unknown } {
+  if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) return false;
+  const id = (answer as { id?: unknown }).id;
+  return id !== undefined && id !== null;
+}
+
+/**
+ * The start-up scene: the app's picture and a busy indicator while it restores the stored
+ * session, checks it with the Backend service and replaces itself with exactly one scene:
+ * the start login screen, the review of a waiting lesson, or the tab shell.
+ */
 export class SplashScene extends React.Component<SplashSceneProps> {
+  // Bound to the root stack's reset, not to this scene: the review scene calls it after the
+  // reset that destroyed this scene.
+  readonly CallBackWriteReviewScene: () => void;
+
+  constructor(props: SplashSceneProps) {
+    super(props);
+    const resetToScene = props.resetToScene;
+    this.CallBackWriteReviewScene = () => resetToScene(Scenes.MainScene, undefined, FADE);
+  }
+
+  componentDidMount() {
+    hideStatusBar();
+    GlobalStorage.getItem('storage_token').then(
+      (token) => this.onStoredToken(token),
+      () => {
+        AppGlobals.global_isLoggedIn = false;
+        void CheckVersionApi();
+        this.goToStartLogin();
+      },
+    );
+  }
+
+  private onStoredToken(token: string | undefined) {
+    AppGlobals.global_userToken = token ?? '';
+    void CheckVersionApi();
+    if (AppGlobals.global_userToken === '') {
+      this.goToStartLogin();
+      return;
+    }
+    AppGlobals.global_isLoggedIn = true;
+    GetAccountInfo(AppGlobals.global_userToken).then(
+      (info) => (info ? this.OnRetriveUserInfo(info) : this.dropSession()),
+      () => this.dropSession(),
+    );
+  }
+
+  private OnRetriveUserInfo(info: UserInfo) {
+    AppGlobals.global_userSkillLevel = info.userSkillLevelId;
+    ReviewCheck(AppGlobals.global_userToken).then(
+      (answer) => (isReviewWaiting(answer) ? this.goToReview(answer) : this.goToMain()),
+      () => this.goToMain(),
+    );
+  }
+
+  /** The stored token is refused or cannot be checked: start signed out. */
+  private dropSession() {
+    AppGlobals.global_userToken = '';
+    AppGlobals.global_isLoggedIn = false;
+    storeQuietly('storage_token', '');
+    this.goToStartLogin();
+  }
+
+  private goToStartLogin() {
+    this.props.resetToScene(Scenes.StartLoginView, undefined, FADE);
+  }
+
+  private goToMain() {
+    this.props.resetToScene(Scenes.MainScene, undefined, FADE);
+  }
+
+  private goToReview(appointment: unknown) {
+    const review = Scenes.WriteReviewSceneNew;
+    // Until the review scene is part of the app, a waiting review leads to the tab shell.
+    if (!review) {
+      this.goToMain();
+      return;
+    }
+    this.props.resetToScene(
+      review,
+      { inputs: { source: 'SplashScene', appointment }, callback: this.CallBackWriteReviewScene },
+      FADE,
+    );
+  }
+
   render() {
     return (
-      <ImageBackground
-        source={require('../resources/image/background.png')}
-        style={styles.fill}
-        imageStyle={styles.picture}
-        resizeMode="cover"
-      >
-        <StatusBar hidden />
+      <ImageBackground source={require('../resources/image/background.png')} style={styles.fill} resizeMode="cover">
         <View style={styles.center} accessibilityLabel="Quintara is starting">
           <Image
             source={require('../resources/image/logo.png')}
@@ -32,8 +118,6 @@ export class SplashScene extends React.Component<SplashSceneProps> {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  // Without an explicit size the web draws the picture at its own size instead of covering.
-  picture: { width: '100%', height: '100%' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   logo: { width: 200, height: 200 },
   busy: { marginTop: 24 },

@@ -1,9 +1,30 @@
 import { registerScenes } from './sceneRegistry';
 import { SplashScene } from './SplashScene';
-import { placeholderScene } from './PlaceholderScene';
+import { MainScene } from './MainScene';
+import {
+  AppointmentsViewPlaceholder,
+  HomeViewPlaceholder,
+  PurchaseLessonsViewPlaceholder,
+  SearchViewPlaceholder,
+} from './TabPlaceholders';
+import { StartLoginView } from '../scenes/account/StartLoginView';
+import { RegisterNavScene } from '../scenes/account/RegisterNavScene';
+import { ForgotPasswordScene } from '../scenes/account/ForgotPasswordScene';
+import { ChangePasswordScene } from '../scenes/account/ChangePasswordScene';
+import { ProfileView } from '../scenes/account/ProfileView';
 
-// Every scene class of the app, registered once at start.
+// Every scene class of the app, registered once at start. Scenes not built yet are left out
+// (WriteReviewSceneNew: the start-up goes to the tab shell instead) or stand in as placeholders.
 registerScenes({
   SplashScene,
-  MainScene: placeholderScene('Quintara'),
+  MainScene,
+  HomeView: HomeViewPlaceholder,
+  SearchView: SearchViewPlaceholder,
+  AppointmentsView: AppointmentsViewPlaceholder,
+  PurchaseLessonsView: PurchaseLessonsViewPlaceholder,
+  StartLoginView,
+  RegisterNavScene,
+  ForgotPasswordScene,
+  ChangePasswordScene,
+  ProfileView,
 });

@@ -1,0 +1,93 @@
+import React from 'react';
+import { ScrollView, StyleSheet, TextInput, type TextInputProps } from 'react-native';
+import { keyboard } from '../platform/keyboard';
+
+// A form area that keeps the field being edited above the software keyboard. The golfer
+// cannot scroll it by hand; it moves only to show the focused field and returns to its top
+// when the keyboard closes.
+
+interface FormContext {
+  reveal(y: number): void;
+}
+
+const Context = React.createContext<FormContext | null>(null);
+
+interface State {
+  keyboardHeight: number;
+}
+
+export class KeyboardForm extends React.Component<{ children: React.ReactNode }, State> {
+  state: State = { keyboardHeight: 0 };
+  private scroll: ScrollView | null = null;
+  private unsubscribe: (() => void)[] = [];
+  private readonly context_: FormContext = {
+    reveal: (y) => this.scroll?.scrollTo({ y: Math.max(0, y - 24), animated: true }),
+  };
+
+  componentDidMount() {
+    this.unsubscribe = [
+      keyboard.onShow((keyboardHeight) => this.setState({ keyboardHeight })),
+      keyboard.onHide(() => {
+        this.setState({ keyboardHeight: 0 });
+        this.scroll?.scrollTo({ y: 0, animated: true });
+      }),
+    ];
+  }
+
+  componentWillUnmount() {
+    this.unsubscribe.forEach((u) => u());
+  }
+
+  render() {
+    return (
+      <Context.Provider value={this.context_}>
+        <ScrollView
+          ref={(s) => {
+            this.scroll = s;
+          }}
+          style={styles.fill}
+          contentContainerStyle={[styles.content, { paddingBottom: 16 + this.state.keyboardHeight }]}
+          scrollEnabled={false}
+          keyboardShouldPersistTaps="handled"
+        >
+          {this.props.children}
+        </ScrollView>
+      </Context.Provider>
+    );
+  }
+}
+
+/** A text field of a KeyboardForm; its placeholder also names it for accessibility. */
+export function FormField(props: TextInputProps) {
+  const form = React.useContext(Context);
+  const y = React.useRef(0);
+  return (
+    <TextInput
+      accessibilityLabel={props.placeholder}
+      placeholderTextColor="#9a9a9a"
+      {...props}
+      style={[styles.field, props.style]}
+      onLayout={(e) => {
+        y.current = e.nativeEvent.layout.y;
+        props.onLayout?.(e);
+      }}
+      onFocus={(e) => {
+        form?.reveal(y.current);
+        props.onFocus?.(e);
+      }}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { paddingHorizontal: 20, paddingTop: 16 },
+  field: {
+    height: 44,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#b8b8b8',
+    fontSize: 16,
+    color: '#222',
+    marginBottom: 12,
+  },
+});

@@ -1,0 +1,79 @@
+import React from 'react';
+import { Image, type ImageSourcePropType, Pressable, StyleSheet, View } from 'react-native';
+import type { TabBarProps } from './TabPager';
+
+const ICONS: ImageSourcePropType[] = [
+  require('../resources/icon/nav-home.png'),
+  require('../resources/icon/nav-search.png'),
+  require('../resources/icon/nav-appointment.png'),
+  require('../resources/icon/nav-profile.png'),
+];
+
+/** Grey level of icon i at page position p: 70 at the tab shown, 177 one tab or more away. */
+export function tabGreyLevel(position: number, index: number): number {
+  return 70 + 107 * Math.min(1, Math.abs(position - index));
+}
+
+export function tabTint(position: number, index: number): string {
+  const g = Math.round(tabGreyLevel(position, index));
+  return `rgb(${g}, ${g}, ${g})`;
+}
+
+interface State {
+  /** Page position followed since the bar was first shown. */
+  position: number;
+}
+
+/** The tab shell's bar: one equal-width icon per tab, no text, tinted by the page position. */
+export class MainTabBar extends React.Component<TabBarProps, State> {
+  state: State = { position: this.props.activeTab };
+  private listener?: string;
+
+  componentDidMount() {
+    this.listener = this.props.scrollValue.addListener(({ value }) => this.setState({ position: value }));
+  }
+
+  componentWillUnmount() {
+    if (this.listener) this.props.scrollValue.removeListener(this.listener);
+  }
+
+  render() {
+    const { tabs, activeTab, goToPage } = this.props;
+    return (
+      <View style={styles.bar} accessibilityRole="tablist">
+        {tabs.map((label, i) => (
+          <Pressable
+            key={label}
+            style={styles.tab}
+            onPress={() => goToPage(i)}
+            accessibilityRole="tab"
+            accessibilityLabel={label}
+            accessibilityState={{ selected: i === activeTab }}
+          >
+            <Image
+              source={ICONS[i]}
+              style={[styles.icon, { tintColor: tabTint(this.state.position, i) }]}
+              resizeMode="contain"
+              accessible={false}
+              testID={`tab-icon-${label}`}
+            />
+          </Pressable>
+        ))}
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    height: 52,
+    flexDirection: 'row',
+    backgroundColor: '#fff',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#c8c8c8',
+  },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  icon: { width: 26, height: 26 },
+});
+
+export default MainTabBar;

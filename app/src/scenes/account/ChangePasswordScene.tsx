@@ -1,0 +1,108 @@
+import React from 'react';
+import { View } from 'react-native';
+import { confirmPasswordChecks, firstFailure, showValidationAlert, type FormCheck } from '../../app/formRules';
+import { AppButton } from '../../components/AppButton';
+import { BusyOverlay } from '../../components/BusyOverlay';
+import { HeaderBar } from '../../components/HeaderBar';
+import { FormField, KeyboardForm } from '../../components/KeyboardForm';
+import { Alert } from '../../platform/dialogs';
+import { keyboard } from '../../platform/keyboard';
+import { ChangePassword, isSuccessAnswer } from '../../services/api';
+import { errorMessage } from './signIn';
+import { accountStyles } from './styles';
+
+export const PASSWORD_UPDATED_TEXT = 'Your password has been updated.';
+
+export interface ChangePasswordSceneProps {
+  popNavBack?: () => void;
+}
+
+interface State {
+  busy: boolean;
+  currentPassword: string;
+  password: string;
+  confirmPassword: string;
+}
+
+export function changePasswordChecks(s: Omit<State, 'busy'>): FormCheck[] {
+  return [
+    [s.currentPassword === '', 'Current password is required'],
+    [s.password === '', 'New password is required'],
+    ...confirmPasswordChecks(s.password, s.confirmPassword),
+  ];
+}
+
+/** Replaces the signed-in golfer's password; the session stays as it is. */
+export class ChangePasswordScene extends React.Component<ChangePasswordSceneProps, State> {
+  state: State = { busy: false, currentPassword: '', password: '', confirmPassword: '' };
+
+  OnBack = () => this.props.popNavBack?.();
+
+  OnSave = () => {
+    keyboard.dismiss();
+    const failure = firstFailure(changePasswordChecks(this.state));
+    if (failure !== undefined) {
+      Alert.alert(failure);
+      return;
+    }
+    this.setState({ busy: true });
+    const { currentPassword, password, confirmPassword } = this.state;
+    ChangePassword({ oldPassword: currentPassword, newPassword: password, confirmPassword }).then(
+      (result) => {
+        if (isSuccessAnswer(result)) {
+          Alert.alert(PASSWORD_UPDATED_TEXT);
+          this.setState({ busy: false });
+          this.props.popNavBack?.();
+          return;
+        }
+        showValidationAlert(result);
+        this.setState({ busy: false });
+      },
+      (error) => {
+        Alert.alert(errorMessage(error));
+        this.setState({ busy: false });
+      },
+    );
+  };
+
+  render() {
+    const s = this.state;
+    return (
+      <View style={accountStyles.fill}>
+        <HeaderBar
+          title="Change Password"
+          left={{ text: 'Back', onPress: this.OnBack }}
+          right={{ text: 'Save', onPress: this.OnSave }}
+        />
+        <KeyboardForm>
+          <FormField
+            placeholder="Current Password"
+            secureTextEntry
+            value={s.currentPassword}
+            onChangeText={(currentPassword) => this.setState({ currentPassword })}
+          />
+          <FormField
+            placeholder="Password"
+            secureTextEntry
+            autoCapitalize="none"
+            autoCorrect={false}
+            value={s.password}
+            onChangeText={(password) => this.setState({ password })}
+          />
+          <FormField
+            placeholder="Confirm Password"
+            secureTextEntry
+            autoCapitalize="none"
+            autoCorrect={false}
+            value={s.confirmPassword}
+            onChangeText={(confirmPassword) => this.setState({ confirmPassword })}
+          />
+          <AppButton title="Save" onPress={this.OnSave} />
+        </KeyboardForm>
+        <BusyOverlay visible={s.busy} />
+      </View>
+    );
+  }
+}
+
+export default ChangePasswordScene;

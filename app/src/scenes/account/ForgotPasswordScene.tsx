@@ -1,0 +1,101 @@
+import React from 'react';
+import { View } from 'react-native';
+import { AppGlobals } from '../../app/AppGlobals';
+import { Scenes } from '../../app/sceneRegistry';
+import { emailChecks, firstFailure } from '../../app/formRules';
+import { AppButton } from '../../components/AppButton';
+import { BusyOverlay } from '../../components/BusyOverlay';
+import { HeaderBar } from '../../components/HeaderBar';
+import { FormField, KeyboardForm } from '../../components/KeyboardForm';
+import { Alert } from '../../platform/dialogs';
+import { keyboard } from '../../platform/keyboard';
+import { ForgotPassword } from '../../services/api';
+import { errorMessage } from './signIn';
+import { accountStyles } from './styles';
+
+export const RESET_SENT_TEXT = 'Your password reset link was sent to your email address.';
+export const EMAIL_NOT_RECOGNIZED_TEXT = 'The email address you provided is not recognized.';
+
+export interface ForgotPasswordSceneProps {
+  inputs?: { source?: string };
+  popBack?: () => void;
+  resetToScene?: (scene: any, values?: any, transition?: string) => void;
+  popNavBack?: () => void;
+}
+
+interface State {
+  busy: boolean;
+  email: string;
+}
+
+/** Asks the Backend service to e-mail the golfer a password reset link. */
+export class ForgotPasswordScene extends React.Component<ForgotPasswordSceneProps, State> {
+  state: State = { busy: false, email: '' };
+
+  private get fromProfile(): boolean {
+    return this.props.inputs?.source === 'profile';
+  }
+
+  OnBack = () => {
+    if (this.fromProfile) this.props.popNavBack?.();
+    else this.props.popBack?.();
+  };
+
+  OnReset = () => {
+    keyboard.dismiss();
+    const email = this.state.email;
+    const failure = firstFailure(emailChecks(email));
+    if (failure !== undefined) {
+      Alert.alert(failure);
+      return;
+    }
+    this.setState({ busy: true });
+    ForgotPassword({ hostName: AppGlobals.webHostName, email }).then(
+      (answer) => {
+        if (answer.status === 200) {
+          Alert.alert(RESET_SENT_TEXT);
+          this.setState({ busy: false });
+          if (this.fromProfile) {
+            this.props.popNavBack?.();
+          } else {
+            // Out of the start login screen too: the golfer goes on as a guest.
+            this.props.popBack?.();
+            this.props.resetToScene?.(Scenes.MainScene);
+          }
+          return;
+        }
+        Alert.alert(EMAIL_NOT_RECOGNIZED_TEXT);
+        this.setState({ busy: false });
+      },
+      (error) => {
+        Alert.alert(errorMessage(error));
+        this.setState({ busy: false });
+      },
+    );
+  };
+
+  render() {
+    return (
+      <View style={accountStyles.fill}>
+        <HeaderBar
+          title="Forgot Password"
+          left={{ text: 'Back', onPress: this.OnBack }}
+          right={{ text: 'Reset', onPress: this.OnReset }}
+        />
+        <KeyboardForm>
+          <FormField
+            placeholder="Your Email Address"
+            keyboardType="email-address"
+            autoCapitalize="none"
+            value={this.state.email}
+            onChangeText={(email) => this.setState({ email })}
+          />
+          <AppButton title="Reset" onPress={this.OnReset} />
+        </KeyboardForm>
+        <BusyOverlay visible={this.state.busy} />
+      </View>
+    );
+  }
+}
+
+export default ForgotPasswordScene;

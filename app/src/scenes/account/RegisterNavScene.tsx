@@ -1,0 +1,205 @@
+import React from 'react';
+import { View } from 'react-native';
+import { Scenes } from '../../app/sceneRegistry';
+import {
+  confirmPasswordChecks,
+  emailChecks,
+  firstFailure,
+  formatPhone,
+  formatZip,
+  isValidZip,
+  phoneDigits,
+  phoneFieldProps,
+  showValidationAlert,
+  zipFieldProps,
+  type FormCheck,
+} from '../../app/formRules';
+import { AppButton } from '../../components/AppButton';
+import { BusyOverlay } from '../../components/BusyOverlay';
+import { HeaderBar } from '../../components/HeaderBar';
+import { FormField, KeyboardForm } from '../../components/KeyboardForm';
+import { Alert } from '../../platform/dialogs';
+import { keyboard } from '../../platform/keyboard';
+import { platformName } from '../../platform/platformName';
+import { SignIn, SignUp, isSuccessAnswer, startSession } from '../../services/api';
+import type { RegistrationRecord } from '../../services/records';
+import { errorMessage, signInOutcome } from './signIn';
+import { accountStyles } from './styles';
+
+export const WELCOME_TITLE = 'Welcome';
+export const WELCOME_TEXT = 'Thanks for registering with Quintara! You have been signed into your new account.';
+
+export interface RegisterNavSceneProps {
+  inputs?: { source?: string };
+  callback?: (email: string) => void;
+  // Root stack (opened from the start login screen)
+  popBack?: () => void;
+  resetToScene?: (scene: any, values?: any, transition?: string) => void;
+  // Profile tab stack
+  popNavBack?: () => void;
+}
+
+interface State {
+  busy: boolean;
+  firstName: string;
+  lastName: string;
+  email: string;
+  password: string;
+  confirmPassword: string;
+  phone: string;
+  zip: string;
+}
+
+/** The fields' tests in the order the form runs them; the first failure is the one reported. */
+export function registerChecks(s: Omit<State, 'busy'>): FormCheck[] {
+  return [
+    [s.firstName === '', 'First Name is required'],
+    [s.lastName === '', 'Last Name is required'],
+    ...emailChecks(s.email),
+    [s.password === '', 'Password is required'],
+    ...confirmPasswordChecks(s.password, s.confirmPassword),
+    [s.phone === '', 'Phone number is required'],
+    [() => !isValidZip(s.zip), 'Invalid Zip code'],
+  ];
+}
+
+/** Creates an account and signs the golfer into it. Opened from the start login screen or the Profile tab. */
+export class RegisterNavScene extends React.Component<RegisterNavSceneProps, State> {
+  state: State = {
+    busy: false,
+    firstName: '',
+    lastName: '',
+    email: '',
+    password: '',
+    confirmPassword: '',
+    phone: '',
+    zip: '',
+  };
+
+  private get fromProfile(): boolean {
+    return this.props.inputs?.source === 'profile';
+  }
+
+  OnBack = () => {
+    if (this.fromProfile) this.props.popNavBack?.();
+    else this.props.popBack?.();
+  };
+
+  OnSubmit = () => {
+    keyboard.dismiss();
+    const failure = firstFailure(registerChecks(this.state));
+    if (failure !== undefined) {
+      Alert.alert(failure);
+      return;
+    }
+    this.setState({ busy: true });
+    const s = this.state;
+    const record: RegistrationRecord = {
+      email: s.email,
+      password: s.password,
+      confirmPassword: s.confirmPassword,
+      firstName: s.firstName,
+      lastName: s.lastName,
+      phoneNumber: phoneDigits(s.phone),
+      source: platformName(),
+      zipCode: s.zip,
+    };
+    SignUp(record).then(
+      (result) => {
+        if (isSuccessAnswer(result)) {
+          // The busy layer stays on through the automatic sign-in; the alert does not wait.
+          Alert.alert(WELCOME_TITLE, WELCOME_TEXT);
+          this.signInNewAccount(record.email, record.password);
+          return;
+        }
+        showValidationAlert(result);
+        this.setState({ busy: false });
+      },
+      (error) => {
+        Alert.alert(errorMessage(error));
+        this.setState({ busy: false });
+      },
+    );
+  };
+
+  private signInNewAccount(email: string, password: string) {
+    SignIn('password', email, password).then(
+      (answer) => {
+        const outcome = signInOutcome(answer);
+        if (!outcome.ok) {
+          // Refused: the golfer stays here, with no message after the welcome.
+          this.setState({ busy: false });
+          return;
+        }
+        startSession(email, outcome.token);
+        this.setState({ busy: false });
+        this.leave(email);
+      },
+      () => {
+        // The account exists but no session could be opened: go on as a guest.
+        this.setState({ busy: false });
+        this.leave(email);
+      },
+    );
+  }
+
+  private leave(email: string) {
+    if (this.fromProfile) {
+      this.props.callback?.(email);
+      this.props.popNavBack?.();
+    } else {
+      this.props.resetToScene?.(Scenes.MainScene);
+    }
+  }
+
+  render() {
+    const s = this.state;
+    return (
+      <View style={accountStyles.fill}>
+        <HeaderBar
+          title="Register"
+          left={{ text: 'Back', onPress: this.OnBack }}
+          right={{ text: 'Submit', onPress: this.OnSubmit }}
+        />
+        <KeyboardForm>
+          <FormField placeholder="First Name" value={s.firstName} onChangeText={(firstName) => this.setState({ firstName })} />
+          <FormField placeholder="Last Name" value={s.lastName} onChangeText={(lastName) => this.setState({ lastName })} />
+          <FormField
+            placeholder="Email Address"
+            keyboardType="email-address"
+            autoCapitalize="none"
+            value={s.email}
+            onChangeText={(email) => this.setState({ email })}
+          />
+          <FormField
+            placeholder="Password"
+            secureTextEntry
+            autoCapitalize="none"
+            autoCorrect={false}
+            value={s.password}
+            onChangeText={(password) => this.setState({ password })}
+          />
+          <FormField
+            placeholder="Confirm Password"
+            secureTextEntry
+            autoCapitalize="none"
+            autoCorrect={false}
+            value={s.confirmPassword}
+            onChangeText={(confirmPassword) => this.setState({ confirmPassword })}
+          />
+          <FormField {...phoneFieldProps} value={s.phone} onChangeText={(t) => this.setState({ phone: formatPhone(t) })} />
+          <FormField
+            {...zipFieldProps}
+            placeholder="Home Zip Code"
+            value={s.zip}
+            onChangeText={(t) => this.setState({ zip: formatZip(t) })}
+          />
+          <AppButton title="Submit" onPress={this.OnSubmit} />
+        </KeyboardForm>
+        <BusyOverlay visible={s.busy} />
+      </View>
+    );
+  }
+}
+
+export default RegisterNavScene;

@@ -1,0 +1,28 @@
+import { REQUEST_FAILED_TEXT } from '../../app/formRules';
+import type { SignInAnswer } from '../../services/records';
+
+export type SignInOutcome = { ok: true; token: string } | { ok: false; text: string };
+
+/**
+ * What a sign-in answer means: `error_description` alone marks a failure, even next to a
+ * token. An answer with neither (not what the service sends) is a failure too, rather than a
+ * session without a token.
+ */
+export function signInOutcome(answer: SignInAnswer | null | undefined): SignInOutcome {
+  if (answer && typeof answer === 'object') {
+    if (answer.error_description !== undefined) return { ok: false, text: String(answer.error_description) };
+    if (typeof answer.access_token === 'string' && answer.access_token !== '') {
+      return { ok: true, token: answer.access_token };
+    }
+  }
+  return { ok: false, text: REQUEST_FAILED_TEXT };
+}
+
+/** The text a failed request shows: its error's message. */
+export function errorMessage(error: unknown): string {
+  if (error && typeof error === 'object' && 'message' in error) {
+    const message = String((error as { message: unknown }).message);
+    if (message !== '') return message;
+  }
+  return REQUEST_FAILED_TEXT;
+}
