@@ -12,6 +12,9 @@ import { accountsRoutes } from './accounts/routes';
 import { instructorRoutes } from './instructors/routes';
 import { schedulingRoutes } from './scheduling/routes';
 import { paymentsRoutes } from './payments/routes';
+import { bookingsRoutes } from './bookings/routes';
+import { reviewsRoutes } from './reviews/routes';
+import { contactRoutes } from './contact/routes';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -70,6 +73,9 @@ export function buildApp(config: Config, deps: AppDeps): App {
   app.register(instructorRoutes);
   app.register(schedulingRoutes);
   app.register(paymentsRoutes);
+  app.register(bookingsRoutes);
+  app.register(reviewsRoutes);
+  app.register(contactRoutes);
   app.register(webApp, { root: config.webDist });
   return app;
 }

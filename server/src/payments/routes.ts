@@ -1,5 +1,9 @@
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { requireGolfer } from '../accounts/auth';
 import { paymentsSandbox } from './sandbox/index';
+import { completeInterruptedPayments, makePayment, SETTLE_AFTER_MS } from './service';
+
+const Text = Type.Optional(Type.String({ maxLength: 300 }));
 
 export const paymentsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { payments } = app.config;
@@ -11,4 +15,45 @@ export const paymentsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       now: () => app.now(),
     });
   }
+
+  // Every answer is a JSON text: "Charged", or the message the app shows after "Payment Error: ".
+  app.post(
+    '/api/Payment',
+    {
+      preHandler: requireGolfer,
+      attachValidation: true,
+      schema: {
+        querystring: Type.Object({
+          tokenId: Text,
+          amount: Text,
+          instructorId: Text,
+          lessonRateId: Text,
+          promoCodeId: Text,
+          platformType: Text,
+        }),
+      },
+    },
+    async (req, reply) => {
+      const q = req.query;
+      const result = req.validationError
+        ? { status: 400, text: 'The payment request is not complete. Please open the checkout again.' }
+        : await makePayment(app, {
+            golferId: req.golferId,
+            tokenId: q.tokenId ?? '',
+            amount: q.amount ?? '',
+            instructorId: q.instructorId ?? '',
+            lessonRateId: q.lessonRateId ?? '',
+            promoCode: q.promoCodeId ?? '',
+            platformType: q.platformType ?? '',
+          });
+      return reply.code(result.status).type('application/json; charset=utf-8').send(JSON.stringify(result.text));
+    },
+  );
+
+  // Interrupted payments are settled now and then as well as at start.
+  const timer = setInterval(() => {
+    completeInterruptedPayments(app).catch((e) => app.log.warn({ errorType: e?.type }, 'settling interrupted payments failed'));
+  }, SETTLE_AFTER_MS / 2);
+  timer.unref();
+  app.addHook('onClose', async () => clearInterval(timer));
 };

@@ -1,0 +1,269 @@
+import { sql, type Kysely } from 'kysely';
+import { isPostgres } from '../db/index';
+import type { DB } from '../db/types';
+import { enqueueMail } from '../accounts/outbox';
+import { appointmentDetail, appointmentRecord, appointmentRows, type Db } from './records';
+import { isConstraintError, writeTransaction } from './transaction';
+
+/** A refusal with its HTTP status and the message the golfer sees. */
+export class BookingError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export interface BookingDetails {
+  openDateId: number;
+  lessonTypeId: number;
+  instructorId: number;
+  locationId: number;
+  startDate: string;
+  firstName?: string;
+  lastName?: string;
+  phone?: string;
+  email?: string;
+  platformType?: string;
+  clientNote?: string;
+}
+
+export const TIME_TAKEN = 'This time is no longer available. Please select another time.';
+export const NO_CREDIT = 'You have no lesson credit for this instructor and lesson type. Please buy a lesson first.';
+
+const isoOf = (v: string) => new Date(v).toISOString();
+
+function formatWhen(r: { start_at: string; time_zone: string }): string {
+  return new Intl.DateTimeFormat('en-US', {
+    timeZone: r.time_zone,
+    weekday: 'long',
+    month: 'long',
+    day: 'numeric',
+    year: 'numeric',
+    hour: 'numeric',
+    minute: '2-digit',
+  }).format(new Date(r.start_at));
+}
+
+/**
+ * Books an open date with the golfer's oldest available credit, all in one transaction.
+ * The database itself refuses a second active booking of an open date and overlapping
+ * lessons of an instructor; the checks before the insert only give the clear answers.
+ */
+export async function bookAppointment(db: Kysely<DB>, golferId: number, d: BookingDetails, now: Date) {
+  const requested = new Date(d.startDate);
+  if (Number.isNaN(requested.getTime())) throw new BookingError(400, 'startDate is not a date and time.');
+  let id: number;
+  try {
+    id = await writeTransaction(db, async (trx) => {
+      // Bookings of one instructor queue here, so the checks below see every earlier booking.
+      if (isPostgres(trx)) await sql`select id from instructor where id = ${d.instructorId} for update`.execute(trx);
+      const open = await trx
+        .selectFrom('open_date as o')
+        .innerJoin('location as l', 'l.id', 'o.location_id')
+        .innerJoin('instructor as i', 'i.id', 'o.instructor_id')
+        .select([
+          'o.id',
+          'o.instructor_id',
+          'o.location_id',
+          'o.start_at',
+          'l.time_zone',
+          'l.name as location_name',
+          'i.email',
+          'i.first_name',
+        ])
+        .where('o.id', '=', d.openDateId)
+        .executeTakeFirst();
+      if (!open) throw new BookingError(404, 'This lesson time does not exist. Please select another time.');
+      if (open.instructor_id !== d.instructorId || open.location_id !== d.locationId)
+        throw new BookingError(400, 'This lesson time belongs to another instructor or location.');
+      const start = new Date(open.start_at);
+      if (start.getTime() !== requested.getTime())
+        throw new BookingError(409, 'This lesson time has changed. Please select the time again.');
+      if (start <= now) throw new BookingError(409, 'This lesson time has passed. Please select another time.');
+      const offer = await trx
+        .selectFrom('instructor_location_lesson_type as x')
+        .innerJoin('lesson_type as t', 't.id', 'x.lesson_type_id')
+        .select(['t.duration_minutes', 't.name'])
+        .where('x.location_id', '=', d.locationId)
+        .where('x.instructor_id', '=', d.instructorId)
+        .where('x.lesson_type_id', '=', d.lessonTypeId)
+        .executeTakeFirst();
+      if (!offer) throw new BookingError(400, 'This lesson type is not offered at this location.');
+      const end = new Date(start.getTime() + offer.duration_minutes * 60_000);
+      const clash = await trx
+        .selectFrom('appointment')
+        .select('id')
+        .where('instructor_id', '=', d.instructorId)
+        .where('cancelled_at', 'is', null)
+        .where('start_at', '<', end.toISOString())
+        .where('end_at', '>', start.toISOString())
+        .executeTakeFirst();
+      if (clash) throw new BookingError(409, TIME_TAKEN);
+
+      let creditQuery = trx
+        .selectFrom('lesson_credit')
+        .select('id')
+        .where('golfer_id', '=', golferId)
+        .where('instructor_id', '=', d.instructorId)
+        .where('lesson_type_id', '=', d.lessonTypeId)
+        .where('appointment_id', 'is', null)
+        .orderBy('created_at')
+        .orderBy('id')
+        .limit(1);
+      if (isPostgres(trx)) creditQuery = creditQuery.forUpdate();
+      const credit = await creditQuery.executeTakeFirst();
+      if (!credit) throw new BookingError(402, NO_CREDIT);
+
+      const golfer = await trx
+        .selectFrom('golfer')
+        .select(['first_name', 'last_name', 'email', 'phone'])
+        .where('id', '=', golferId)
+        .executeTakeFirstOrThrow();
+      const booked = {
+        firstName: d.firstName?.trim() || golfer.first_name,
+        lastName: d.lastName?.trim() || golfer.last_name,
+        email: d.email?.trim() || golfer.email,
+        phone: d.phone?.trim() || golfer.phone,
+      };
+      const row = await trx
+        .insertInto('appointment')
+        .values({
+          golfer_id: golferId,
+          instructor_id: d.instructorId,
+          location_id: d.locationId,
+          lesson_type_id: d.lessonTypeId,
+          open_date_id: d.openDateId,
+          start_at: start.toISOString(),
+          end_at: end.toISOString(),
+          first_name: booked.firstName,
+          last_name: booked.lastName,
+          email: booked.email,
+          phone: booked.phone,
+          client_note: d.clientNote ?? '',
+          platform_type: d.platformType ?? '',
+          created_at: now.toISOString(),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const used = await trx
+        .updateTable('lesson_credit')
+        .set({ appointment_id: row.id, redeemed_at: now.toISOString() })
+        .where('id', '=', credit.id)
+        .where('appointment_id', 'is', null)
+        .executeTakeFirst();
+      if (Number(used.numUpdatedRows) !== 1) throw new BookingError(402, NO_CREDIT);
+
+      if (open.email) {
+        const when = formatWhen(open);
+        await enqueueMail(
+          trx,
+          {
+            to: open.email,
+            subject: `New lesson booked: ${when}`,
+            body: [
+              `Hello ${open.first_name},`,
+              '',
+              `${booked.firstName} ${booked.lastName} booked a ${offer.name} lesson with you on ${when} at ${open.location_name}.`,
+              `Phone: ${booked.phone || '-'}`,
+              `E-mail: ${booked.email}`,
+              ...(d.clientNote?.trim() ? ['', 'Note:', d.clientNote] : []),
+            ].join('\n'),
+          },
+          now,
+        );
+      }
+      return row.id;
+    });
+  } catch (e) {
+    if (isConstraintError(e, 'appointment_open_date_active') || isConstraintError(e, 'appointment_no_overlap'))
+      throw new BookingError(409, TIME_TAKEN);
+    throw e;
+  }
+  return appointmentRecord(await appointmentRows(db).where('a.id', '=', id).executeTakeFirstOrThrow());
+}
+
+/** The golfer's active appointments, newest start first. */
+export async function clientAppointments(db: Db, golferId: number) {
+  const rows = await appointmentRows(db)
+    .where('a.golfer_id', '=', golferId)
+    .where('a.cancelled_at', 'is', null)
+    .orderBy('a.start_at', 'desc')
+    .orderBy('a.id', 'desc')
+    .execute();
+  return rows.map(appointmentRecord);
+}
+
+/** One of the golfer's own appointments, or undefined (also for another golfer's). */
+export async function appointmentOf(db: Db, golferId: number, id: number) {
+  const row = await appointmentRows(db).where('a.id', '=', id).where('a.golfer_id', '=', golferId).executeTakeFirst();
+  return row && { ...appointmentDetail(row), isCancelled: row.cancelled_at !== null };
+}
+
+/** The golfer's most recent lesson that ended in the last 30 days and awaits a review, or null. */
+export async function appointmentAwaitingReview(db: Db, golferId: number, now: Date) {
+  const since = new Date(now.getTime() - 30 * 24 * 3600 * 1000).toISOString();
+  const row = await appointmentRows(db)
+    .where('a.golfer_id', '=', golferId)
+    .where('a.cancelled_at', 'is', null)
+    .where('a.end_at', '<=', now.toISOString())
+    .where('a.end_at', '>', since)
+    .where((eb) => eb.not(eb.exists(eb.selectFrom('review as r').select('r.id').whereRef('r.appointment_id', '=', 'a.id'))))
+    .orderBy('a.end_at', 'desc')
+    .orderBy('a.id', 'desc')
+    .executeTakeFirst();
+  return row ? appointmentRecord(row) : null;
+}
+
+/**
+ * Cancels the golfer's own upcoming appointment: its credit becomes available and its time
+ * bookable again, and the comment goes to the instructor.
+ */
+export async function cancelAppointment(db: Kysely<DB>, golferId: number, id: number, comment: string, now: Date) {
+  return writeTransaction(db, async (trx) => {
+    const row = await appointmentRows(trx)
+      .select(['i.email as instructor_email'])
+      .where('a.id', '=', id)
+      .where('a.golfer_id', '=', golferId)
+      .executeTakeFirst();
+    if (!row) throw new BookingError(404, 'Appointment not found.');
+    if (row.cancelled_at !== null) throw new BookingError(409, 'This appointment is already cancelled.');
+    if (new Date(row.start_at) <= now)
+      throw new BookingError(409, 'This lesson has already begun and can no longer be cancelled.');
+    await trx
+      .updateTable('appointment')
+      .set({ cancelled_at: now.toISOString(), cancel_comment: comment })
+      .where('id', '=', id)
+      .where('cancelled_at', 'is', null)
+      .execute();
+    await trx
+      .updateTable('lesson_credit')
+      .set({ appointment_id: null, redeemed_at: null })
+      .where('appointment_id', '=', id)
+      .execute();
+    const golfer = await trx
+      .selectFrom('golfer')
+      .select(['first_name', 'last_name'])
+      .where('id', '=', golferId)
+      .executeTakeFirstOrThrow();
+    if (row.instructor_email) {
+      const when = formatWhen({ start_at: isoOf(row.start_at), time_zone: row.time_zone });
+      await enqueueMail(
+        trx,
+        {
+          to: row.instructor_email,
+          subject: `Lesson cancelled: ${when}`,
+          body: [
+            `Hello ${row.instructor_first_name},`,
+            '',
+            `${golfer.first_name} ${golfer.last_name} cancelled the ${row.lesson_type_name} lesson on ${when} at ${row.location_name}.`,
+            ...(comment.trim() ? ['', `Comment from ${golfer.first_name}:`, comment] : []),
+          ].join('\n'),
+        },
+        now,
+      );
+    }
+    return { ...appointmentRecord(row), isCancelled: true };
+  });
+}

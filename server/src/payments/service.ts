@@ -1,0 +1,363 @@
+import { createHash, randomUUID } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
+import type Stripe from 'stripe';
+import type { DB } from '../db/types';
+import type { Db } from '../bookings/records';
+import { isConstraintError, writeTransaction } from '../bookings/transaction';
+import { checkPromoCode, discountCents } from '../scheduling/promoCodes';
+import { processorClient } from './processor';
+
+export const CHARGED = 'Charged';
+
+export interface PaymentRequest {
+  golferId: number;
+  tokenId: string;
+  amount: string;
+  instructorId: string;
+  lessonRateId: string;
+  promoCode: string;
+  platformType: string;
+}
+
+/** The answer of a payment: "Charged", or the message to show, each as a JSON text. */
+export interface PaymentAnswer {
+  status: number;
+  text: string;
+}
+
+const answer = (status: number, text: string): PaymentAnswer => ({ status, text });
+const money = (cents: number) => `$${(cents / 100).toFixed(2)}`;
+const hashOf = (token: string) => createHash('sha256').update(token, 'utf8').digest('hex');
+
+const NOT_REACHED = 'The card processor could not be reached. Your card was not charged; please try again later.';
+const UNCONFIRMED =
+  'The card processor did not confirm the payment. If your card was charged, your lessons will be added to your purchased lessons.';
+
+function wholeId(text: string): number | null {
+  return /^\d{1,9}$/.test(text.trim()) ? Number(text.trim()) : null;
+}
+
+/**
+ * Works out what the golfer pays for a rate: with a valid promo code when the amount the
+ * app shows matches it, else the plain price (a code typed but never applied). Any other
+ * amount is refused, so a client can never lower the price.
+ */
+type Settled = { cents: number; promoCodeId: number | null } | { refused: string };
+
+async function settlePrice(
+  db: Db,
+  rate: { id: number; price_cents: number },
+  amountCents: number,
+  promoCode: string,
+  now: Date,
+): Promise<Settled> {
+  // The app computes totals in floating point; anything within a cent is the same total.
+  const matches = (cents: number) => Math.abs(amountCents - cents) < 1;
+  const typed = promoCode.trim();
+  let promoMessage: string | null = null;
+  if (typed) {
+    const check = await checkPromoCode(db, typed, rate.id, now);
+    if (check.ok) {
+      const cents = rate.price_cents - discountCents(check.promo, rate.price_cents);
+      if (matches(cents)) return { cents, promoCodeId: check.promo.id };
+    } else promoMessage = check.message;
+  }
+  if (matches(rate.price_cents)) return { cents: rate.price_cents, promoCodeId: null };
+  if (promoMessage && amountCents < rate.price_cents) return { refused: promoMessage };
+  return {
+    refused: `The amount does not match the price of this lesson (${money(rate.price_cents)}). Nothing was charged; please open the checkout again.`,
+  };
+}
+
+/** Marks a pending payment completed and creates its credits, once, whoever gets there first. */
+export async function completePayment(db: Kysely<DB>, paymentId: number, now: Date): Promise<boolean> {
+  return writeTransaction(db, async (trx) => {
+    const done = await trx
+      .updateTable('payment')
+      .set({ status: 'completed', completed_at: now.toISOString(), failure_message: null })
+      .where('id', '=', paymentId)
+      .where('status', '=', 'pending')
+      .executeTakeFirst();
+    if (Number(done.numUpdatedRows) !== 1) return false;
+    const p = await trx.selectFrom('payment').selectAll().where('id', '=', paymentId).executeTakeFirstOrThrow();
+    await trx
+      .insertInto('lesson_credit')
+      .values(
+        Array.from({ length: p.lesson_count }, () => ({
+          golfer_id: p.golfer_id,
+          instructor_id: p.instructor_id,
+          lesson_type_id: p.lesson_type_id,
+          lesson_rate_id: p.lesson_rate_id,
+          payment_id: p.id,
+          created_at: now.toISOString(),
+        })),
+      )
+      .execute();
+    return true;
+  });
+}
+
+async function failPayment(db: Kysely<DB>, paymentId: number, message: string): Promise<void> {
+  await db
+    .updateTable('payment')
+    .set({ status: 'failed', failure_message: message.slice(0, 500) })
+    .where('id', '=', paymentId)
+    .where('status', '=', 'pending')
+    .execute();
+}
+
+/** The golfer-facing text of a processor error, without the request id the client adds. */
+function processorMessage(e: any): string {
+  return (e?.raw?.message as string | undefined) ?? 'Your card was declined.';
+}
+
+/** What an earlier payment with the same card token answers: the same outcome, never a second charge. */
+async function replay(db: Db, tokenHash: string, golferId: number): Promise<PaymentAnswer | null> {
+  const earlier = await db.selectFrom('payment').selectAll().where('token_hash', '=', tokenHash).executeTakeFirst();
+  if (!earlier) return null;
+  if (earlier.golfer_id !== golferId) return answer(409, 'This card token has already been used. Please enter your card again.');
+  if (earlier.status === 'completed') return answer(200, CHARGED);
+  if (earlier.status === 'pending') return answer(409, 'This payment is already being processed.');
+  return answer(402, earlier.failure_message ?? 'Your card was declined.');
+}
+
+export async function makePayment(app: FastifyInstance, r: PaymentRequest): Promise<PaymentAnswer> {
+  const db = app.db;
+  const now = app.now();
+  const instructorId = wholeId(r.instructorId);
+  const rateId = wholeId(r.lessonRateId);
+  if (instructorId === null || rateId === null) return answer(400, 'Please choose a lesson rate.');
+  const amountText = r.amount.trim();
+  const amount = /^\d{1,7}(\.\d{1,20})?$/.test(amountText) ? Number(amountText) : NaN;
+  if (!Number.isFinite(amount)) return answer(400, 'The amount is not a valid number of dollars.');
+
+  const rate = await db
+    .selectFrom('lesson_rate as r')
+    .innerJoin('instructor as i', 'i.id', 'r.instructor_id')
+    .innerJoin('lesson_type as t', 't.id', 'r.lesson_type_id')
+    .select([
+      'r.id',
+      'r.instructor_id',
+      'r.lesson_type_id',
+      'r.lesson_count',
+      'r.price_cents',
+      'i.first_name',
+      'i.last_name',
+      't.name as lesson_type_name',
+    ])
+    .where('r.id', '=', rateId)
+    .where('r.instructor_id', '=', instructorId)
+    .where('r.is_active', '=', 1)
+    .executeTakeFirst();
+  if (!rate) return answer(400, 'This lesson rate is not offered by this instructor.');
+
+  const price = await settlePrice(db, rate, amount * 100, r.promoCode, now);
+  if ('refused' in price) return answer(400, price.refused);
+
+  const base = {
+    golfer_id: r.golferId,
+    instructor_id: rate.instructor_id,
+    lesson_rate_id: rate.id,
+    lesson_type_id: rate.lesson_type_id,
+    lesson_count: rate.lesson_count,
+    promo_code_id: price.promoCodeId,
+    amount_cents: price.cents,
+    platform_type: r.platformType.slice(0, 20),
+    created_at: now.toISOString(),
+    idempotency_key: `quintara-payment-${randomUUID()}`,
+  };
+
+  if (price.cents === 0) {
+    // Nothing to charge: the credits come at once, and no token is looked at.
+    const payment = await db
+      .insertInto('payment')
+      .values({ ...base, status: 'pending' })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await completePayment(db, payment.id, now);
+    return answer(200, CHARGED);
+  }
+
+  const token = r.tokenId.trim();
+  if (!token) return answer(400, 'Please enter your card details.');
+  if (!/^[A-Za-z0-9_]{1,255}$/.test(token)) return answer(400, 'The card token is not valid. Please enter your card again.');
+  const tokenHash = hashOf(token);
+  const earlier = await replay(db, tokenHash, r.golferId);
+  if (earlier) return earlier;
+
+  let paymentId: number;
+  try {
+    const row = await db
+      .insertInto('payment')
+      .values({ ...base, status: 'pending', token_hash: tokenHash })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    paymentId = row.id;
+  } catch (e) {
+    // The same token sent twice at once: the second one answers like a replay.
+    if (isConstraintError(e, 'payment_token_hash'))
+      return (await replay(db, tokenHash, r.golferId)) ?? answer(409, 'Please try again.');
+    throw e;
+  }
+
+  return charge(app, paymentId, base.idempotency_key, token, {
+    amount: price.cents,
+    description: `${rate.lesson_count} x ${rate.lesson_type_name} with ${rate.first_name} ${rate.last_name}`,
+    metadata: { payment_id: String(paymentId), golfer_id: String(r.golferId), lesson_rate_id: String(rate.id) },
+  });
+}
+
+/**
+ * The charge itself, in steps that can be checked afterwards: the intent is created and
+ * its id written down before the card is confirmed, so an interrupted payment can always
+ * be looked up and settled.
+ */
+async function charge(
+  app: FastifyInstance,
+  paymentId: number,
+  key: string,
+  token: string,
+  what: { amount: number; description: string; metadata: Record<string, string> },
+): Promise<PaymentAnswer> {
+  const db = app.db;
+  let stripe: Stripe;
+  let intentId: string | null = null;
+  try {
+    stripe = processorClient(app);
+    const intent = await stripe.paymentIntents.create(
+      {
+        amount: what.amount,
+        currency: 'usd',
+        description: what.description,
+        metadata: what.metadata,
+        automatic_payment_methods: { enabled: true, allow_redirects: 'never' },
+      },
+      { idempotencyKey: `${key}:intent` },
+    );
+    intentId = intent.id;
+    await db.updateTable('payment').set({ intent_id: intent.id }).where('id', '=', paymentId).execute();
+  } catch (e: any) {
+    if (e?.type === 'StripeInvalidRequestError') {
+      // For example an amount below the processor's minimum charge.
+      const message = processorMessage(e);
+      await failPayment(db, paymentId, message);
+      return answer(400, message);
+    }
+    app.log.warn({ paymentId, errorType: e?.type }, 'payment intent could not be created');
+    await failPayment(db, paymentId, NOT_REACHED);
+    return answer(502, NOT_REACHED);
+  }
+
+  let method: Stripe.PaymentMethod;
+  try {
+    method = await stripe.paymentMethods.create({ type: 'card', card: { token } }, { idempotencyKey: `${key}:method` });
+  } catch (e: any) {
+    await cancelQuietly(stripe, intentId);
+    if (e?.type === 'StripeCardError' || e?.type === 'StripeInvalidRequestError') {
+      const message =
+        e.type === 'StripeCardError'
+          ? processorMessage(e)
+          : 'This card token has already been used or is not valid. Please enter your card again.';
+      await failPayment(db, paymentId, message);
+      return answer(402, message);
+    }
+    app.log.warn({ paymentId, errorType: e?.type }, 'card could not be sent to the processor');
+    await failPayment(db, paymentId, NOT_REACHED);
+    return answer(502, NOT_REACHED);
+  }
+
+  let confirmed: Stripe.PaymentIntent;
+  try {
+    confirmed = await stripe.paymentIntents.confirm(
+      intentId,
+      { payment_method: method.id },
+      { idempotencyKey: `${key}:confirm` },
+    );
+  } catch (e: any) {
+    if (e?.type === 'StripeCardError') {
+      const message = processorMessage(e);
+      await failPayment(db, paymentId, message);
+      await cancelQuietly(stripe, intentId);
+      return answer(402, message);
+    }
+    if (e?.type === 'StripeInvalidRequestError' || e?.type === 'StripeAuthenticationError') {
+      await failPayment(db, paymentId, 'The payment was refused by the card processor.');
+      await cancelQuietly(stripe, intentId);
+      return answer(402, 'The payment was refused by the card processor.');
+    }
+    // No answer: the card may or may not be charged. The payment stays pending and is
+    // settled from the intent later.
+    app.log.warn({ paymentId, errorType: e?.type }, 'payment confirmation unanswered; left pending');
+    return answer(502, UNCONFIRMED);
+  }
+
+  if (confirmed.status === 'succeeded') {
+    await completePayment(db, paymentId, app.now());
+    return answer(200, CHARGED);
+  }
+  if (confirmed.status === 'processing') return answer(202, UNCONFIRMED);
+  const message = 'This card needs a further check by its bank, which the app cannot do. Please use another card.';
+  await cancelQuietly(stripe, intentId);
+  await failPayment(db, paymentId, message);
+  return answer(402, message);
+}
+
+async function cancelQuietly(stripe: Stripe, intentId: string): Promise<void> {
+  try {
+    await stripe.paymentIntents.cancel(intentId);
+  } catch {
+    // An intent left unconfirmed charges nothing; the processor expires it.
+  }
+}
+
+/** Pending payments younger than this may still be in flight in a running request. */
+export const SETTLE_AFTER_MS = 10 * 60 * 1000;
+
+/**
+ * Settles payments whose request was interrupted: a confirmed intent gets its credits, any
+ * other one is cancelled and the payment marked failed. Run at start and now and then.
+ */
+export async function completeInterruptedPayments(
+  app: FastifyInstance,
+  now = app.now(),
+): Promise<{ completed: number; failed: number }> {
+  const db = app.db;
+  const stale = await db
+    .selectFrom('payment')
+    .select(['id', 'intent_id'])
+    .where('status', '=', 'pending')
+    .where('created_at', '<=', new Date(now.getTime() - SETTLE_AFTER_MS).toISOString())
+    .orderBy('id')
+    .execute();
+  let completed = 0;
+  let failed = 0;
+  for (const p of stale) {
+    if (p.intent_id === null) {
+      // The card is confirmed only after the intent's id is written down: no charge happened.
+      await failPayment(db, p.id, 'The payment was interrupted before the card was charged.');
+      failed++;
+      continue;
+    }
+    let stripe: Stripe;
+    let intent: Stripe.PaymentIntent;
+    try {
+      stripe = processorClient(app);
+      intent = await stripe.paymentIntents.retrieve(p.intent_id);
+    } catch (e: any) {
+      if (e?.statusCode === 404) {
+        await failPayment(db, p.id, 'The payment was interrupted before the card was charged.');
+        failed++;
+      } else app.log.warn({ paymentId: p.id, errorType: e?.type }, 'interrupted payment not settled yet');
+      continue;
+    }
+    if (intent.status === 'succeeded') {
+      if (await completePayment(db, p.id, now)) completed++;
+    } else if (intent.status !== 'processing') {
+      if (intent.status !== 'canceled') await cancelQuietly(stripe, intent.id);
+      await failPayment(db, p.id, 'The payment was interrupted before the card was charged.');
+      failed++;
+    }
+  }
+  return { completed, failed };
+}
