@@ -18,6 +18,8 @@ export interface Config {
   /** Public web host (no scheme): reset links, photos. */
   webHostName: string;
   webScheme: 'http' | 'https';
+  /** Folder of instructor photo files named by id ("12.jpg"); instructors without one get a drawn portrait. */
+  photoDir: string;
   accounts: AccountsConfig;
   versions: VersionsConfig;
   payments: PaymentsConfig;
@@ -112,6 +114,7 @@ export function loadConfig(env: Env = process.env): Config {
     webDist: env.WEB_DIST ? path.resolve(env.WEB_DIST) : path.join(repoRoot, 'app', 'dist'),
     webHostName: env.WEB_HOST_NAME || `localhost:${port}`,
     webScheme,
+    photoDir: env.PHOTO_DIR ? path.resolve(env.PHOTO_DIR) : path.join(repoRoot, 'data', 'photos'),
     accounts: {
       demoGolferEmail: (env.DEMO_GOLFER_EMAIL || 'demo@quintara.test').trim().toLowerCase(),
       demoGolferPassword: env.DEMO_GOLFER_PASSWORD || 'fairway-demo-2468',
