@@ -11,6 +11,7 @@ import { webApp } from './web/webApp';
 import { accountsRoutes } from './accounts/routes';
 import { instructorRoutes } from './instructors/routes';
 import { schedulingRoutes } from './scheduling/routes';
+import { imageRoutes } from './web/images';
 import { paymentsRoutes } from './payments/routes';
 import { bookingsRoutes } from './bookings/routes';
 import { reviewsRoutes } from './reviews/routes';
@@ -72,6 +73,7 @@ export function buildApp(config: Config, deps: AppDeps): App {
   app.register(accountsRoutes);
   app.register(instructorRoutes);
   app.register(schedulingRoutes);
+  app.register(imageRoutes, { photoDir: config.photoDir });
   app.register(paymentsRoutes);
   app.register(bookingsRoutes);
   app.register(reviewsRoutes);
