@@ -1,0 +1,251 @@
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { dbKinds } from './helpers';
+import { assertNoSecretsLogged, golfer, NOW, startLoggedApp, type LoggedApp } from './bookingFixtures';
+import { processorClient } from '../src/payments/processor';
+import { completeInterruptedPayments, SETTLE_AFTER_MS } from '../src/payments/service';
+import { SANDBOX_PUBLISHABLE_KEY } from '../src/payments/settings';
+
+const CARD_NUMBERS = ['4242424242424242', '4000000000000002', '4000000000009995'];
+
+for (const kind of dbKinds()) {
+  describe(`card payments on ${kind}`, () => {
+    let t: LoggedApp;
+    const secrets: string[] = [...CARD_NUMBERS];
+    before(async () => {
+      t = await startLoggedApp(kind, { listen: true });
+    });
+    after(async () => {
+      // The requests were logged, with their tokens left out.
+      assert.ok(t.logs.some((l) => l.includes('/api/Payment?tokenId=[Redacted]')));
+      assert.ok(t.logs.some((l) => l.includes('/v1/tokens')));
+      assertNoSecretsLogged(t.logs, secrets);
+      await t.close();
+    });
+
+    async function newGolfer(n: number) {
+      const g = await golfer(t.db, n);
+      secrets.push(g.token);
+      return g;
+    }
+
+    async function cardToken(number: string): Promise<string> {
+      const res = await t.app.inject({
+        method: 'POST',
+        url: '/v1/tokens',
+        headers: {
+          accept: 'application/json',
+          'content-type': 'application/x-www-form-urlencoded',
+          authorization: `Bearer ${SANDBOX_PUBLISHABLE_KEY}`,
+        },
+        payload: `card%5Bnumber%5D=${number}&card%5Bexp_month%5D=12&card%5Bexp_year%5D=2030&card%5Bcvc%5D=123`,
+      });
+      assert.equal(res.statusCode, 200, res.body);
+      const id = res.json().id;
+      secrets.push(id);
+      return id;
+    }
+
+    /** The app's payment request line. */
+    function pay(
+      auth: Record<string, string>,
+      q: { tokenId?: string; amount: number | string; rate: number | string; promo?: string; instructorId?: number },
+    ) {
+      const url =
+        `/api/Payment?tokenId=${encodeURIComponent(q.tokenId ?? '')}&amount=${q.amount}` +
+        `&instructorId=${q.instructorId ?? t.world.instructorId}&lessonRateId=${q.rate}` +
+        `&promoCodeId=${encodeURIComponent(q.promo ?? '')}&platformType=ios`;
+      return t.app.inject({ method: 'POST', url, headers: auth });
+    }
+
+    const creditsOf = async (golferId: number) =>
+      Number(
+        (
+          await t.db
+            .selectFrom('lesson_credit')
+            .select((eb) => eb.fn.countAll<number>().as('n'))
+            .where('golfer_id', '=', golferId)
+            .executeTakeFirstOrThrow()
+        ).n,
+      );
+    const paymentsOf = (golferId: number) =>
+      t.db.selectFrom('payment').selectAll().where('golfer_id', '=', golferId).orderBy('id').execute();
+
+    it('charges the card and creates one credit per lesson of the rate', async () => {
+      const g = await newGolfer(1);
+      const res = await pay(g.auth, { tokenId: await cardToken('4242424242424242'), amount: 75, rate: t.world.rates.single });
+      assert.equal(res.statusCode, 200);
+      assert.match(res.headers['content-type'] as string, /json/);
+      assert.equal(res.json(), 'Charged');
+      assert.equal(await creditsOf(g.id), 1);
+      const pkg = await pay(g.auth, { tokenId: await cardToken('4242424242424242'), amount: 200, rate: t.world.rates.package });
+      assert.equal(pkg.json(), 'Charged');
+      assert.equal(await creditsOf(g.id), 4);
+      const [first] = await paymentsOf(g.id);
+      assert.equal(first.status, 'completed');
+      assert.equal(first.amount_cents, 7500);
+      const intent = await processorClient(t.app).paymentIntents.retrieve(first.intent_id!);
+      assert.equal(intent.status, 'succeeded');
+      assert.equal(intent.amount, 7500);
+    });
+
+    it('never lets the client lower the amount', async () => {
+      const g = await newGolfer(2);
+      for (const amount of [1, 0, 74.98, 56.25, 'abc', '-75', '']) {
+        const res = await pay(g.auth, { tokenId: await cardToken('4242424242424242'), amount, rate: t.world.rates.single });
+        assert.notEqual(res.statusCode, 200, String(amount));
+        assert.equal(typeof res.json(), 'string', 'a JSON text the app shows');
+      }
+      // An expired code gives no discount, and says why.
+      const expired = await pay(g.auth, {
+        tokenId: await cardToken('4242424242424242'),
+        amount: 37.5,
+        rate: t.world.rates.single,
+        promo: 'OLDCODE',
+      });
+      assert.equal(expired.statusCode, 400);
+      assert.match(expired.json(), /expired/);
+      assert.equal(await creditsOf(g.id), 0);
+      assert.deepEqual(await paymentsOf(g.id), [], 'nothing was recorded or charged');
+    });
+
+    it('applies a valid promo code, and charges the full price when the code was typed but not applied', async () => {
+      const g = await newGolfer(3);
+      const off = await pay(g.auth, {
+        tokenId: await cardToken('4242424242424242'),
+        amount: 56.25,
+        rate: t.world.rates.single,
+        promo: 'quarter',
+      });
+      assert.equal(off.json(), 'Charged');
+      const full = await pay(g.auth, {
+        tokenId: await cardToken('4242424242424242'),
+        amount: 75,
+        rate: t.world.rates.single,
+        promo: 'QUARTER',
+      });
+      assert.equal(full.json(), 'Charged');
+      const [a, b] = await paymentsOf(g.id);
+      assert.equal(a.amount_cents, 5625);
+      assert.notEqual(a.promo_code_id, null);
+      assert.equal(b.amount_cents, 7500);
+      assert.equal(b.promo_code_id, null);
+    });
+
+    it('redeems a free rate or a code that makes it free without a card', async () => {
+      const g = await newGolfer(4);
+      assert.equal((await pay(g.auth, { amount: 0, rate: t.world.rates.free })).json(), 'Charged');
+      assert.equal((await pay(g.auth, { amount: 0, rate: t.world.rates.single, promo: 'ALLFREE' })).json(), 'Charged');
+      assert.equal(await creditsOf(g.id), 2);
+      const needsCard = await pay(g.auth, { amount: 75, rate: t.world.rates.single });
+      assert.equal(needsCard.statusCode, 400);
+      assert.equal(typeof needsCard.json(), 'string');
+    });
+
+    it('answers a decline with the processor message and creates nothing', async () => {
+      const g = await newGolfer(5);
+      const cases: [string, string][] = [
+        ['4000000000000002', 'Your card was declined.'],
+        ['4000000000009995', 'Your card has insufficient funds.'],
+      ];
+      for (const [number, message] of cases) {
+        const res = await pay(g.auth, { tokenId: await cardToken(number), amount: 75, rate: t.world.rates.single });
+        assert.equal(res.statusCode, 402);
+        assert.equal(res.json(), message);
+      }
+      assert.equal(await creditsOf(g.id), 0);
+      assert.deepEqual(
+        (await paymentsOf(g.id)).map((p) => p.status),
+        ['failed', 'failed'],
+      );
+    });
+
+    it('charges a replayed payment once', async () => {
+      const g = await newGolfer(6);
+      const tokenId = await cardToken('4242424242424242');
+      const answers = [];
+      for (let i = 0; i < 3; i++) answers.push(await pay(g.auth, { tokenId, amount: 75, rate: t.world.rates.single }));
+      assert.deepEqual(
+        answers.map((a) => a.json()),
+        ['Charged', 'Charged', 'Charged'],
+      );
+      // Sent twice at once, too.
+      const twin = await cardToken('4242424242424242');
+      await Promise.all([0, 1].map(() => pay(g.auth, { tokenId: twin, amount: 75, rate: t.world.rates.single })));
+      assert.equal(await creditsOf(g.id), 2);
+      assert.equal((await paymentsOf(g.id)).length, 2);
+      // Someone else's token is refused.
+      const other = await newGolfer(7);
+      const stolen = await pay(other.auth, { tokenId, amount: 75, rate: t.world.rates.single });
+      assert.equal(stolen.statusCode, 409);
+      assert.equal(await creditsOf(other.id), 0);
+    });
+
+    it('refuses bad payment requests with a JSON text', async () => {
+      const g = await newGolfer(8);
+      const tokenId = await cardToken('4242424242424242');
+      const cases: [string, Parameters<typeof pay>[1]][] = [
+        ['no rate chosen', { tokenId, amount: 0, rate: '' }],
+        ['an unknown rate', { tokenId, amount: 75, rate: 999999 }],
+        ["another instructor's rate", { tokenId, amount: 60, rate: t.world.rates.other }],
+        ['a token of odd characters', { tokenId: "tok_'; drop table payment; --", amount: 75, rate: t.world.rates.single }],
+        ['an amount far too large', { tokenId, amount: '1e309', rate: t.world.rates.single }],
+      ];
+      for (const [what, q] of cases) {
+        const res = await pay(g.auth, q);
+        assert.equal(res.statusCode, 400, what);
+        assert.equal(typeof res.json(), 'string', what);
+      }
+      const unsigned = await pay({}, { tokenId, amount: 75, rate: t.world.rates.single });
+      assert.equal(unsigned.statusCode, 401);
+      assert.equal(await creditsOf(g.id), 0);
+    });
+
+    it('settles interrupted payments at the next start', async () => {
+      const g = await newGolfer(9);
+      const stripe = processorClient(t.app);
+      const old = new Date(NOW.getTime() - SETTLE_AFTER_MS - 60_000).toISOString();
+      const pending = (over: Record<string, unknown>) =>
+        t.db
+          .insertInto('payment')
+          .values({
+            golfer_id: g.id,
+            instructor_id: t.world.instructorId,
+            lesson_rate_id: t.world.rates.package,
+            lesson_type_id: t.world.lessonTypeId,
+            lesson_count: 3,
+            amount_cents: 20000,
+            status: 'pending',
+            idempotency_key: `k-${Math.random()}`,
+            created_at: old,
+            ...over,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+      // Charged, then the process stopped before the credits were written.
+      const paid = await stripe.paymentIntents.create({ amount: 20000, currency: 'usd' });
+      const pm = await stripe.paymentMethods.create({ type: 'card', card: { token: await cardToken('4242424242424242') } });
+      await stripe.paymentIntents.confirm(paid.id, { payment_method: pm.id });
+      const charged = await pending({ intent_id: paid.id });
+      // Stopped before the card was confirmed, and before the intent was even made.
+      const unconfirmed = await stripe.paymentIntents.create({ amount: 20000, currency: 'usd' });
+      const notCharged = await pending({ intent_id: unconfirmed.id });
+      const noIntent = await pending({});
+      // A payment still running in another request is left alone.
+      const recent = await pending({ intent_id: unconfirmed.id, created_at: NOW.toISOString() });
+
+      assert.deepEqual(await completeInterruptedPayments(t.app), { completed: 1, failed: 2 });
+      const status = async (id: number) =>
+        (await t.db.selectFrom('payment').select('status').where('id', '=', id).executeTakeFirstOrThrow()).status;
+      assert.equal(await status(charged.id), 'completed');
+      assert.equal(await status(notCharged.id), 'failed');
+      assert.equal(await status(noIntent.id), 'failed');
+      assert.equal(await status(recent.id), 'pending');
+      assert.equal((await stripe.paymentIntents.retrieve(unconfirmed.id)).status, 'canceled');
+      assert.equal(await creditsOf(g.id), 3);
+      // Settling again changes nothing.
+      assert.deepEqual(await completeInterruptedPayments(t.app), { completed: 0, failed: 0 });
+      assert.equal(await creditsOf(g.id), 3);
+    });
+  });
+}
