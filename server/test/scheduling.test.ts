@@ -174,6 +174,47 @@ for (const kind of dbKinds()) {
       assert.equal((await get(`/api/promoCodes?auth=auth&lessonRateId=1`, auth)).statusCode, 400);
     });
 
+    it('hides booked starts and starts inside a booked lesson, and shows them again when cancelled', async () => {
+      const db = t.database.db as any;
+      const golfer = await db.selectFrom('golfer').select('id').executeTakeFirstOrThrow();
+      // A lesson of two and a half hours at the first start of tomorrow also covers the start two hours later.
+      const [first, second] = [w.openDates[1], w.openDates[2]];
+      const appt = await db
+        .insertInto('appointment')
+        .values({
+          golfer_id: golfer.id,
+          instructor_id: w.ann,
+          location_id: w.annTrenton,
+          lesson_type_id: w.lessonTypes.playing,
+          open_date_id: first,
+          start_at: '2026-03-03T15:00:00.000Z',
+          end_at: '2026-03-03T17:30:00.000Z',
+          created_at: NOW.toISOString(),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const ids = async () =>
+        (
+          await get(
+            `/api/OpenDatesAvailable?instructorId=${w.ann}&locationId=${w.annTrenton}&lessonTypeId=${w.lessonTypes.private}`,
+          )
+        )
+          .json()
+          .map((o: any) => o.id);
+      const days = async () =>
+        (await get(`/api/InstructorSearchViewModels/${w.ann}?lessonTypeId=0&attachOpenDates=false`)).json().locations[0].openDays;
+      try {
+        assert.deepEqual(await ids(), [w.openDates[3]]);
+        assert.deepEqual(await days(), ['2026-03-05']);
+        assert.equal((await get(`/api/OpenDates/${first}?lessonTypeId=${w.lessonTypes.private}`)).json().isAvailable, false);
+        await db.updateTable('appointment').set({ cancelled_at: NOW.toISOString() }).where('id', '=', appt.id).execute();
+        assert.deepEqual(await ids(), [first, second, w.openDates[3]]);
+        assert.deepEqual(await days(), ['2026-03-03', '2026-03-05']);
+      } finally {
+        await db.deleteFrom('appointment').where('id', '=', appt.id).execute();
+      }
+    });
+
     it('never gives more discount than the price', () => {
       const cases: [number | null, number | null, number, number][] = [
         [25, null, 7500, 1875],

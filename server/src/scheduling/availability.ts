@@ -1,30 +1,23 @@
 import { sql, type Expression, type Kysely, type SqlBool } from 'kysely';
 import type { DB } from '../db/types';
 
-// Bookings live in the appointment table of a later migration. Until a database has it,
-// every open date counts as unbooked; the check is made once per database handle.
-const hasAppointmentTable = new WeakMap<Kysely<any>, boolean>();
-
-export async function detectAppointments(db: Kysely<any>): Promise<void> {
-  const tables = await db.introspection.getTables();
-  hasAppointmentTable.set(
-    db,
-    tables.some((t) => t.name === 'appointment'),
-  );
-}
-
 /**
- * "No active appointment holds this open date", for a where clause.
- * `openDateId` is the column reference of the open date's id, e.g. "open_date.id".
+ * "This open date is free", for a where clause on the open_date row named `od`: no active
+ * appointment holds it, and no active lesson of the instructor runs at its start (a longer
+ * lesson booked just before covers the next start).
  */
-export function isUnbooked(db: Kysely<any>, openDateId: string): Expression<SqlBool> {
-  if (!hasAppointmentTable.get(db)) return sql<SqlBool>`1 = 1`;
-  return sql<SqlBool>`not exists (select 1 from appointment a where a.open_date_id = ${sql.ref(openDateId)} and a.cancelled_at is null)`;
+export function isUnbooked(db: Kysely<any>, od: string): Expression<SqlBool> {
+  const id = sql.ref(`${od}.id`);
+  const instructor = sql.ref(`${od}.instructor_id`);
+  const start = sql.ref(`${od}.start_at`);
+  return sql<SqlBool>`not exists (select 1 from appointment a where a.open_date_id = ${id} and a.cancelled_at is null)
+    and not exists (select 1 from appointment a where a.instructor_id = ${instructor} and a.cancelled_at is null
+      and a.start_at <= ${start} and a.end_at > ${start})`;
 }
 
 /** "The location has a future, unbooked start", for a where clause. */
 export function hasOpenDate(db: Kysely<any>, locationId: string, now: Date): Expression<SqlBool> {
-  return sql<SqlBool>`exists (select 1 from open_date o where o.location_id = ${sql.ref(locationId)} and o.start_at > ${now.toISOString()} and ${isUnbooked(db, 'o.id')})`;
+  return sql<SqlBool>`exists (select 1 from open_date o where o.location_id = ${sql.ref(locationId)} and o.start_at > ${now.toISOString()} and ${isUnbooked(db, 'o')})`;
 }
 
 /**
@@ -47,7 +40,7 @@ export async function openDaysByLocation(
         select distinct od.location_id, od.local_date from open_date od
         where od.location_id in (${sql.join(locationIds)})
           and od.start_at > ${now.toISOString()}
-          and ${isUnbooked(db, 'od.id')}
+          and ${isUnbooked(db, 'od')}
       ) d
     ) x
     where n <= ${limit}

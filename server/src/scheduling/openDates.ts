@@ -25,7 +25,7 @@ export async function openDatesAvailable(
     .where('od.location_id', '=', q.locationId)
     .where('od.instructor_id', '=', q.instructorId)
     .where('od.start_at', '>', now.toISOString())
-    .where(isUnbooked(db, 'od.id'))
+    .where(isUnbooked(db, 'od'))
     .orderBy('od.start_at')
     .orderBy('od.id')
     .limit(2000)
@@ -82,7 +82,7 @@ export async function openDateDetail(db: Kysely<DB>, id: number, lessonTypeId: n
     .selectFrom('open_date as od')
     .select('od.id')
     .where('od.id', '=', id)
-    .where(isUnbooked(db, 'od.id'))
+    .where(isUnbooked(db, 'od'))
     .executeTakeFirst();
   const start = new Date(row.start_at);
   const end = new Date(start.getTime() + type.duration_minutes * 60_000);

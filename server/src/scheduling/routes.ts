@@ -1,6 +1,5 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { requireGolfer } from '../accounts/auth';
-import { detectAppointments } from './availability';
 import { openDateDetail, openDatesAvailable } from './openDates';
 import { checkPromoCode, promoCodeRecord } from './promoCodes';
 import { lessonRatesOf, lessonTypesOf, locationsOf } from './records';
@@ -9,8 +8,6 @@ const Id = Type.Integer({ minimum: 1, maximum: 2147483647 });
 const ByInstructor = Type.Object({ instructorId: Id });
 
 export const schedulingRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.addHook('onReady', () => detectAppointments(app.db));
-
   const instructorExists = async (id: number) =>
     !!(await app.db.selectFrom('instructor').select('id').where('id', '=', id).executeTakeFirst());
   const noInstructor = { message: 'No instructor has this id.' };
