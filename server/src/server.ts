@@ -3,6 +3,7 @@ import { ConfigError, loadConfig } from './config';
 import { openDatabase, ping } from './db/index';
 import { migrateToLatest } from './db/migrate';
 import { seedIfEmpty } from './db/seed/index';
+import { completeInterruptedPayments } from './payments/service';
 
 function fail(message: string): never {
   console.error(`quintara: ${message}`);
@@ -43,6 +44,10 @@ async function main() {
   }
   const shown = config.host === '127.0.0.1' || config.host === '0.0.0.0' ? 'localhost' : config.host;
   console.log(`quintara: open http://${shown}:${config.port} (database: ${where})`);
+  // Payments whose completion the last stop interrupted are settled from the processor's records.
+  completeInterruptedPayments(app)
+    .then((r) => (r.completed || r.failed ? app.log.info(r, 'settled interrupted payments') : undefined))
+    .catch((e) => app.log.warn({ errorType: e?.type }, 'settling interrupted payments failed'));
 
   let closing = false;
   const shutdown = async (signal: string) => {
