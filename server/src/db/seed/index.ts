@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Config } from '../../config';
 import type { DB } from '../types';
+import { coreSeedSteps } from './core';
 
 /** One step of the demo data. Steps run in order, inside one transaction. */
 export interface SeedStep {
@@ -15,7 +16,7 @@ export interface SeedContext {
 }
 
 // Domains append their steps here, in dependency order.
-export const seedSteps: SeedStep[] = [];
+export const seedSteps: SeedStep[] = [...coreSeedSteps];
 
 const SEED_KEY = 'seeded_at';
 
