@@ -67,6 +67,9 @@ export type MainSceneProps = Partial<RootSceneFunctions> & {
  * front; while it exists it owns the back button.
  */
 export class MainScene extends React.Component<MainSceneProps> {
+  /** Default for `animated` (tests that need no timers turn it off). */
+  static animated = true;
+
   refHomeView: object | null = null;
   refSearchView: SearchTabScene | null = null;
   refAppointmentsView: AppointmentsTabScene | null = null;
@@ -178,7 +181,7 @@ export class MainScene extends React.Component<MainSceneProps> {
               ref={this.stackReceivers[i]}
               initialRoutes={this.routes[i]}
               functions={this.functionBuilders[i]}
-              animated={this.props.animated}
+              animated={this.props.animated ?? MainScene.animated}
             />
           ))}
         </TabPager>
