@@ -48,7 +48,7 @@ export class MainTabBar extends React.Component<TabBarProps, State> {
             onPress={() => goToPage(i)}
             accessibilityRole="tab"
             accessibilityLabel={label}
-            accessibilityState={{ selected: i === activeTab }}
+            aria-selected={i === activeTab}
           >
             <Image
               source={ICONS[i]}
