@@ -264,7 +264,8 @@ export interface AppointmentTable {
   instructor_id: number;
   location_id: number;
   lesson_type_id: number;
-  open_date_id: number;
+  /** Null for lessons kept from before, which took no open date. */
+  open_date_id: number | null;
   start_at: Instant;
   end_at: Instant;
   first_name: Generated<string>;

@@ -36,7 +36,8 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('instructor_id', 'integer', (c) => c.notNull().references('instructor.id'))
     .addColumn('location_id', 'integer', (c) => c.notNull().references('location.id'))
     .addColumn('lesson_type_id', 'integer', (c) => c.notNull().references('lesson_type.id'))
-    .addColumn('open_date_id', 'integer', (c) => c.notNull().references('open_date.id'))
+    // The bookable start it took; lessons kept from before (past history) may have none.
+    .addColumn('open_date_id', 'integer', (c) => c.references('open_date.id'))
     .addColumn('start_at', instant, (c) => c.notNull())
     .addColumn('end_at', instant, (c) => c.notNull())
     .addColumn('first_name', 'text', (c) => c.notNull().defaultTo(''))

@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Config } from '../../config';
 import type { DB } from '../types';
 import { coreSeedSteps } from './core';
+import { bookingsSeedStep } from '../../bookings/seed';
 
 /** One step of the demo data. Steps run in order, inside one transaction. */
 export interface SeedStep {
@@ -16,7 +17,7 @@ export interface SeedContext {
 }
 
 // Domains append their steps here, in dependency order.
-export const seedSteps: SeedStep[] = [...coreSeedSteps];
+export const seedSteps: SeedStep[] = [...coreSeedSteps, bookingsSeedStep];
 
 const SEED_KEY = 'seeded_at';
 
