@@ -1,31 +1,33 @@
 import React from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
 
-/** A half-transparent dark layer over the whole scene with a small white busy indicator; it takes every touch. */
+/**
+ * A half-transparent dark layer over the whole screen (the tab bar included) with a small
+ * white busy indicator. It takes every touch, and the back button, until it goes.
+ */
 export function BusyOverlay({ visible }: { visible: boolean }) {
   if (!visible) return null;
   return (
-    <View
-      style={styles.layer}
-      pointerEvents="auto"
-      onStartShouldSetResponder={() => true}
-      accessibilityRole="progressbar"
-      accessibilityLabel="Busy"
-      testID="busy-overlay"
-    >
-      <ActivityIndicator size="small" color="#ffffff" />
-    </View>
+    <Modal transparent visible animationType="none" statusBarTranslucent onRequestClose={() => {}}>
+      <View
+        style={styles.layer}
+        onStartShouldSetResponder={() => true}
+        accessibilityRole="progressbar"
+        accessibilityLabel="Busy"
+        testID="busy-overlay"
+      >
+        <ActivityIndicator size="small" color="#ffffff" />
+      </View>
+    </Modal>
   );
 }
 
 const styles = StyleSheet.create({
   layer: {
-    ...StyleSheet.absoluteFill,
+    flex: 1,
     backgroundColor: 'rgba(0,0,0,0.5)',
     alignItems: 'center',
     justifyContent: 'center',
-    zIndex: 500,
-    elevation: 500,
   },
 });
 
