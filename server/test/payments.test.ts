@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { dbKinds } from './helpers';
 import { assertNoSecretsLogged, golfer, NOW, startLoggedApp, type LoggedApp } from './bookingFixtures';
 import { processorClient } from '../src/payments/processor';
+import { createGolfer } from '../src/accounts/golfers';
 import { completeInterruptedPayments, SETTLE_AFTER_MS } from '../src/payments/service';
 import { SANDBOX_PUBLISHABLE_KEY } from '../src/payments/settings';
 
@@ -14,6 +15,22 @@ for (const kind of dbKinds()) {
     const secrets: string[] = [...CARD_NUMBERS];
     before(async () => {
       t = await startLoggedApp(kind, { listen: true });
+    });
+
+    it('signs a golfer in without the password reaching the log', async () => {
+      const password = 'Brassie-Niblick-77';
+      secrets.push(password);
+      await createGolfer(t.db, { email: 'payer@example.test', password, firstName: 'Pay', lastName: 'Er' }, NOW);
+      const res = await t.app.inject({
+        method: 'POST',
+        url: '/token',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: `grant_type=password&username=payer%40example.test&password=${encodeURIComponent(password)}`,
+      });
+      assert.equal(res.statusCode, 200, res.body);
+      secrets.push(res.json().access_token);
+      const paid = await pay({ authorization: `Bearer ${res.json().access_token}` }, { amount: 0, rate: t.world.rates.free });
+      assert.equal(paid.json(), 'Charged');
     });
     after(async () => {
       // The requests were logged, with their tokens left out.
@@ -198,6 +215,7 @@ for (const kind of dbKinds()) {
       }
       const unsigned = await pay({}, { tokenId, amount: 75, rate: t.world.rates.single });
       assert.equal(unsigned.statusCode, 401);
+      assert.equal(typeof unsigned.json(), 'string', 'the app shows it after "Payment Error: "');
       assert.equal(await creditsOf(g.id), 0);
     });
 
@@ -231,21 +249,27 @@ for (const kind of dbKinds()) {
       const unconfirmed = await stripe.paymentIntents.create({ amount: 20000, currency: 'usd' });
       const notCharged = await pending({ intent_id: unconfirmed.id });
       const noIntent = await pending({});
-      // A payment still running in another request is left alone.
+      // A payment that may still be running in another request is not given up...
       const recent = await pending({ intent_id: unconfirmed.id, created_at: NOW.toISOString() });
+      // ...but completed when the processor has charged it.
+      const paidRecently = await stripe.paymentIntents.create({ amount: 20000, currency: 'usd' });
+      const pm2 = await stripe.paymentMethods.create({ type: 'card', card: { token: await cardToken('4242424242424242') } });
+      await stripe.paymentIntents.confirm(paidRecently.id, { payment_method: pm2.id });
+      const chargedRecently = await pending({ intent_id: paidRecently.id, created_at: NOW.toISOString() });
 
-      assert.deepEqual(await completeInterruptedPayments(t.app), { completed: 1, failed: 2 });
+      assert.deepEqual(await completeInterruptedPayments(t.app), { completed: 2, failed: 2 });
       const status = async (id: number) =>
         (await t.db.selectFrom('payment').select('status').where('id', '=', id).executeTakeFirstOrThrow()).status;
       assert.equal(await status(charged.id), 'completed');
       assert.equal(await status(notCharged.id), 'failed');
       assert.equal(await status(noIntent.id), 'failed');
       assert.equal(await status(recent.id), 'pending');
+      assert.equal(await status(chargedRecently.id), 'completed');
       assert.equal((await stripe.paymentIntents.retrieve(unconfirmed.id)).status, 'canceled');
-      assert.equal(await creditsOf(g.id), 3);
+      assert.equal(await creditsOf(g.id), 6);
       // Settling again changes nothing.
       assert.deepEqual(await completeInterruptedPayments(t.app), { completed: 0, failed: 0 });
-      assert.equal(await creditsOf(g.id), 3);
+      assert.equal(await creditsOf(g.id), 6);
     });
   });
 }

@@ -21,6 +21,9 @@ export const paymentsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/Payment',
     {
       preHandler: requireGolfer,
+      // A refused session is told as a text too, since the app shows the answer as it is.
+      onSend: async (req, reply, payload) =>
+        reply.statusCode === 401 ? JSON.stringify('Your session has ended. Please sign in again.') : payload,
       attachValidation: true,
       schema: {
         querystring: Type.Object({

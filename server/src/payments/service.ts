@@ -311,32 +311,38 @@ async function cancelQuietly(stripe: Stripe, intentId: string): Promise<void> {
   }
 }
 
-/** Pending payments younger than this may still be in flight in a running request. */
+/** A pending payment younger than this may still be in flight in a running request. */
 export const SETTLE_AFTER_MS = 10 * 60 * 1000;
 
+const INTERRUPTED = 'The payment was interrupted before the card was charged.';
+
 /**
- * Settles payments whose request was interrupted: a confirmed intent gets its credits, any
- * other one is cancelled and the payment marked failed. Run at start and now and then.
+ * Settles payments whose request was interrupted. A charge the processor confirmed gets its
+ * credits at once, however young the payment (completing is safe even while the request
+ * still runs). Only a payment older than SETTLE_AFTER_MS is given up: its unconfirmed
+ * intent is cancelled and the payment marked failed. Run at start and now and then.
  */
 export async function completeInterruptedPayments(
   app: FastifyInstance,
   now = app.now(),
 ): Promise<{ completed: number; failed: number }> {
   const db = app.db;
-  const stale = await db
+  const pending = await db
     .selectFrom('payment')
-    .select(['id', 'intent_id'])
+    .select(['id', 'intent_id', 'created_at'])
     .where('status', '=', 'pending')
-    .where('created_at', '<=', new Date(now.getTime() - SETTLE_AFTER_MS).toISOString())
     .orderBy('id')
     .execute();
   let completed = 0;
   let failed = 0;
-  for (const p of stale) {
+  for (const p of pending) {
+    const stale = new Date(p.created_at).getTime() <= now.getTime() - SETTLE_AFTER_MS;
     if (p.intent_id === null) {
       // The card is confirmed only after the intent's id is written down: no charge happened.
-      await failPayment(db, p.id, 'The payment was interrupted before the card was charged.');
-      failed++;
+      if (stale) {
+        await failPayment(db, p.id, INTERRUPTED);
+        failed++;
+      }
       continue;
     }
     let stripe: Stripe;
@@ -345,17 +351,18 @@ export async function completeInterruptedPayments(
       stripe = processorClient(app);
       intent = await stripe.paymentIntents.retrieve(p.intent_id);
     } catch (e: any) {
-      if (e?.statusCode === 404) {
-        await failPayment(db, p.id, 'The payment was interrupted before the card was charged.');
+      if (e?.statusCode === 404 && stale) {
+        await failPayment(db, p.id, INTERRUPTED);
         failed++;
-      } else app.log.warn({ paymentId: p.id, errorType: e?.type }, 'interrupted payment not settled yet');
+      } else if (e?.statusCode !== 404)
+        app.log.warn({ paymentId: p.id, errorType: e?.type }, 'interrupted payment not settled yet');
       continue;
     }
     if (intent.status === 'succeeded') {
       if (await completePayment(db, p.id, now)) completed++;
-    } else if (intent.status !== 'processing') {
+    } else if (stale && intent.status !== 'processing') {
       if (intent.status !== 'canceled') await cancelQuietly(stripe, intent.id);
-      await failPayment(db, p.id, 'The payment was interrupted before the card was charged.');
+      await failPayment(db, p.id, INTERRUPTED);
       failed++;
     }
   }
