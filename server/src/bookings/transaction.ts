@@ -19,7 +19,13 @@ export async function writeTransaction<T>(db: Kysely<DB>, fn: (trx: Kysely<DB>) 
       await sql`rollback`.execute(conn).catch(() => {});
       throw e;
     }
-    await sql`commit`.execute(conn);
+    try {
+      await sql`commit`.execute(conn);
+    } catch (e) {
+      // A commit that fails leaves the transaction open on the shared connection.
+      await sql`rollback`.execute(conn).catch(() => {});
+      throw e;
+    }
     return result;
   });
 }
