@@ -146,6 +146,26 @@ for (const kind of dbKinds()) {
       });
       assert.equal(notJson.statusCode, 400);
       assert.equal((await book({}, details(w.open.nextWeek, 7 * 24))).statusCode, 401);
+
+      const gets: [string, Record<string, string>, number][] = [
+        ['/api/purchaseLessons?auth=auth&instructorId=abc&lessonTypeId=1', g.auth, 400],
+        [`/api/purchaseLessons?auth=auth&instructorId=${w.instructorId}`, g.auth, 400],
+        ['/api/purchaseLessons?auth=auth&instructorId=1&lessonTypeId=99999999999', g.auth, 400],
+        ['/api/Appointments/?id=abc&auth=auth', g.auth, 400],
+        ['/api/Appointments/?auth=auth', g.auth, 400],
+        ['/api/Appointments/?id=999999&auth=auth', g.auth, 404],
+        ['/api/purchaseLessons?auth=auth', {}, 401],
+        ['/api/clientAppointments?auth=auth', { authorization: 'Bearer not-a-session' }, 401],
+        ['/api/reviewCheck', {}, 401],
+        ['/api/Appointments/?id=1&auth=auth', {}, 401],
+      ];
+      for (const [url, headers, status] of gets) {
+        const res = await t.app.inject({ method: 'GET', url, headers });
+        assert.equal(res.statusCode, status, url);
+        assert.ok(res.json().message, url);
+      }
+      const unsigned = await t.app.inject({ method: 'DELETE', url: '/api/bookAppointments/?id=1&platformType=ios&comment=' });
+      assert.equal(unsigned.statusCode, 401);
     });
 
     it("never shows or changes another golfer's appointment", async () => {
