@@ -191,6 +191,10 @@ for (const kind of dbKinds()) {
       await Promise.all([0, 1].map(() => pay(g.auth, { tokenId: twin, amount: 75, rate: t.world.rates.single })));
       assert.equal(await creditsOf(g.id), 2);
       assert.equal((await paymentsOf(g.id)).length, 2);
+      // The spent token cannot buy something else.
+      const otherRate = await pay(g.auth, { tokenId, amount: 200, rate: t.world.rates.package });
+      assert.equal(otherRate.statusCode, 409);
+      assert.equal(await creditsOf(g.id), 2);
       // Someone else's token is refused.
       const other = await newGolfer(7);
       const stolen = await pay(other.auth, { tokenId, amount: 75, rate: t.world.rates.single });

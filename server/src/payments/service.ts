@@ -38,13 +38,13 @@ function wholeId(text: string): number | null {
   return /^\d{1,9}$/.test(text.trim()) ? Number(text.trim()) : null;
 }
 
+type Settled = { cents: number; promoCodeId: number | null } | { refused: string };
+
 /**
  * Works out what the golfer pays for a rate: with a valid promo code when the amount the
  * app shows matches it, else the plain price (a code typed but never applied). Any other
  * amount is refused, so a client can never lower the price.
  */
-type Settled = { cents: number; promoCodeId: number | null } | { refused: string };
-
 async function settlePrice(
   db: Db,
   rate: { id: number; price_cents: number },
@@ -113,10 +113,16 @@ function processorMessage(e: any): string {
 }
 
 /** What an earlier payment with the same card token answers: the same outcome, never a second charge. */
-async function replay(db: Db, tokenHash: string, golferId: number): Promise<PaymentAnswer | null> {
+async function replay(
+  db: Db,
+  tokenHash: string,
+  same: { golferId: number; rateId: number; cents: number },
+): Promise<PaymentAnswer | null> {
   const earlier = await db.selectFrom('payment').selectAll().where('token_hash', '=', tokenHash).executeTakeFirst();
   if (!earlier) return null;
-  if (earlier.golfer_id !== golferId) return answer(409, 'This card token has already been used. Please enter your card again.');
+  // Only the very same purchase is answered again; a token spent elsewhere is refused.
+  if (earlier.golfer_id !== same.golferId || earlier.lesson_rate_id !== same.rateId || earlier.amount_cents !== same.cents)
+    return answer(409, 'This card token has already been used. Please enter your card again.');
   if (earlier.status === 'completed') return answer(200, CHARGED);
   if (earlier.status === 'pending') return answer(409, 'This payment is already being processed.');
   return answer(402, earlier.failure_message ?? 'Your card was declined.');
@@ -183,7 +189,8 @@ export async function makePayment(app: FastifyInstance, r: PaymentRequest): Prom
   if (!token) return answer(400, 'Please enter your card details.');
   if (!/^[A-Za-z0-9_]{1,255}$/.test(token)) return answer(400, 'The card token is not valid. Please enter your card again.');
   const tokenHash = hashOf(token);
-  const earlier = await replay(db, tokenHash, r.golferId);
+  const purchase = { golferId: r.golferId, rateId: rate.id, cents: price.cents };
+  const earlier = await replay(db, tokenHash, purchase);
   if (earlier) return earlier;
 
   let paymentId: number;
@@ -197,7 +204,7 @@ export async function makePayment(app: FastifyInstance, r: PaymentRequest): Prom
   } catch (e) {
     // The same token sent twice at once: the second one answers like a replay.
     if (isConstraintError(e, 'payment_token_hash'))
-      return (await replay(db, tokenHash, r.golferId)) ?? answer(409, 'Please try again.');
+      return (await replay(db, tokenHash, purchase)) ?? answer(409, 'Please try again.');
     throw e;
   }
 
