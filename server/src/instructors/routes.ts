@@ -1,4 +1,6 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { sql } from 'kysely';
+import { isPostgres } from '../db/index';
 import { lookupZip, type Place } from './geo';
 import { instructorRecord } from './record';
 import { parsePriceLevels, searchInstructors } from './search';
@@ -35,6 +37,11 @@ const MAX_SUGGESTIONS = 20;
 
 export const instructorRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const nearby = new NearbyIndex(app.db);
+  app.addHook('onReady', async () => {
+    // Searches walk many index pages; SQLite's default page cache (2 MB) is far too small.
+    if (!isPostgres(app.db)) await sql`pragma cache_size = -65536`.execute(app.db);
+    await nearby.ready();
+  });
 
   app.get('/api/InstructorSearchViewModels4', { schema: { querystring: SearchQuery } }, async (req, reply) => {
     const q = req.query;

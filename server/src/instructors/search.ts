@@ -1,8 +1,8 @@
-import { sql, type Kysely, type SelectQueryBuilder } from 'kysely';
+import { sql, type Kysely, type RawBuilder, type SelectQueryBuilder } from 'kysely';
 import { isPostgres } from '../db/index';
 import type { DB } from '../db/types';
 import { hasOpenDate, openDaysByLocation } from '../scheduling/availability';
-import { boundingBox, distanceSql, type Place } from './geo';
+import { boundingBox, distanceSql, EARTH_RADIUS_MILES, type Place } from './geo';
 
 export interface SearchFilters {
   gender: 'Any' | 'Male' | 'Female';
@@ -29,39 +29,96 @@ export function parsePriceLevels(text: string): number[] | undefined {
 
 export const round = (n: number, places: number) => Math.round(n * 10 ** places) / 10 ** places;
 
+const RAD = Math.PI / 180;
+const MILES_PER_DEGREE = EARTH_RADIUS_MILES * RAD;
+
 /**
- * Locations within `miles` of the centre that pass the filters: first the points in the
- * bounding box, found on the spatial index, then the exact distance.
+ * Locations within `miles` of the centre that pass the filters, as a query with the
+ * columns `id` (the location) and, when asked, `distance`: first the points in the bounding
+ * box, found on the spatial index, then the exact distance. The instructor is joined only
+ * when a filter needs it.
  */
 function candidates(db: Kysely<DB>, centre: Place, miles: number, f: SearchFilters, now: Date) {
   const pg = isPostgres(db);
   const box = boundingBox(centre, miles);
-  const distance = distanceSql(centre, 'l.latitude', 'l.longitude', pg);
   let q: SelectQueryBuilder<any, any, {}>;
+  let lat: string;
+  let lng: string;
+  let id: string;
   if (pg) {
+    [lat, lng, id] = ['l.latitude', 'l.longitude', 'l.id'];
     q = (db as Kysely<any>)
       .selectFrom('location as l')
       .where(
         sql<boolean>`point(l.longitude, l.latitude) <@ box(point(${box.minLng}, ${box.minLat}), point(${box.maxLng}, ${box.maxLat}))`,
       );
   } else {
+    // The R*Tree holds the positions itself, so no location row is read to filter.
+    [lat, lng, id] = ['r.min_lat', 'r.min_lng', 'r.id'];
     q = (db as Kysely<any>)
       .selectFrom('location_rtree as r')
-      .innerJoin('location as l', 'l.id', 'r.id')
       .where('r.min_lat', '>=', box.minLat)
       .where('r.max_lat', '<=', box.maxLat)
       .where('r.min_lng', '>=', box.minLng)
       .where('r.max_lng', '<=', box.maxLng);
   }
-  q = q.innerJoin('instructor as i', 'i.id', 'l.instructor_id').where(distance, '<=', miles);
-  if (f.gender !== 'Any') q = q.where('i.gender', '=', f.gender);
-  if (f.priceLevels.length && f.priceLevels.length < 4) q = q.where('i.price_level', 'in', f.priceLevels);
-  if (f.isPga) q = q.where('i.is_pga', '=', 1);
-  if (f.isJunior) q = q.where('i.is_junior', '=', 1);
-  if (f.isFlight) q = q.where('i.is_flight', '=', 1);
-  if (f.isVideo) q = q.where('i.is_video', '=', 1);
-  if (f.hasDates) q = q.where(hasOpenDate(db, 'l.id', now));
-  return { q, distance };
+  const distance = distanceSql(centre, lat, lng, pg);
+  q = q.where(pg ? sql<boolean>`${distance} <= ${miles}` : withinSqlite(centre, miles, lat, lng, distance));
+  const byInstructor =
+    f.gender !== 'Any' ||
+    (f.priceLevels.length > 0 && f.priceLevels.length < 4) ||
+    f.isPga ||
+    f.isJunior ||
+    f.isFlight ||
+    f.isVideo;
+  if (byInstructor) {
+    q = pg
+      ? q.innerJoin('instructor as i', 'i.id', 'l.instructor_id')
+      : q.innerJoin('location as l', 'l.id', 'r.id').innerJoin('instructor as i', 'i.id', 'l.instructor_id');
+    if (f.gender !== 'Any') q = q.where('i.gender', '=', f.gender);
+    if (f.priceLevels.length && f.priceLevels.length < 4) q = q.where('i.price_level', 'in', f.priceLevels);
+    if (f.isPga) q = q.where('i.is_pga', '=', 1);
+    if (f.isJunior) q = q.where('i.is_junior', '=', 1);
+    if (f.isFlight) q = q.where('i.is_flight', '=', 1);
+    if (f.isVideo) q = q.where('i.is_video', '=', 1);
+  }
+  if (f.hasDates) q = q.where(hasOpenDate(db, id, now));
+  return { q, distance, id };
+}
+
+/**
+ * "Within `miles`" on SQLite: a flat-earth distance, cheap to compute, settles every point
+ * clearly inside or outside; the exact distance is computed only in the band between.
+ */
+function withinSqlite(centre: Place, miles: number, lat: string, lng: string, exact: RawBuilder<number>) {
+  const dLat = miles / MILES_PER_DEGREE;
+  // Relative error of the flat distance over the box: the scale of a longitude degree
+  // changes with latitude (about tan(lat) per radian), plus a margin.
+  const err = Math.tan(Math.min(89, Math.abs(centre.latitude) + dLat) * RAD) * dLat * RAD + 0.01;
+  if (err > 0.3) return sql<boolean>`${exact} <= ${miles}`;
+  const cos0 = Math.cos(centre.latitude * RAD);
+  const flat = sql`((${sql.ref(lat)} - ${centre.latitude}) * (${sql.ref(lat)} - ${centre.latitude}) + (${sql.ref(lng)} - ${centre.longitude}) * (${sql.ref(lng)} - ${centre.longitude}) * ${cos0 * cos0})`;
+  const inner = (dLat * (1 - err)) ** 2;
+  const outer = (dLat * (1 + err)) ** 2;
+  return sql<boolean>`(${flat} <= ${inner} or (${flat} <= ${outer} and ${exact} <= ${miles}))`;
+}
+
+/** The `n` nearest matches (ids and distances), nearest first, given how many there are. */
+async function nearest(db: Kysely<DB>, centre: Place, miles: number, f: SearchFilters, now: Date, n: number, total: number) {
+  // Look within a radius that should hold n matches if they were spread evenly, and widen
+  // it until it does: a dense city is never sorted whole for its first pages.
+  let radius = total > 0 ? Math.min(miles, miles * Math.sqrt((4 * n) / total)) : miles;
+  for (;;) {
+    const { q, distance, id } = candidates(db, centre, radius, f, now);
+    const rows = await q
+      .select([sql.ref(id).as('location_id'), distance.as('distance')])
+      .orderBy('distance')
+      .orderBy(sql.ref(id))
+      .limit(n)
+      .execute();
+    if (rows.length >= n || radius >= miles) return rows as { location_id: number; distance: number }[];
+    radius = Math.min(miles, radius * 2);
+  }
 }
 
 export interface SearchRow {
@@ -90,6 +147,78 @@ export interface SearchRow {
   openDays: string[];
 }
 
+interface CachedSearch {
+  total: number;
+  /** The nearest matches found so far, nearest first. */
+  hits: { location_id: number; distance: number }[];
+  at: number;
+}
+
+/**
+ * Recent searches: the count and the order of the matches, for a short while, so that the
+ * pages of one list and the searches many golfers make (the home-screen cities) cost only
+ * their rows. The rows themselves and their open days are always read fresh.
+ */
+class SearchCache {
+  private map = new Map<string, CachedSearch>();
+  constructor(
+    private readonly ttlMs: number,
+    private readonly max: number,
+  ) {}
+  get(key: string): CachedSearch | undefined {
+    const e = this.map.get(key);
+    if (!e) return undefined;
+    this.map.delete(key);
+    if (Date.now() - e.at > this.ttlMs) return undefined;
+    this.map.set(key, e);
+    return e;
+  }
+  set(key: string, e: CachedSearch) {
+    this.map.set(key, e);
+    if (this.map.size > this.max) this.map.delete(this.map.keys().next().value!);
+  }
+  clear() {
+    this.map.clear();
+  }
+}
+
+const SEARCH_TTL_MS = 30_000;
+const PREFETCH = 100;
+const caches = new WeakMap<Kysely<any>, SearchCache>();
+
+function cacheFor(db: Kysely<any>): SearchCache {
+  let c = caches.get(db);
+  if (!c) caches.set(db, (c = new SearchCache(SEARCH_TTL_MS, 1000)));
+  return c;
+}
+
+/** Forgets recent searches, for writers that add or remove instructors, places or open dates. */
+export function forgetSearches(db: Kysely<any>): void {
+  caches.get(db)?.clear();
+}
+
+function searchKey(c: Place, miles: number, f: SearchFilters): string {
+  return [
+    c.latitude.toFixed(5),
+    c.longitude.toFixed(5),
+    miles,
+    f.gender,
+    f.priceLevels.join(''),
+    +f.isPga,
+    +f.isJunior,
+    +f.isFlight,
+    +f.isVideo,
+    +f.hasDates,
+  ].join('|');
+}
+
+/** How many locations match, counted in the database. */
+export async function countMatches(db: Kysely<DB>, centre: Place, miles: number, f: SearchFilters, now: Date): Promise<number> {
+  const { q } = candidates(db, centre, miles, f, now);
+  const row = await q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst();
+  return Number(row?.n ?? 0);
+}
+
 /** One page of instructor-at-location rows around the centre, nearest first, and the total. */
 export async function searchInstructors(
   db: Kysely<DB>,
@@ -99,24 +228,28 @@ export async function searchInstructors(
   page: SearchPage,
   now: Date,
 ): Promise<{ rows: SearchRow[]; total: number }> {
-  const { q, distance } = candidates(db, centre, miles, filters, now);
   const offset = (page.pageNum - 1) * page.numResults;
-  const [countRow, hits] = await Promise.all([
-    q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst(),
-    q
-      .select(['l.id as location_id', distance.as('distance')])
-      .orderBy('distance')
-      .orderBy('l.id')
-      .limit(page.numResults)
-      .offset(offset)
-      .execute(),
-  ]);
-  const total = Number(countRow?.n ?? 0);
+  const key = searchKey(centre, miles, filters);
+  const cache = cacheFor(db);
+  let entry = cache.get(key);
+  if (!entry) {
+    const total = await countMatches(db, centre, miles, filters, now);
+    entry = { total, hits: [], at: Date.now() };
+    cache.set(key, entry);
+  }
+  const { total } = entry;
+  if (offset >= total) return { rows: [], total };
+  const need = Math.min(total, offset + page.numResults);
+  if (entry.hits.length < need) {
+    // Fetch a few pages ahead: the next pages of a list are usually asked for next.
+    entry.hits = await nearest(db, centre, miles, filters, now, Math.min(total, Math.max(need, PREFETCH)), total);
+  }
+  const hits = entry.hits.slice(offset, offset + page.numResults);
   if (!hits.length) return { rows: [], total };
-  const ids = hits.map((h: any) => h.location_id as number);
+  const ids = hits.map((h) => h.location_id);
   const [details, days] = await Promise.all([locationRows(db, ids), openDaysByLocation(db, ids, now)]);
   const byId = new Map(details.map((d) => [d.locationId, d]));
-  const rows = hits.map((h: any) => ({
+  const rows = hits.map((h) => ({
     ...byId.get(h.location_id)!,
     distance: round(Number(h.distance), 2),
     openDays: days.get(h.location_id) ?? [],

@@ -63,6 +63,8 @@ function lowerBound<T>(list: readonly T[], key: (t: T) => string, prefix: string
 export class NearbyIndex {
   private cells = new Map<string, number>();
   private loadedAt = 0;
+  /** Changes with every load. */
+  version = 0;
   private loading: Promise<void> | null = null;
 
   constructor(
@@ -82,6 +84,7 @@ export class NearbyIndex {
     for (const r of rows.rows) cells.set(`${r.la}:${r.lo}`, Number(r.n));
     this.cells = cells;
     this.loadedAt = Date.now();
+    this.version++;
   }
 
   /** Loads on first use; later, a stale index is refreshed without making the caller wait. */
@@ -107,31 +110,66 @@ export class NearbyIndex {
   }
 }
 
+interface Ranked<T> {
+  /** Entries best first: places with instructors nearby, then bigger places, then by name. */
+  list: T[];
+  rank: Map<T, number>;
+}
+
+const rankings = new WeakMap<NearbyIndex, { version: number; cities: Ranked<City>; zips: Ranked<ZipPlace> }>();
+
+function ranked(nearby: NearbyIndex) {
+  const known = rankings.get(nearby);
+  if (known?.version === nearby.version) return known;
+  const near = (p: { latitude: number; longitude: number }) => (nearby.near(p.latitude, p.longitude) > 0 ? 1 : 0);
+  const cityNear = new Map(cities().map((c) => [c, near(c.zip)]));
+  const cityList = [...cities()].sort(
+    (a, b) => cityNear.get(b)! - cityNear.get(a)! || b.zipCount - a.zipCount || (a.key < b.key ? -1 : a.key > b.key ? 1 : 0),
+  );
+  const zipNear = new Map(allZips().map((z) => [z, near(z)]));
+  const zipList = [...allZips()].sort((a, b) => zipNear.get(b)! - zipNear.get(a)! || (a.zip < b.zip ? -1 : 1));
+  const ranking = {
+    version: nearby.version,
+    cities: { list: cityList, rank: new Map(cityList.map((c, i) => [c, i])) },
+    zips: { list: zipList, rank: new Map(zipList.map((z, i) => [z, i])) },
+  };
+  rankings.set(nearby, ranking);
+  return ranking;
+}
+
+/**
+ * The best `limit` entries whose key starts with the prefix: a short alphabetical range is
+ * sorted by rank; a long one is found by walking the ranked list until enough match.
+ */
+function bestWithPrefix<T>(alpha: readonly T[], key: (t: T) => string, r: Ranked<T>, prefix: string, limit: number): T[] {
+  const lo = lowerBound(alpha, key, prefix);
+  let hi = lo;
+  while (hi < alpha.length && hi - lo <= 300 && key(alpha[hi]).startsWith(prefix)) hi++;
+  if (hi - lo <= 300)
+    return alpha
+      .slice(lo, hi)
+      .sort((a, b) => r.rank.get(a)! - r.rank.get(b)!)
+      .slice(0, limit);
+  const out: T[] = [];
+  for (const t of r.list) {
+    if (key(t).startsWith(prefix)) out.push(t);
+    if (out.length >= limit) break;
+  }
+  return out;
+}
+
 /** Cities whose name starts with the text, or zip codes starting with its digits. */
 export async function suggestCities(nearby: NearbyIndex, text: string, limit: number): Promise<CitySuggestion[]> {
   const q = normalise(text);
   if (!q || limit < 1) return [];
   await nearby.ready();
-  if (/^\d{1,5}$/.test(q)) {
-    const zips = allZips();
-    const out: { z: ZipPlace; near: boolean }[] = [];
-    for (let i = lowerBound(zips, (z) => z.zip, q); i < zips.length && zips[i].zip.startsWith(q); i++)
-      out.push({ z: zips[i], near: nearby.near(zips[i].latitude, zips[i].longitude) > 0 });
-    out.sort((a, b) => Number(b.near) - Number(a.near) || (a.z.zip < b.z.zip ? -1 : 1));
-    return out.slice(0, limit).map(({ z }) => ({ code: z.zip, display: `${z.city}, ${z.state} ${z.zip}` }));
-  }
-  const list = cities();
-  const out: { c: City; near: number }[] = [];
-  for (let i = lowerBound(list, (c) => c.key, q); i < list.length && list[i].key.startsWith(q); i++)
-    out.push({ c: list[i], near: nearby.near(list[i].zip.latitude, list[i].zip.longitude) });
-  // Places with instructors nearby first, then bigger places, then by name.
-  out.sort(
-    (a, b) =>
-      Number(b.near > 0) - Number(a.near > 0) ||
-      b.c.zipCount - a.c.zipCount ||
-      (a.c.key < b.c.key ? -1 : a.c.key > b.c.key ? 1 : 0),
-  );
-  return out.slice(0, limit).map(({ c }) => ({ code: c.zip.zip, display: c.display }));
+  const r = ranked(nearby);
+  if (/^\d{1,5}$/.test(q))
+    return bestWithPrefix(allZips(), (z) => z.zip, r.zips, q, limit).map((z) => ({
+      code: z.zip,
+      display: `${z.city}, ${z.state} ${z.zip}`,
+    }));
+  return bestWithPrefix(cities(), (c) => c.key, r.cities, q, limit).map((c) => ({ code: c.zip.zip, display: c.display }));
 }
 
 export interface InstructorSuggestion {

@@ -20,6 +20,9 @@ export function hasOpenDate(db: Kysely<any>, locationId: string, now: Date): Exp
   return sql<SqlBool>`exists (select 1 from open_date o where o.location_id = ${sql.ref(locationId)} and o.start_at > ${now.toISOString()} and ${isUnbooked(db, 'o')})`;
 }
 
+/** Open days further ahead than this are not listed (the app shows at most 30 of them). */
+const DAYS_AHEAD = 400;
+
 /**
  * For each location, its next days (local "YYYY-MM-DD") that have a future, unbooked
  * start, in order, at most `limit` of them.
@@ -33,18 +36,16 @@ export async function openDaysByLocation(
   const days = new Map<number, string[]>(locationIds.map((id) => [id, []]));
   if (!locationIds.length) return days;
   const rows = await sql<{ location_id: number; local_date: string }>`
-    select location_id, local_date from (
-      select location_id, local_date,
-        row_number() over (partition by location_id order by local_date) as n
-      from (
-        select distinct od.location_id, od.local_date from open_date od
-        where od.location_id in (${sql.join(locationIds)})
-          and od.start_at > ${now.toISOString()}
-          and ${isUnbooked(db, 'od')}
-      ) d
-    ) x
-    where n <= ${limit}
-    order by location_id, local_date`.execute(db);
-  for (const r of rows.rows) days.get(r.location_id)?.push(r.local_date);
+    select od.location_id, od.local_date from open_date od
+    where od.location_id in (${sql.join(locationIds)})
+      and od.start_at > ${now.toISOString()}
+      and od.start_at < ${new Date(now.getTime() + DAYS_AHEAD * 24 * 3600_000).toISOString()}
+      and ${isUnbooked(db, 'od')}
+    group by od.location_id, od.local_date
+    order by od.location_id, od.local_date`.execute(db);
+  for (const r of rows.rows) {
+    const list = days.get(r.location_id);
+    if (list && list.length < limit) list.push(r.local_date);
+  }
   return days;
 }

@@ -19,3 +19,16 @@ declare module 'tz-lookup' {
   function tzlookup(latitude: number, longitude: number): string;
   export default tzlookup;
 }
+
+declare module 'autocannon' {
+  namespace autocannon {
+    interface Result {
+      requests: { average: number; total: number };
+      latency: { p50: number; p99: number; average: number };
+      errors: number;
+      non2xx: number;
+    }
+  }
+  function autocannon(opts: Record<string, unknown>, cb: (err: Error | null, result: autocannon.Result) => void): unknown;
+  export default autocannon;
+}

@@ -1,0 +1,151 @@
+// npm run bench: builds (or reuses) the large dataset, starts the server on it and measures
+// zip search, position search, both type-aheads and /api/health with autocannon.
+//   BENCH_SECONDS=10  seconds per route (after a short warm-up)
+//   BENCH_FRESH=1     rebuild the dataset even when a recent one exists
+import { spawn } from 'node:child_process';
+import net from 'node:net';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import autocannon from 'autocannon';
+import { BENCH_SIZES, generateBenchDatabase } from './generate';
+import { mainland } from '../src/db/seed/core';
+import { prng } from '../src/web/portraits';
+import * as W from '../src/db/seed/words';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const serverDir = path.resolve(here, '..');
+const file = process.env.BENCH_DATABASE ?? path.resolve(serverDir, '..', 'data', 'bench.sqlite');
+const seconds = Number(process.env.BENCH_SECONDS ?? 10);
+const CONNECTIONS = 16;
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = net.createServer();
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as net.AddressInfo;
+      s.close(() => resolve(port));
+    });
+    s.on('error', reject);
+  });
+}
+
+async function waitForHealth(base: string, child: ReturnType<typeof spawn>) {
+  for (let i = 0; i < 300; i++) {
+    if (child.exitCode !== null) throw new Error('the server stopped during start-up');
+    try {
+      const res = await fetch(`${base}/api/health`);
+      if (res.ok) return;
+    } catch {
+      /* not up yet */
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error('the server did not come up');
+}
+
+const r = prng(99);
+const pick = <T>(list: readonly T[]) => list[Math.floor(r() * list.length)];
+const zips = mainland();
+const HOME = ['10010', '08601', '90001', '92262', '92101', '32801', '30301'];
+const FILTERS = 'gender=Any&priceLevel=Any&isPga=false&isJunior=false&isFlight=false&isVideo=false';
+
+const routes: { name: string; path: () => string }[] = [
+  { name: 'health', path: () => '/api/health' },
+  {
+    name: 'zip search',
+    path: () =>
+      `/api/InstructorSearchViewModels4?zip=${r() < 0.5 ? pick(HOME) : pick(zips).zip}&miles=100&${FILTERS}&pageNum=${1 + Math.floor(r() * 3)}&numResults=20&attachopenDates=false&hasDates=false`,
+  },
+  {
+    name: 'position search',
+    path: () => {
+      const z = pick(zips);
+      const lat = (z.latitude + (r() - 0.5) * 0.2).toFixed(6);
+      const lng = (z.longitude + (r() - 0.5) * 0.2).toFixed(6);
+      return `/api/InstructorSearchViewModels4?lat=${lat}&lng=${lng}&miles=100&${FILTERS}&pageNum=1&numResults=20&attachOpenDates=false&hasDates=false`;
+    },
+  },
+  {
+    name: 'city type-ahead',
+    path: () => {
+      const text =
+        r() < 0.2 ? pick(zips).zip.slice(0, 1 + Math.floor(r() * 4)) : pick(zips).city.slice(0, 1 + Math.floor(r() * 6));
+      return `/api/TypeAheadSearchCity?searchString=${encodeURIComponent(text)}&numResults=20`;
+    },
+  },
+  {
+    name: 'instructor type-ahead',
+    path: () => {
+      const name = r() < 0.5 ? pick(W.MALE_NAMES) : pick(W.LAST_NAMES);
+      return `/api/TypeAheadSearchInstructor?searchString=${encodeURIComponent(name.slice(0, 1 + Math.floor(r() * 5)).toLowerCase())}&numResults=20`;
+    },
+  },
+];
+
+function measure(base: string, route: (typeof routes)[number], duration: number): Promise<autocannon.Result> {
+  return new Promise((resolve, reject) => {
+    autocannon(
+      {
+        url: base,
+        connections: CONNECTIONS,
+        duration,
+        requests: [
+          {
+            setupRequest: (req: any) => {
+              req.path = route.path();
+              return req;
+            },
+          },
+        ],
+      },
+      (err, result) => (err ? reject(err) : resolve(result)),
+    );
+  });
+}
+
+const built = await generateBenchDatabase(file, new Date(), process.env.BENCH_FRESH === '1');
+console.log(
+  built === null
+    ? `dataset: reusing ${file}`
+    : `dataset: built ${BENCH_SIZES.instructors} instructors, ${BENCH_SIZES.instructors * BENCH_SIZES.locationsPerInstructor} locations, ` +
+        `${BENCH_SIZES.instructors * BENCH_SIZES.locationsPerInstructor * BENCH_SIZES.openDatesPerLocation} open dates in ${built.toFixed(1)} s`,
+);
+
+const port = await freePort();
+const base = `http://127.0.0.1:${port}`;
+const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+  cwd: serverDir,
+  env: { ...process.env, DATABASE_URL: file, PORT: String(port), HOST: '127.0.0.1', LOG_LEVEL: 'warn', NODE_ENV: 'development' },
+  stdio: ['ignore', 'ignore', 'inherit'],
+});
+try {
+  await waitForHealth(base, child);
+  const rows: { name: string; rps: number; p50: number; p99: number; errors: number }[] = [];
+  for (const route of routes) {
+    await measure(base, route, 2); // warm-up: caches, JIT, the suggestion index
+    const res = await measure(base, route, seconds);
+    rows.push({
+      name: route.name,
+      rps: res.requests.average,
+      p50: res.latency.p50,
+      p99: res.latency.p99,
+      errors: res.errors + res.non2xx,
+    });
+  }
+  const health = rows[0].rps;
+  console.log(`\n${CONNECTIONS} connections, ${seconds} s per route\n`);
+  console.log('route                     req/s     p50 ms   p99 ms   vs health   errors');
+  for (const row of rows)
+    console.log(
+      `${row.name.padEnd(24)}${row.rps.toFixed(0).padStart(7)}${row.p50.toFixed(1).padStart(10)}${row.p99.toFixed(1).padStart(9)}` +
+        `${((row.rps / health) * 100).toFixed(0).padStart(10)}%${String(row.errors).padStart(9)}`,
+    );
+  const zip = rows[1];
+  const ta = rows.slice(3);
+  console.log(
+    `\ngoals: zip search >= 35% of health and p99 < 25 ms: ${zip.rps / health >= 0.35 && zip.p99 < 25 ? 'met' : 'NOT met'}; ` +
+      `type-aheads p99 < 10 ms: ${ta.every((t) => t.p99 < 10) ? 'met' : 'NOT met'}`,
+  );
+} finally {
+  child.kill('SIGTERM');
+}
