@@ -1,0 +1,210 @@
+/**
+ * @jest-environment node
+ */
+// The request library against the real Backend service: proves both halves speak the same
+// protocol. The server runs as a child process on a fresh database in a temporary folder.
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { AppGlobals } from '../src/app/AppGlobals';
+import { validationAlertText } from '../src/app/formRules';
+import { Alert } from '../src/platform/dialogs';
+import {
+  ChangePassword,
+  CheckVersionApi,
+  GetAccountInfo,
+  GetLessonTypes,
+  SignIn,
+  SignUp,
+  StandardRequestWithTokenApi,
+  apiAddress,
+  isSuccessAnswer,
+  signInFailed,
+} from '../src/services/api';
+import { RequestStripeRegister, cardFormFields } from '../src/services/payments';
+import { makeAnswer, setTransport, type HttpAnswer, type HttpRequest } from '../src/services/transport';
+
+jest.setTimeout(120_000);
+
+const repoRoot = path.resolve(__dirname, '..', '..');
+let server: ChildProcess | undefined;
+let base = '';
+let tmp = '';
+let output = '';
+
+// Node's own HTTP client: the test preset replaces the global fetch with the native app's one.
+function nodeRequest(address: string, request: HttpRequest): Promise<HttpAnswer> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(address, { method: request.method, headers: request.headers, agent: false }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => {
+        const headers: Record<string, string> = {};
+        for (const [k, v] of Object.entries(res.headers)) if (v !== undefined) headers[k] = String(v);
+        resolve(makeAnswer(res.statusCode ?? 0, Buffer.concat(chunks).toString('utf8'), headers));
+      });
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end(request.body);
+  });
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitForHealth(): Promise<void> {
+  const giveUp = Date.now() + 90_000;
+  for (;;) {
+    if (Date.now() > giveUp) throw new Error(`the server did not answer /api/health:\n${output}`);
+    if (server?.exitCode !== null) throw new Error(`the server ended before it was ready:\n${output}`);
+    try {
+      const answer = await nodeRequest(`${base}/api/health`, { method: 'GET', headers: {} });
+      if (answer.status === 200) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
+beforeAll(async () => {
+  tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'quintara-protocol-'));
+  const port = await freePort();
+  base = `http://127.0.0.1:${port}`;
+  server = spawn('npx', ['tsx', 'server/src/server.ts'], {
+    cwd: repoRoot,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATABASE_URL: path.join(tmp, 'protocol.sqlite'),
+      NODE_ENV: 'development',
+      LOG_LEVEL: 'warn',
+      // iOS (this test's platform) is offered a newer build; Android is current.
+      IOS_MINIMUM_BUILD: '181',
+      IOS_LATEST_BUILD: '182',
+      PAYMENTS_PROCESSOR: 'sandbox',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    // Its own process group, so npx, tsx and the server beneath end together.
+    detached: true,
+  });
+  server.stdout?.on('data', (d) => (output += d));
+  server.stderr?.on('data', (d) => (output += d));
+  await waitForHealth();
+  // The app's addresses (apiUrl, and the token service beneath it) go to this server instead.
+  setTransport((address, request) => {
+    if (!address.startsWith(AppGlobals.apiUrl)) throw new Error(`not a server address: ${address}`);
+    return nodeRequest(base + address.slice(AppGlobals.apiUrl.length), request);
+  });
+});
+
+afterAll(async () => {
+  setTransport();
+  if (server && server.exitCode === null) {
+    const ended = new Promise((resolve) => server!.once('exit', resolve));
+    process.kill(-server.pid!, 'SIGTERM');
+    await ended;
+  }
+  if (tmp) fs.rmSync(tmp, { recursive: true, force: true });
+});
+
+const email = `golfer.${Date.now()}@example.com`;
+const password = 'first-Pass-1234';
+const newPassword = 'second-Pass-5678';
+const registration = {
+  email,
+  password,
+  confirmPassword: password,
+  firstName: 'Ann',
+  lastName: 'Lee',
+  phoneNumber: '5551234567',
+  source: 'ios',
+  zipCode: '92101',
+};
+
+describe('the request library against the Backend service', () => {
+  it('registers a golfer, and refuses the same address again with field messages', async () => {
+    const result = await SignUp(registration);
+    expect(isSuccessAnswer(result)).toBe(true);
+    const again = await SignUp(registration);
+    expect(isSuccessAnswer(again)).toBe(false);
+    expect(again).toHaveProperty('modelState');
+    expect(validationAlertText(again, 'android')).toMatch(/^Email: /);
+  });
+
+  it('signs in with the password grant, and tells a wrong password', async () => {
+    const wrong = await SignIn('password', email, 'not-the-password');
+    expect(signInFailed(wrong)).toBe(true);
+    expect(typeof wrong.error_description).toBe('string');
+    const answer = await SignIn('password', email, password);
+    expect(signInFailed(answer)).toBe(false);
+    expect(typeof answer.access_token).toBe('string');
+    AppGlobals.global_userToken = answer.access_token!;
+    AppGlobals.global_isLoggedIn = true;
+  });
+
+  it('fetches the account, and ends the session for a token the service refuses', async () => {
+    const info = await GetAccountInfo(AppGlobals.global_userToken);
+    expect(info).toMatchObject({ firstName: 'Ann', lastName: 'Lee', email });
+    const token = AppGlobals.global_userToken;
+    await expect(GetAccountInfo('not-a-token')).resolves.toBeUndefined();
+    expect(AppGlobals).toMatchObject({ global_userToken: '', global_isLoggedIn: false });
+    AppGlobals.global_userToken = token;
+    AppGlobals.global_isLoggedIn = true;
+  });
+
+  it('changes the password, which then signs in; a wrong old password gets field messages', async () => {
+    const refused = await ChangePassword({ oldPassword: 'wrong-old-1', newPassword, confirmPassword: newPassword });
+    expect(isSuccessAnswer(refused)).toBe(false);
+    expect(refused).toHaveProperty('modelState');
+    const result = await ChangePassword({ oldPassword: password, newPassword, confirmPassword: newPassword });
+    expect(isSuccessAnswer(result)).toBe(true);
+    expect(signInFailed(await SignIn('password', email, newPassword))).toBe(false);
+    expect(signInFailed(await SignIn('password', email, password))).toBe(true);
+  });
+
+  it('offers the newer iOS build in a dialog with "Update" and "Cancel"', async () => {
+    Alert.clear();
+    await CheckVersionApi();
+    const [dialog, ...more] = Alert.pending();
+    expect(more).toEqual([]);
+    expect(dialog.buttons.map((b) => b.text)).toEqual(['Update', 'Cancel']);
+    expect(dialog.title).not.toBe('');
+    Alert.clear();
+  });
+
+  it('has a mistyped card refused by the processor sandbox, with no payment request', async () => {
+    const card = cardFormFields({ cardNumber: '4242-4242-4242-4241', expiry: '12/2040', cvc: '123' });
+    await expect(RequestStripeRegister(card, 80, 1, 1, '')).rejects.toMatchObject({
+      type: 'card_error',
+      message: 'Your card number is incorrect.',
+    });
+  });
+
+  it('pays a lesson rate with a card token from the sandbox, and tells a card declined at the charge', async () => {
+    const [lessonType] = await GetLessonTypes(1);
+    const rates = await StandardRequestWithTokenApi(
+      apiAddress('/api/lessonRates', `instructorId=1&lessonTypeId=${lessonType.id}`),
+      AppGlobals.global_userToken,
+    );
+    const rate = rates[0];
+    const card = (cardNumber: string) => cardFormFields({ cardNumber, expiry: '12/2040', cvc: '123' });
+    await expect(RequestStripeRegister(card('4242-4242-4242-4242'), rate.price, 1, rate.id, '')).resolves.toBe('Charged');
+    await expect(RequestStripeRegister(card('4000-0000-0000-0002'), rate.price, 1, rate.id, '')).resolves.toBe(
+      'Your card was declined.',
+    );
+  });
+});
