@@ -1,5 +1,5 @@
-import { Keyboard } from 'react-native';
 import { Alert } from '../platform/dialogs';
+import { keyboard } from '../platform/keyboard';
 import { platformName, type PlatformName } from '../platform/platformName';
 
 // Input rules the forms share: the self-formatting phone field, the zip field, the e-mail test,
@@ -109,7 +109,7 @@ export function firstFailure(checks: readonly FormCheck[]): string | undefined {
  * failing one's text as the alert's title. True when every test passed and the form may be sent.
  */
 export function checkForm(checks: readonly FormCheck[]): boolean {
-  Keyboard.dismiss();
+  keyboard.dismiss();
   const text = firstFailure(checks);
   if (text === undefined) return true;
   Alert.alert(text);
