@@ -35,7 +35,7 @@ interface Sent extends HttpRequest {
 }
 
 /** A fake transport answering from a queue and recording every request. */
-function fake(...answers: Array<HttpAnswer | Error>) {
+function fake(...answers: (HttpAnswer | Error)[]) {
   const sent: Sent[] = [];
   setTransport(async (address, request) => {
     sent.push({ address, ...request });
@@ -158,7 +158,7 @@ describe('request lines', () => {
 
 describe('status rules', () => {
   const addr = `${API}/api/x`;
-  const parsedWhatever: Array<[string, () => Promise<unknown>]> = [
+  const parsedWhatever: [string, () => Promise<unknown>][] = [
     ['RequestApi', () => RequestApi(addr)],
     ['StandardRequestWithTokenApi', () => StandardRequestWithTokenApi(addr, 't')],
   ];
@@ -400,7 +400,7 @@ describe('card payments', () => {
     expect(sent).toHaveLength(1);
   });
 
-  it.each<[string, Array<HttpAnswer | Error>]>([
+  it.each<[string, (HttpAnswer | Error)[]]>([
     ['no token answer', [new TypeError('Network request failed')]],
     ['a token answer that is not JSON', [makeAnswer(200, '<html>')]],
     ['no payment answer', [jsonAnswer(200, { id: 'tok' }), new TypeError('Network request failed')]],

@@ -47,7 +47,7 @@ export function encodeComponent(value: string): string {
 }
 
 /** Form body: name=value pairs, both sides percent-encoded, joined by "&" in the given order. */
-export function formEncode(pairs: ReadonlyArray<readonly [string, string]>): string {
+export function formEncode(pairs: readonly (readonly [string, string])[]): string {
   return pairs.map(([name, value]) => `${encodeComponent(name)}=${encodeComponent(value)}`).join('&');
 }
 
