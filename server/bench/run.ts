@@ -2,12 +2,14 @@
 // zip search, position search, both type-aheads and /api/health with autocannon.
 //   BENCH_SECONDS=10  seconds per route (after a short warm-up)
 //   BENCH_FRESH=1     rebuild the dataset even when a recent one exists
+//   BENCH_DATABASE_URL=postgres://host/db   run on PostgreSQL (the database is rebuilt from the SQLite set)
 import { spawn } from 'node:child_process';
 import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { BENCH_SIZES, generateBenchDatabase } from './generate';
+import { copyToPostgres } from './postgres';
 import { mainland } from '../src/db/seed/core';
 import { prng } from '../src/web/portraits';
 import * as W from '../src/db/seed/words';
@@ -111,11 +113,26 @@ console.log(
         `${BENCH_SIZES.instructors * BENCH_SIZES.locationsPerInstructor * BENCH_SIZES.openDatesPerLocation} open dates in ${built.toFixed(1)} s`,
 );
 
+let serverDb = file;
+const pgUrl = process.env.BENCH_DATABASE_URL;
+if (pgUrl) {
+  if (!/^postgres(ql)?:\/\//.test(pgUrl)) throw new Error('BENCH_DATABASE_URL must be a postgres:// URL');
+  console.log(`dataset: copied to PostgreSQL in ${(await copyToPostgres(file, pgUrl)).toFixed(1)} s`);
+  serverDb = pgUrl;
+}
+
 const port = await freePort();
 const base = `http://127.0.0.1:${port}`;
 const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
   cwd: serverDir,
-  env: { ...process.env, DATABASE_URL: file, PORT: String(port), HOST: '127.0.0.1', LOG_LEVEL: 'warn', NODE_ENV: 'development' },
+  env: {
+    ...process.env,
+    DATABASE_URL: serverDb,
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    LOG_LEVEL: 'warn',
+    NODE_ENV: 'development',
+  },
   stdio: ['ignore', 'ignore', 'inherit'],
 });
 try {

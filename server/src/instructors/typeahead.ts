@@ -186,17 +186,15 @@ export async function suggestInstructors(db: Kysely<DB>, text: string, limit: nu
   if (!q || limit < 1) return [];
   const pg = isPostgres(db);
   // Each branch walks one name index from the prefix on, so a short prefix stays cheap.
-  const startsWith = (col: 'first_name' | 'last_name', prefix: string) => {
-    const expr = sql.raw(`lower(i.${col})`);
-    if (pg) return sql<boolean>`${expr} like ${prefix.replace(/[\\%_]/g, (c) => `\\${c}`) + '%'} escape '\\'`;
-    return sql<boolean>`${expr} >= ${prefix} and ${expr} < ${prefix + '\u{10FFFF}'}`;
-  };
+  const nameKey = (col: 'first_name' | 'last_name') => sql.raw(pg ? `(lower(i.${col}) collate "C")` : `lower(i.${col})`);
+  const startsWith = (col: 'first_name' | 'last_name', prefix: string) =>
+    sql<boolean>`${nameKey(col)} >= ${prefix} and ${nameKey(col)} < ${prefix + '\u{10FFFF}'}`;
   const branch = (col: 'first_name' | 'last_name', where: ReturnType<typeof startsWith>) =>
     db
       .selectFrom('instructor as i')
       .select(['i.id', 'i.first_name', 'i.last_name', 'i.is_profile_photo', 'i.is_pga'])
       .where(where)
-      .orderBy(sql.raw(`lower(i.${col})`))
+      .orderBy(nameKey(col))
       .orderBy('i.id')
       .limit(limit)
       .execute();

@@ -73,13 +73,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('review_count', 'integer', (c) => c.notNull().defaultTo(0))
     .addColumn('created_at', instant, (c) => c.notNull().defaultTo(now))
     .execute();
-  // Name suggestions match on the start of the first name, the last name or "first last".
-  await db.schema.createIndex('instructor_first_name').on('instructor').expression(sql`lower(first_name)`).execute();
-  await db.schema.createIndex('instructor_last_name').on('instructor').expression(sql`lower(last_name)`).execute();
-  if (pg) {
-    await sql`create index instructor_first_name_prefix on instructor (lower(first_name) text_pattern_ops)`.execute(db);
-    await sql`create index instructor_last_name_prefix on instructor (lower(last_name) text_pattern_ops)`.execute(db);
-  }
+  // Name suggestions match on the start of the first name, the last name or "first last",
+  // as ranges in byte order (the "C" collation on PostgreSQL), read in index order.
+  const nameKey = (col: string) => (pg ? sql.raw(`(lower(${col}) collate "C")`) : sql.raw(`lower(${col})`));
+  await db.schema.createIndex('instructor_first_name').on('instructor').expression(nameKey('first_name')).execute();
+  await db.schema.createIndex('instructor_last_name').on('instructor').expression(nameKey('last_name')).execute();
 
   await withId(db, db.schema.createTable('instructor_item'))
     .addColumn('instructor_id', 'integer', (c) => c.notNull().references('instructor.id').onDelete('cascade'))
@@ -162,11 +160,7 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('is_active', flagType, (c) => c.notNull().defaultTo(1))
     .addColumn('sort_order', 'integer', (c) => c.notNull().defaultTo(0))
     .execute();
-  await db.schema
-    .createIndex('lesson_rate_instructor')
-    .on('lesson_rate')
-    .columns(['instructor_id', 'lesson_type_id'])
-    .execute();
+  await db.schema.createIndex('lesson_rate_instructor').on('lesson_rate').columns(['instructor_id', 'lesson_type_id']).execute();
 
   // A code takes either a percentage (whole percent) or an amount off; it applies to the
   // rates listed in promo_code_rate, or to every rate when applies_to_all is set.
