@@ -2,7 +2,7 @@ import { sql, type Kysely, type RawBuilder, type SelectQueryBuilder } from 'kyse
 import { isPostgres } from '../db/index';
 import type { DB } from '../db/types';
 import { hasOpenDate, openDaysByLocation } from '../scheduling/availability';
-import { boundingBox, distanceSql, EARTH_RADIUS_MILES, type Place } from './geo';
+import { boundingBox, distanceMiles, distanceSql, EARTH_RADIUS_MILES, type Place } from './geo';
 
 export interface SearchFilters {
   gender: 'Any' | 'Male' | 'Female';
@@ -143,6 +143,8 @@ export interface SearchRow {
   city: string | null;
   state: string | null;
   zip: string;
+  latitude: number;
+  longitude: number;
   lessonTypeId: number | null;
   openDays: string[];
 }
@@ -249,9 +251,10 @@ export async function searchInstructors(
   const ids = hits.map((h) => h.location_id);
   const [details, days] = await Promise.all([locationRows(db, ids), openDaysByLocation(db, ids, now)]);
   const byId = new Map(details.map((d) => [d.locationId, d]));
+  // The index keeps positions in single precision; the distance shown comes from the place itself.
   const rows = hits.map((h) => ({
     ...byId.get(h.location_id)!,
-    distance: round(Number(h.distance), 2),
+    distance: round(distanceMiles(centre, byId.get(h.location_id)!), 2),
     openDays: days.get(h.location_id) ?? [],
   }));
   return { rows, total };
@@ -283,6 +286,8 @@ export async function locationRows(db: Kysely<DB>, locationIds: number[]) {
       'l.city',
       'l.state',
       'l.zip',
+      'l.latitude',
+      'l.longitude',
       eb
         .exists(
           eb
@@ -325,6 +330,8 @@ export async function locationRows(db: Kysely<DB>, locationIds: number[]) {
     city: r.city,
     state: r.state,
     zip: r.zip,
+    latitude: r.latitude,
+    longitude: r.longitude,
     lessonTypeId: r.lesson_type_id ?? null,
   }));
 }
