@@ -3,17 +3,17 @@ import { sql } from 'kysely';
 import { isPostgres } from '../db/index';
 import { lookupZip, type Place } from './geo';
 import { instructorRecord } from './record';
+import { CountText, DecimalText, IdText } from '../scheduling/params';
 import { parsePriceLevels, searchInstructors } from './search';
 import { NearbyIndex, suggestCities, suggestInstructors } from './typeahead';
 
 const Bool = Type.Boolean();
-const Id = Type.Integer({ minimum: 1, maximum: 2147483647 });
 
 const SearchQuery = Type.Object({
   zip: Type.Optional(Type.String({ maxLength: 20 })),
-  lat: Type.Optional(Type.Number({ minimum: -90, maximum: 90 })),
-  lng: Type.Optional(Type.Number({ minimum: -180, maximum: 180 })),
-  miles: Type.Number({ exclusiveMinimum: 0, maximum: 500 }),
+  lat: Type.Optional(DecimalText),
+  lng: Type.Optional(DecimalText),
+  miles: DecimalText,
   gender: Type.Optional(Type.String({ pattern: '^(Any|Male|Female)$' })),
   priceLevel: Type.Optional(Type.String({ maxLength: 20 })),
   isPga: Type.Optional(Bool),
@@ -21,8 +21,8 @@ const SearchQuery = Type.Object({
   isFlight: Type.Optional(Bool),
   isVideo: Type.Optional(Bool),
   hasDates: Type.Optional(Bool),
-  pageNum: Type.Integer({ minimum: 1, maximum: 100000 }),
-  numResults: Type.Integer({ minimum: 1, maximum: 50 }),
+  pageNum: IdText,
+  numResults: IdText,
   // The zip form writes this key with a lower-case "o", the position form with an upper-case one.
   attachopenDates: Type.Optional(Bool),
   attachOpenDates: Type.Optional(Bool),
@@ -30,7 +30,7 @@ const SearchQuery = Type.Object({
 
 const TypeAheadQuery = Type.Object({
   searchString: Type.String({ maxLength: 200 }),
-  numResults: Type.Optional(Type.Integer({ minimum: 0, maximum: 1000 })),
+  numResults: Type.Optional(CountText),
 });
 
 const MAX_SUGGESTIONS = 20;
@@ -45,8 +45,12 @@ export const instructorRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get('/api/InstructorSearchViewModels4', { schema: { querystring: SearchQuery } }, async (req, reply) => {
     const q = req.query;
-    if (![q.miles, q.lat ?? 0, q.lng ?? 0].every((n) => typeof n === 'number' && Number.isFinite(n)))
-      return reply.code(400).send({ message: 'miles, lat and lng must be finite numbers.' });
+    const miles = Number(q.miles);
+    const pageNum = Number(q.pageNum);
+    const numResults = Number(q.numResults);
+    if (!(miles > 0 && miles <= 500)) return reply.code(400).send({ message: 'miles must be above 0 and at most 500.' });
+    if (pageNum > 100000) return reply.code(400).send({ message: 'pageNum must be at most 100000.' });
+    if (numResults > 50) return reply.code(400).send({ message: 'numResults must be at most 50.' });
     const priceLevels = parsePriceLevels(q.priceLevel ?? 'Any');
     if (!priceLevels)
       return reply.code(400).send({ message: 'priceLevel must be "Any" or levels 1 to 4 joined by "-", like 1-3.' });
@@ -54,7 +58,9 @@ export const instructorRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (q.lat !== undefined || q.lng !== undefined) {
       if (q.lat === undefined || q.lng === undefined)
         return reply.code(400).send({ message: 'lat and lng must be given together.' });
-      centre = { latitude: q.lat, longitude: q.lng };
+      centre = { latitude: Number(q.lat), longitude: Number(q.lng) };
+      if (Math.abs(centre.latitude) > 90 || Math.abs(centre.longitude) > 180)
+        return reply.code(400).send({ message: 'lat must be within ±90 and lng within ±180.' });
     } else if (q.zip !== undefined) {
       centre = lookupZip(q.zip);
     } else {
@@ -65,7 +71,7 @@ export const instructorRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const { rows, total } = await searchInstructors(
       app.db,
       centre,
-      q.miles,
+      miles,
       {
         gender: (q.gender ?? 'Any') as 'Any' | 'Male' | 'Female',
         priceLevels,
@@ -75,7 +81,7 @@ export const instructorRoutes: FastifyPluginAsyncTypebox = async (app) => {
         isVideo: q.isVideo ?? false,
         hasDates: q.hasDates ?? false,
       },
-      { pageNum: q.pageNum, numResults: q.numResults },
+      { pageNum, numResults },
       app.now(),
     );
     return reply.header('x-totalrows', String(total)).send(rows);
@@ -85,25 +91,29 @@ export const instructorRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/InstructorSearchViewModels/:id',
     {
       schema: {
-        params: Type.Object({ id: Id }),
+        params: Type.Object({ id: IdText }),
         querystring: Type.Object({
-          lessonTypeId: Type.Optional(Type.Integer({ minimum: 0, maximum: 2147483647 })),
+          lessonTypeId: Type.Optional(CountText),
           attachOpenDates: Type.Optional(Bool),
         }),
       },
     },
     async (req, reply) => {
-      const record = await instructorRecord(app.db, req.params.id, req.query.lessonTypeId ?? 0, app.now());
+      const record = await instructorRecord(app.db, Number(req.params.id), Number(req.query.lessonTypeId ?? 0), app.now());
       if (!record) return reply.code(404).send({ message: 'No instructor has this id.' });
       return record;
     },
   );
 
   app.get('/api/TypeAheadSearchCity', { schema: { querystring: TypeAheadQuery } }, async (req) =>
-    suggestCities(nearby, req.query.searchString, Math.min(req.query.numResults ?? MAX_SUGGESTIONS, MAX_SUGGESTIONS)),
+    suggestCities(nearby, req.query.searchString, Math.min(Number(req.query.numResults ?? MAX_SUGGESTIONS), MAX_SUGGESTIONS)),
   );
 
   app.get('/api/TypeAheadSearchInstructor', { schema: { querystring: TypeAheadQuery } }, async (req) =>
-    suggestInstructors(app.db, req.query.searchString, Math.min(req.query.numResults ?? MAX_SUGGESTIONS, MAX_SUGGESTIONS)),
+    suggestInstructors(
+      app.db,
+      req.query.searchString,
+      Math.min(Number(req.query.numResults ?? MAX_SUGGESTIONS), MAX_SUGGESTIONS),
+    ),
   );
 };

@@ -3,8 +3,9 @@ import { requireGolfer } from '../accounts/auth';
 import { openDateDetail, openDatesAvailable } from './openDates';
 import { checkPromoCode, promoCodeRecord } from './promoCodes';
 import { lessonRatesOf, lessonTypesOf, locationsOf } from './records';
+import { IdText } from './params';
 
-const Id = Type.Integer({ minimum: 1, maximum: 2147483647 });
+const Id = IdText;
 const ByInstructor = Type.Object({ instructorId: Id });
 
 export const schedulingRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -13,13 +14,15 @@ export const schedulingRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const noInstructor = { message: 'No instructor has this id.' };
 
   app.get('/api/LessonTypes', { schema: { querystring: ByInstructor } }, async (req, reply) => {
-    if (!(await instructorExists(req.query.instructorId))) return reply.code(404).send(noInstructor);
-    return lessonTypesOf(app.db, req.query.instructorId);
+    const id = Number(req.query.instructorId);
+    if (!(await instructorExists(id))) return reply.code(404).send(noInstructor);
+    return lessonTypesOf(app.db, id);
   });
 
   app.get('/api/Locations', { schema: { querystring: ByInstructor } }, async (req, reply) => {
-    if (!(await instructorExists(req.query.instructorId))) return reply.code(404).send(noInstructor);
-    const rows = await locationsOf(app.db, req.query.instructorId);
+    const id = Number(req.query.instructorId);
+    if (!(await instructorExists(id))) return reply.code(404).send(noInstructor);
+    const rows = await locationsOf(app.db, id);
     return rows.map((l) => ({
       id: l.id,
       name: l.name,
@@ -36,14 +39,23 @@ export const schedulingRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/api/OpenDatesAvailable',
     { schema: { querystring: Type.Object({ instructorId: Id, locationId: Id, lessonTypeId: Id }) } },
-    async (req) => openDatesAvailable(app.db, req.query, app.now()),
+    async (req) =>
+      openDatesAvailable(
+        app.db,
+        {
+          instructorId: Number(req.query.instructorId),
+          locationId: Number(req.query.locationId),
+          lessonTypeId: Number(req.query.lessonTypeId),
+        },
+        app.now(),
+      ),
   );
 
   app.get(
     '/api/OpenDates/:id',
     { schema: { params: Type.Object({ id: Id }), querystring: Type.Object({ lessonTypeId: Id }) } },
     async (req, reply) => {
-      const detail = await openDateDetail(app.db, req.params.id, req.query.lessonTypeId, app.now());
+      const detail = await openDateDetail(app.db, Number(req.params.id), Number(req.query.lessonTypeId), app.now());
       if ('notFound' in detail) return reply.code(404).send({ message: detail.notFound });
       return detail;
     },
@@ -52,7 +64,7 @@ export const schedulingRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/api/lessonRates',
     { preHandler: requireGolfer, schema: { querystring: Type.Object({ instructorId: Id, lessonTypeId: Id }) } },
-    async (req) => lessonRatesOf(app.db, req.query.instructorId, req.query.lessonTypeId),
+    async (req) => lessonRatesOf(app.db, Number(req.query.instructorId), Number(req.query.lessonTypeId)),
   );
 
   app.get(
@@ -62,7 +74,7 @@ export const schedulingRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { querystring: Type.Object({ id: Type.String({ maxLength: 200 }), lessonRateId: Id }) },
     },
     async (req, reply) => {
-      const check = await checkPromoCode(app.db, req.query.id, req.query.lessonRateId, app.now());
+      const check = await checkPromoCode(app.db, req.query.id, Number(req.query.lessonRateId), app.now());
       // A refused code is answered with the reason as a JSON text, which the app shows.
       if (!check.ok) return reply.code(check.status).type('application/json').send(JSON.stringify(check.message));
       return promoCodeRecord(check.promo);
