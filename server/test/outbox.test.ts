@@ -1,0 +1,42 @@
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import nodemailer from 'nodemailer';
+import { dbKinds, startTestApp, type TestContext } from './helpers';
+import { deliverPending, enqueueMail, latestMail } from '../src/accounts/outbox';
+
+const NOW = new Date('2026-03-02T15:00:00.000Z');
+
+for (const kind of dbKinds()) {
+  describe(`outbox on ${kind}`, () => {
+    let t: TestContext;
+    before(async () => {
+      t = await startTestApp(kind, { now: NOW });
+    });
+    after(() => t.close());
+
+    it('delivers queued messages once, and keeps failures for a later try', async () => {
+      const db = t.database.db;
+      await enqueueMail(db, { to: 'a@example.com', subject: 'One', body: 'first' }, NOW);
+      await enqueueMail(db, { to: 'b@example.com', subject: 'Two', body: 'second' }, NOW);
+      const failing = { sendMail: async () => Promise.reject(new Error('connection refused')) } as any;
+      assert.equal(await deliverPending(db, failing, 'from@example.com', () => NOW), 0);
+      let rows = await latestMail(db, 10);
+      assert.ok(rows.every((m) => m.sent_at === null && m.attempts === 1 && m.last_error === 'connection refused'));
+
+      const sent: any[] = [];
+      const json = nodemailer.createTransport({ jsonTransport: true });
+      const recording = { sendMail: async (m: any) => (sent.push(m), json.sendMail(m)) } as any;
+      assert.equal(await deliverPending(db, recording, 'from@example.com', () => NOW), 2);
+      assert.deepEqual(
+        sent.map((m) => [m.to, m.subject, m.text, m.from]),
+        [
+          ['a@example.com', 'One', 'first', 'from@example.com'],
+          ['b@example.com', 'Two', 'second', 'from@example.com'],
+        ],
+      );
+      rows = await latestMail(db, 10);
+      assert.ok(rows.every((m) => m.sent_at !== null && m.last_error === null));
+      assert.equal(await deliverPending(db, recording, 'from@example.com', () => NOW), 0);
+    });
+  });
+}
