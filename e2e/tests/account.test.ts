@@ -1,7 +1,7 @@
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, phonePage, startServer, type RunningServer } from '../harness';
+import type { Page } from 'playwright-core';
+import { phonePage, useServerAndBrowser } from '../harness';
 
 // A golfer's account from the first start: registering, signing out and in again, a reload
 // that keeps the session, a wrong password and a password reset.
@@ -36,22 +36,13 @@ async function showsHomeTab(page: Page) {
 }
 
 describe('account in the browser', () => {
-  let server: RunningServer;
-  let browser: Browser;
-  before(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  const suite = useServerAndBrowser();
 
   it('registers, signs out, signs in on the Profile tab and keeps the session over a reload', async () => {
-    const { context, page } = await phonePage(browser);
+    const { context, page } = await phonePage(suite.browser);
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
-    await openStartLogin(page, server.url);
+    await openStartLogin(page, suite.server.url);
 
     await button(page, 'Sign Up').click();
     await page.getByRole('heading', { name: 'Register' }).waitFor(WAIT);
@@ -100,8 +91,8 @@ describe('account in the browser', () => {
   });
 
   it('shows the service text for a wrong password and keeps both fields', async () => {
-    const { context, page } = await phonePage(browser);
-    await openStartLogin(page, server.url);
+    const { context, page } = await phonePage(suite.browser);
+    await openStartLogin(page, suite.server.url);
     await field(page, 'Email').fill(EMAIL);
     await field(page, 'Password').fill('not-the-password');
     await button(page, 'Login').click();
@@ -113,8 +104,8 @@ describe('account in the browser', () => {
   });
 
   it('confirms a password reset request and goes on to the tab shell as a guest', async () => {
-    const { context, page } = await phonePage(browser);
-    await openStartLogin(page, server.url);
+    const { context, page } = await phonePage(suite.browser);
+    await openStartLogin(page, suite.server.url);
     await page.getByRole('link', { name: 'Forgot password?' }).click();
     await page.getByRole('heading', { name: 'Forgot Password' }).waitFor(WAIT);
     await field(page, 'Your Email Address').fill(EMAIL);
