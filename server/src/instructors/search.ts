@@ -86,6 +86,54 @@ function candidates(db: Kysely<DB>, centre: Place, miles: number, f: SearchFilte
   return { q, distance, id };
 }
 
+const needsInstructor = (f: SearchFilters) =>
+  f.gender !== 'Any' ||
+  (f.priceLevels.length > 0 && f.priceLevels.length < 4) ||
+  f.isPga ||
+  f.isJunior ||
+  f.isFlight ||
+  f.isVideo;
+
+const STRIPS = 3;
+
+/**
+ * A count over the R*Tree alone, in latitude strips: the middle of each strip lies wholly
+ * inside the circle and is counted without any distance; only its two ends are tested.
+ * Undefined where the flat-earth bound is too loose (far north) or the box wraps.
+ */
+function countInStrips(c: Place, miles: number) {
+  const dLat = miles / MILES_PER_DEGREE;
+  const err = Math.tan(Math.min(89, Math.abs(c.latitude) + dLat) * RAD) * dLat * RAD + 0.01;
+  const box = boundingBox(c, miles);
+  if (err > 0.3 || box.minLng <= -180 || box.maxLng >= 180 || box.minLat <= -90 || box.maxLat >= 90) return undefined;
+  const cos0 = Math.cos(c.latitude * RAD);
+  const exact = distanceSql(c, 'r.min_lat', 'r.min_lng', false);
+  const within = withinSqlite(c, miles, 'r.min_lat', 'r.min_lng', exact);
+  const parts = [];
+  for (let j = 0; j < STRIPS; j++) {
+    const a = box.minLat + ((box.maxLat - box.minLat) * j) / STRIPS;
+    const b = j === STRIPS - 1 ? box.maxLat : box.minLat + ((box.maxLat - box.minLat) * (j + 1)) / STRIPS;
+    const lat = j === STRIPS - 1 ? sql`r.min_lat >= ${a} and r.min_lat <= ${b}` : sql`r.min_lat >= ${a} and r.min_lat < ${b}`;
+    const far = Math.max(Math.abs(a - c.latitude), Math.abs(b - c.latitude));
+    const inner = far < dLat ? (Math.sqrt(dLat * dLat - far * far) * (1 - err)) / cos0 : 0;
+    if (inner <= 0) {
+      parts.push(
+        sql`(select count(*) from location_rtree r where ${lat} and r.min_lng >= ${box.minLng} and r.min_lng <= ${box.maxLng} and ${within})`,
+      );
+      continue;
+    }
+    const [l1, r1] = [c.longitude - inner, c.longitude + inner];
+    parts.push(sql`(select count(*) from location_rtree r where ${lat} and r.min_lng >= ${l1} and r.min_lng <= ${r1})`);
+    parts.push(
+      sql`(select count(*) from location_rtree r where ${lat} and r.min_lng >= ${box.minLng} and r.min_lng < ${l1} and ${within})`,
+    );
+    parts.push(
+      sql`(select count(*) from location_rtree r where ${lat} and r.min_lng > ${r1} and r.min_lng <= ${box.maxLng} and ${within})`,
+    );
+  }
+  return sql<{ n: number }>`select ${sql.join(parts, sql` + `)} as n`;
+}
+
 /**
  * "Within `miles`" on SQLite: a flat-earth distance, cheap to compute, settles every point
  * clearly inside or outside; the exact distance is computed only in the band between.
@@ -216,6 +264,10 @@ function searchKey(c: Place, miles: number, f: SearchFilters): string {
 
 /** How many locations match, counted in the database. */
 export async function countMatches(db: Kysely<DB>, centre: Place, miles: number, f: SearchFilters, now: Date): Promise<number> {
+  if (!isPostgres(db) && !needsInstructor(f) && !f.hasDates) {
+    const strips = countInStrips(centre, miles);
+    if (strips) return Number((await strips.execute(db)).rows[0]?.n ?? 0);
+  }
   const { q } = candidates(db, centre, miles, f, now);
   const row = await q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst();
   return Number(row?.n ?? 0);
