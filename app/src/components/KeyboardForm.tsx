@@ -57,7 +57,10 @@ export class KeyboardForm extends React.Component<{ children: React.ReactNode },
   }
 }
 
-/** A text field of a KeyboardForm; its placeholder also names it for accessibility. */
+/**
+ * A text field; inside a KeyboardForm it is brought above the keyboard when focused. Its
+ * placeholder also names it for accessibility.
+ */
 export function FormField(props: TextInputProps) {
   const form = React.useContext(Context);
   const y = React.useRef(0);
@@ -77,6 +80,16 @@ export function FormField(props: TextInputProps) {
       }}
     />
   );
+}
+
+/** An e-mail address field: the e-mail keyboard, no automatic capitals. */
+export function EmailField(props: TextInputProps) {
+  return <FormField keyboardType="email-address" autoCapitalize="none" {...props} />;
+}
+
+/** A password field: hidden, and taken exactly as typed. */
+export function PasswordField(props: TextInputProps) {
+  return <FormField secureTextEntry autoCapitalize="none" autoCorrect={false} {...props} />;
 }
 
 const styles = StyleSheet.create({

@@ -1,12 +1,11 @@
 import React from 'react';
 import { View } from 'react-native';
-import { confirmPasswordChecks, firstFailure, showValidationAlert, type FormCheck } from '../../app/formRules';
+import { checkForm, confirmPasswordChecks, showValidationAlert, type FormCheck } from '../../app/formRules';
 import { AppButton } from '../../components/AppButton';
 import { BusyOverlay } from '../../components/BusyOverlay';
 import { HeaderBar } from '../../components/HeaderBar';
-import { FormField, KeyboardForm } from '../../components/KeyboardForm';
+import { FormField, KeyboardForm, PasswordField } from '../../components/KeyboardForm';
 import { Alert } from '../../platform/dialogs';
-import { keyboard } from '../../platform/keyboard';
 import { ChangePassword, isSuccessAnswer } from '../../services/api';
 import { errorMessage } from './signIn';
 import { accountStyles } from './styles';
@@ -39,12 +38,7 @@ export class ChangePasswordScene extends React.Component<ChangePasswordSceneProp
   OnBack = () => this.props.popNavBack?.();
 
   OnSave = () => {
-    keyboard.dismiss();
-    const failure = firstFailure(changePasswordChecks(this.state));
-    if (failure !== undefined) {
-      Alert.alert(failure);
-      return;
-    }
+    if (!checkForm(changePasswordChecks(this.state))) return;
     this.setState({ busy: true });
     const { currentPassword, password, confirmPassword } = this.state;
     ChangePassword({ oldPassword: currentPassword, newPassword: password, confirmPassword }).then(
@@ -81,19 +75,9 @@ export class ChangePasswordScene extends React.Component<ChangePasswordSceneProp
             value={s.currentPassword}
             onChangeText={(currentPassword) => this.setState({ currentPassword })}
           />
-          <FormField
-            placeholder="Password"
-            secureTextEntry
-            autoCapitalize="none"
-            autoCorrect={false}
-            value={s.password}
-            onChangeText={(password) => this.setState({ password })}
-          />
-          <FormField
+          <PasswordField placeholder="Password" value={s.password} onChangeText={(password) => this.setState({ password })} />
+          <PasswordField
             placeholder="Confirm Password"
-            secureTextEntry
-            autoCapitalize="none"
-            autoCorrect={false}
             value={s.confirmPassword}
             onChangeText={(confirmPassword) => this.setState({ confirmPassword })}
           />

@@ -2,13 +2,12 @@ import React from 'react';
 import { View } from 'react-native';
 import { AppGlobals } from '../../app/AppGlobals';
 import { Scenes } from '../../app/sceneRegistry';
-import { emailChecks, firstFailure } from '../../app/formRules';
+import { checkForm, emailChecks } from '../../app/formRules';
 import { AppButton } from '../../components/AppButton';
 import { BusyOverlay } from '../../components/BusyOverlay';
 import { HeaderBar } from '../../components/HeaderBar';
-import { FormField, KeyboardForm } from '../../components/KeyboardForm';
+import { EmailField, KeyboardForm } from '../../components/KeyboardForm';
 import { Alert } from '../../platform/dialogs';
-import { keyboard } from '../../platform/keyboard';
 import { ForgotPassword } from '../../services/api';
 import { errorMessage } from './signIn';
 import { accountStyles } from './styles';
@@ -42,13 +41,8 @@ export class ForgotPasswordScene extends React.Component<ForgotPasswordSceneProp
   };
 
   OnReset = () => {
-    keyboard.dismiss();
     const email = this.state.email;
-    const failure = firstFailure(emailChecks(email));
-    if (failure !== undefined) {
-      Alert.alert(failure);
-      return;
-    }
+    if (!checkForm(emailChecks(email))) return;
     this.setState({ busy: true });
     ForgotPassword({ hostName: AppGlobals.webHostName, email }).then(
       (answer) => {
@@ -83,10 +77,8 @@ export class ForgotPasswordScene extends React.Component<ForgotPasswordSceneProp
           right={{ text: 'Reset', onPress: this.OnReset }}
         />
         <KeyboardForm>
-          <FormField
+          <EmailField
             placeholder="Your Email Address"
-            keyboardType="email-address"
-            autoCapitalize="none"
             value={this.state.email}
             onChangeText={(email) => this.setState({ email })}
           />

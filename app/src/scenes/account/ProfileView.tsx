@@ -1,17 +1,14 @@
 import React from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { FirstTabSceneProps } from '../../app/MainScene';
 import { AppGlobals } from '../../app/AppGlobals';
 import { storeQuietly } from '../../app/GlobalStorage';
 import { Scenes } from '../../app/sceneRegistry';
-import { AppButton, TextLink } from '../../components/AppButton';
 import { BusyOverlay } from '../../components/BusyOverlay';
 import { Text } from '../../components/Text';
 import { trackScreenView } from '../../platform/analytics';
 import { Alert } from '../../platform/dialogs';
-import { keyboard } from '../../platform/keyboard';
-import { SignIn, startSession } from '../../services/api';
-import { errorMessage, signInOutcome } from './signIn';
+import { SignInForm } from './SignInForm';
 import { accountStyles } from './styles';
 
 export type ProfileViewProps = FirstTabSceneProps;
@@ -20,13 +17,11 @@ interface State {
   /** True shows the guest view, false the signed-in view. */
   loginStatus: boolean;
   busy: boolean;
-  email: string;
-  password: string;
 }
 
 /** The Profile tab: sign-in, reset and registration for a guest; the account rows for a signed-in golfer. */
 export class ProfileView extends React.Component<ProfileViewProps, State> {
-  state: State = { loginStatus: !AppGlobals.global_isLoggedIn, busy: false, email: '', password: '' };
+  state: State = { loginStatus: !AppGlobals.global_isLoggedIn, busy: false };
 
   // Scenes this tab pushed, while they are open.
   refPurchaseLessonsView: unknown = null;
@@ -71,29 +66,6 @@ export class ProfileView extends React.Component<ProfileViewProps, State> {
     });
   };
 
-  OnLogin = () => {
-    keyboard.dismiss();
-    this.setState({ busy: true });
-    const { email, password } = this.state;
-    SignIn('password', email, password).then(
-      (answer) => {
-        const outcome = signInOutcome(answer);
-        if (!outcome.ok) {
-          Alert.alert(outcome.text);
-          this.setState({ busy: false });
-          return;
-        }
-        // The account record is not fetched here: the skill level keeps its value.
-        startSession(email, outcome.token);
-        this.setState({ busy: false, loginStatus: false });
-      },
-      (error) => {
-        Alert.alert(errorMessage(error));
-        this.setState({ busy: false });
-      },
-    );
-  };
-
   OnSignOut = () => {
     Alert.alert(
       'Sign Out Confirm',
@@ -132,31 +104,14 @@ export class ProfileView extends React.Component<ProfileViewProps, State> {
   private renderGuest() {
     return (
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-        <TextInput
-          style={accountStyles.field}
-          placeholder="Email Address"
-          accessibilityLabel="Email Address"
-          placeholderTextColor="#9a9a9a"
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoCorrect={false}
-          value={this.state.email}
-          onChangeText={(email) => this.setState({ email })}
+        {/* The account record is not fetched on sign-in: the skill level keeps its value. */}
+        <SignInForm
+          emailLabel="Email Address"
+          onBusy={(busy) => this.setState({ busy })}
+          onSignedIn={() => this.setState({ loginStatus: false })}
+          onForgotPassword={this.OnForgotPassword}
+          onSignUp={this.OnSignUp}
         />
-        <TextInput
-          style={accountStyles.field}
-          placeholder="Password"
-          accessibilityLabel="Password"
-          placeholderTextColor="#9a9a9a"
-          secureTextEntry
-          autoCapitalize="none"
-          autoCorrect={false}
-          value={this.state.password}
-          onChangeText={(password) => this.setState({ password })}
-        />
-        <TextLink title="Forgot password?" onPress={this.OnForgotPassword} style={accountStyles.forgot} />
-        <AppButton title="Login" onPress={this.OnLogin} />
-        <AppButton title="Sign Up" kind="outline" onPress={this.OnSignUp} />
       </ScrollView>
     );
   }

@@ -2,9 +2,9 @@ import React from 'react';
 import { View } from 'react-native';
 import { Scenes } from '../../app/sceneRegistry';
 import {
+  checkForm,
   confirmPasswordChecks,
   emailChecks,
-  firstFailure,
   formatPhone,
   formatZip,
   isValidZip,
@@ -17,13 +17,12 @@ import {
 import { AppButton } from '../../components/AppButton';
 import { BusyOverlay } from '../../components/BusyOverlay';
 import { HeaderBar } from '../../components/HeaderBar';
-import { FormField, KeyboardForm } from '../../components/KeyboardForm';
+import { EmailField, FormField, KeyboardForm, PasswordField } from '../../components/KeyboardForm';
 import { Alert } from '../../platform/dialogs';
-import { keyboard } from '../../platform/keyboard';
 import { platformName } from '../../platform/platformName';
-import { SignIn, SignUp, isSuccessAnswer, startSession } from '../../services/api';
+import { SignUp, isSuccessAnswer } from '../../services/api';
 import type { RegistrationRecord } from '../../services/records';
-import { errorMessage, signInOutcome } from './signIn';
+import { errorMessage, openSession } from './signIn';
 import { accountStyles } from './styles';
 
 export const WELCOME_TITLE = 'Welcome';
@@ -86,12 +85,7 @@ export class RegisterNavScene extends React.Component<RegisterNavSceneProps, Sta
   };
 
   OnSubmit = () => {
-    keyboard.dismiss();
-    const failure = firstFailure(registerChecks(this.state));
-    if (failure !== undefined) {
-      Alert.alert(failure);
-      return;
-    }
+    if (!checkForm(registerChecks(this.state))) return;
     this.setState({ busy: true });
     const s = this.state;
     const record: RegistrationRecord = {
@@ -123,17 +117,11 @@ export class RegisterNavScene extends React.Component<RegisterNavSceneProps, Sta
   };
 
   private signInNewAccount(email: string, password: string) {
-    SignIn('password', email, password).then(
-      (answer) => {
-        const outcome = signInOutcome(answer);
-        if (!outcome.ok) {
-          // Refused: the golfer stays here, with no message after the welcome.
-          this.setState({ busy: false });
-          return;
-        }
-        startSession(email, outcome.token);
+    openSession(email, password).then(
+      (outcome) => {
+        // A refusal leaves the golfer here, with no message after the welcome.
         this.setState({ busy: false });
-        this.leave(email);
+        if (outcome.ok) this.leave(email);
       },
       () => {
         // The account exists but no session could be opened: go on as a guest.
@@ -164,26 +152,10 @@ export class RegisterNavScene extends React.Component<RegisterNavSceneProps, Sta
         <KeyboardForm>
           <FormField placeholder="First Name" value={s.firstName} onChangeText={(firstName) => this.setState({ firstName })} />
           <FormField placeholder="Last Name" value={s.lastName} onChangeText={(lastName) => this.setState({ lastName })} />
-          <FormField
-            placeholder="Email Address"
-            keyboardType="email-address"
-            autoCapitalize="none"
-            value={s.email}
-            onChangeText={(email) => this.setState({ email })}
-          />
-          <FormField
-            placeholder="Password"
-            secureTextEntry
-            autoCapitalize="none"
-            autoCorrect={false}
-            value={s.password}
-            onChangeText={(password) => this.setState({ password })}
-          />
-          <FormField
+          <EmailField placeholder="Email Address" value={s.email} onChangeText={(email) => this.setState({ email })} />
+          <PasswordField placeholder="Password" value={s.password} onChangeText={(password) => this.setState({ password })} />
+          <PasswordField
             placeholder="Confirm Password"
-            secureTextEntry
-            autoCapitalize="none"
-            autoCorrect={false}
             value={s.confirmPassword}
             onChangeText={(confirmPassword) => this.setState({ confirmPassword })}
           />

@@ -1,4 +1,5 @@
 import { REQUEST_FAILED_TEXT } from '../../app/formRules';
+import { SignIn, startSession } from '../../services/api';
 import type { SignInAnswer } from '../../services/records';
 
 export type SignInOutcome = { ok: true; token: string } | { ok: false; text: string };
@@ -25,4 +26,16 @@ export function errorMessage(error: unknown): string {
     if (message !== '') return message;
   }
   return REQUEST_FAILED_TEXT;
+}
+
+/**
+ * Sends the e-mail and password exactly as given and opens the session when the answer carries
+ * a token. Rejects when the request itself fails.
+ */
+export function openSession(email: string, password: string): Promise<SignInOutcome> {
+  return SignIn('password', email, password).then((answer) => {
+    const outcome = signInOutcome(answer);
+    if (outcome.ok) startSession(email, outcome.token);
+    return outcome;
+  });
 }

@@ -1,0 +1,59 @@
+import React from 'react';
+import { StyleSheet } from 'react-native';
+import { AppButton, TextLink } from '../../components/AppButton';
+import { EmailField, PasswordField } from '../../components/KeyboardForm';
+import { Alert } from '../../platform/dialogs';
+import { keyboard } from '../../platform/keyboard';
+import { errorMessage, openSession } from './signIn';
+
+export interface SignInFormProps {
+  /** The e-mail field's placeholder, which also names it: the two sign-in screens word it differently. */
+  emailLabel: string;
+  /** The screen's busy layer, on while the sign-in request runs. */
+  onBusy: (busy: boolean) => void;
+  /** Called once the session is open, after the busy layer is off. */
+  onSignedIn: () => void;
+  onForgotPassword: () => void;
+  onSignUp: () => void;
+}
+
+/**
+ * A guest's e-mail and password fields with the sign-in, reset and registration buttons, as the
+ * start login screen and the Profile tab show them. A refused sign-in shows the service's text, a
+ * failed request its message; both keep the fields as typed.
+ */
+export function SignInForm({ emailLabel, onBusy, onSignedIn, onForgotPassword, onSignUp }: SignInFormProps) {
+  const [email, setEmail] = React.useState('');
+  const [password, setPassword] = React.useState('');
+
+  const onLogin = () => {
+    keyboard.dismiss();
+    onBusy(true);
+    // Sent exactly as typed, empty fields included: the service answers with its own text.
+    openSession(email, password).then(
+      (outcome) => {
+        if (!outcome.ok) Alert.alert(outcome.text);
+        onBusy(false);
+        if (outcome.ok) onSignedIn();
+      },
+      (error) => {
+        Alert.alert(errorMessage(error));
+        onBusy(false);
+      },
+    );
+  };
+
+  return (
+    <>
+      <EmailField placeholder={emailLabel} autoCorrect={false} value={email} onChangeText={setEmail} />
+      <PasswordField placeholder="Password" value={password} onChangeText={setPassword} />
+      <TextLink title="Forgot password?" onPress={onForgotPassword} style={styles.forgot} />
+      <AppButton title="Login" onPress={onLogin} />
+      <AppButton title="Sign Up" kind="outline" onPress={onSignUp} />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  forgot: { alignSelf: 'flex-end', marginTop: 4, marginBottom: 8 },
+});
