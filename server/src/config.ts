@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadPaymentsConfig, type PaymentsConfig } from './payments/settings';
@@ -20,6 +21,8 @@ export interface Config {
   webScheme: 'http' | 'https';
   /** Folder of instructor photo files named by id ("12.jpg"); instructors without one get a drawn portrait. */
   photoDir: string;
+  /** Threads that run instructor searches on a SQLite file (0: on the main thread). */
+  searchThreads: number;
   accounts: AccountsConfig;
   versions: VersionsConfig;
   payments: PaymentsConfig;
@@ -115,6 +118,7 @@ export function loadConfig(env: Env = process.env): Config {
     webHostName: env.WEB_HOST_NAME || `localhost:${port}`,
     webScheme,
     photoDir: env.PHOTO_DIR ? path.resolve(env.PHOTO_DIR) : path.join(repoRoot, 'data', 'photos'),
+    searchThreads: intSetting(env, 'SEARCH_THREADS', Math.max(0, Math.min(8, os.availableParallelism() - 1)), 0, 64),
     accounts: {
       demoGolferEmail: (env.DEMO_GOLFER_EMAIL || 'demo@quintara.test').trim().toLowerCase(),
       demoGolferPassword: env.DEMO_GOLFER_PASSWORD || 'fairway-demo-2468',

@@ -6,6 +6,7 @@ import { instructorRecord } from './record';
 import { CountText, DecimalText, IdText } from '../scheduling/params';
 import { parsePriceLevels, searchInstructors } from './search';
 import { NearbyIndex, suggestCities, suggestInstructors } from './typeahead';
+import { SearchPool } from './searchPool';
 
 const Bool = Type.Boolean();
 
@@ -37,6 +38,13 @@ const MAX_SUGGESTIONS = 20;
 
 export const instructorRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const nearby = new NearbyIndex(app.db);
+  // Searches of a SQLite file run on threads of their own; PostgreSQL works in parallel by itself.
+  const dbc = app.config.database;
+  const pool =
+    dbc.kind === 'sqlite' && dbc.file !== ':memory:' && app.config.searchThreads > 0
+      ? new SearchPool(dbc.file, app.config.searchThreads)
+      : null;
+  app.addHook('onClose', async () => pool?.close());
   app.addHook('onReady', async () => {
     // Searches walk many index pages; SQLite's default page cache (2 MB) is far too small.
     if (!isPostgres(app.db)) await sql`pragma cache_size = -65536`.execute(app.db);
@@ -68,11 +76,10 @@ export const instructorRoutes: FastifyPluginAsyncTypebox = async (app) => {
     }
     // An unknown zip is not an error: nothing is near it.
     if (!centre) return reply.header('x-totalrows', '0').send([]);
-    const { rows, total } = await searchInstructors(
-      app.db,
+    const args = {
       centre,
       miles,
-      {
+      filters: {
         gender: (q.gender ?? 'Any') as 'Any' | 'Male' | 'Female',
         priceLevels,
         isPga: q.isPga ?? false,
@@ -81,9 +88,13 @@ export const instructorRoutes: FastifyPluginAsyncTypebox = async (app) => {
         isVideo: q.isVideo ?? false,
         hasDates: q.hasDates ?? false,
       },
-      { pageNum, numResults },
-      app.now(),
-    );
+      page: { pageNum, numResults },
+    };
+    const now = app.now();
+    const here = () => searchInstructors(app.db, args.centre, args.miles, args.filters, args.page, now);
+    const { rows, total } = pool
+      ? await pool.run<Awaited<ReturnType<typeof searchInstructors>>>('search', { ...args, now: now.toISOString() }).catch(here)
+      : await here();
     return reply.header('x-totalrows', String(total)).send(rows);
   });
 
@@ -109,11 +120,10 @@ export const instructorRoutes: FastifyPluginAsyncTypebox = async (app) => {
     suggestCities(nearby, req.query.searchString, Math.min(Number(req.query.numResults ?? MAX_SUGGESTIONS), MAX_SUGGESTIONS)),
   );
 
-  app.get('/api/TypeAheadSearchInstructor', { schema: { querystring: TypeAheadQuery } }, async (req) =>
-    suggestInstructors(
-      app.db,
-      req.query.searchString,
-      Math.min(Number(req.query.numResults ?? MAX_SUGGESTIONS), MAX_SUGGESTIONS),
-    ),
-  );
+  app.get('/api/TypeAheadSearchInstructor', { schema: { querystring: TypeAheadQuery } }, async (req) => {
+    const text = req.query.searchString;
+    const limit = Math.min(Number(req.query.numResults ?? MAX_SUGGESTIONS), MAX_SUGGESTIONS);
+    const here = () => suggestInstructors(app.db, text, limit);
+    return pool ? pool.run('suggestInstructors', { text, limit }).catch(here) : here();
+  });
 };

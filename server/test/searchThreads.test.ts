@@ -1,0 +1,52 @@
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { buildApp, type App } from '../src/app';
+import { loadConfig } from '../src/config';
+import { openDatabase, type Database } from '../src/db/index';
+import { migrateToLatest } from '../src/db/migrate';
+import { buildWorld, NOW, type World } from './fixtures';
+
+// A SQLite file lets searches run on their own threads; they must answer as the main thread does.
+describe('searches on threads', () => {
+  let dir: string;
+  let database: Database;
+  let threaded: App;
+  let single: App;
+  let w: World;
+  before(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quintara-threads-'));
+    const file = path.join(dir, 'db.sqlite');
+    database = openDatabase({ kind: 'sqlite', file });
+    await migrateToLatest(database.db);
+    w = await buildWorld(database.db);
+    const config = { ...loadConfig({ NODE_ENV: 'test' }), database: { kind: 'sqlite' as const, file } };
+    threaded = buildApp({ ...config, searchThreads: 2 }, { db: database.db, now: () => NOW });
+    single = buildApp({ ...config, searchThreads: 0 }, { db: database.db, now: () => NOW });
+    await Promise.all([threaded.ready(), single.ready()]);
+  });
+  after(async () => {
+    await threaded.close();
+    await single.close();
+    await database.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('gives the same pages, totals and suggestions', async () => {
+    for (const url of [
+      '/api/InstructorSearchViewModels4?zip=08601&miles=100&pageNum=1&numResults=20&hasDates=true',
+      '/api/InstructorSearchViewModels4?lat=40.7&lng=-74&miles=100&pageNum=1&numResults=2&gender=Female',
+      '/api/InstructorSearchViewModels4?zip=00000&miles=100&pageNum=1&numResults=20',
+      '/api/TypeAheadSearchInstructor?searchString=ann&numResults=20',
+    ]) {
+      const [a, b] = await Promise.all([threaded.inject({ url }), single.inject({ url })]);
+      assert.equal(a.statusCode, 200, url);
+      assert.equal(a.headers['x-totalrows'], b.headers['x-totalrows'], url);
+      assert.deepEqual(a.json(), b.json(), url);
+    }
+    const res = await threaded.inject({ url: '/api/InstructorSearchViewModels4?zip=08601&miles=100&pageNum=1&numResults=20' });
+    assert.equal(res.json()[1].locationId, w.annTrenton);
+  });
+});
