@@ -1,14 +1,10 @@
 import React from 'react';
-import { View } from 'react-native';
 import { checkForm, confirmPasswordChecks, showValidationAlert, type FormCheck } from '../../app/formRules';
-import { AppButton } from '../../components/AppButton';
-import { BusyOverlay } from '../../components/BusyOverlay';
-import { HeaderBar } from '../../components/HeaderBar';
-import { FormField, KeyboardForm, PasswordField } from '../../components/KeyboardForm';
+import { FormField, PasswordField } from '../../components/KeyboardForm';
 import { Alert } from '../../platform/dialogs';
 import { ChangePassword, isSuccessAnswer } from '../../services/api';
 import { errorMessage } from './signIn';
-import { accountStyles } from './styles';
+import { FormScene } from './FormScene';
 
 export const PASSWORD_UPDATED_TEXT = 'Your password has been updated.';
 
@@ -62,29 +58,20 @@ export class ChangePasswordScene extends React.Component<ChangePasswordSceneProp
   render() {
     const s = this.state;
     return (
-      <View style={accountStyles.fill}>
-        <HeaderBar
-          title="Change Password"
-          left={{ text: 'Back', onPress: this.OnBack }}
-          right={{ text: 'Save', onPress: this.OnSave }}
+      <FormScene title="Change Password" onBack={this.OnBack} action={{ text: 'Save', onPress: this.OnSave }} busy={s.busy}>
+        <FormField
+          placeholder="Current Password"
+          secureTextEntry
+          value={s.currentPassword}
+          onChangeText={(currentPassword) => this.setState({ currentPassword })}
         />
-        <KeyboardForm>
-          <FormField
-            placeholder="Current Password"
-            secureTextEntry
-            value={s.currentPassword}
-            onChangeText={(currentPassword) => this.setState({ currentPassword })}
-          />
-          <PasswordField placeholder="Password" value={s.password} onChangeText={(password) => this.setState({ password })} />
-          <PasswordField
-            placeholder="Confirm Password"
-            value={s.confirmPassword}
-            onChangeText={(confirmPassword) => this.setState({ confirmPassword })}
-          />
-          <AppButton title="Save" onPress={this.OnSave} />
-        </KeyboardForm>
-        <BusyOverlay visible={s.busy} />
-      </View>
+        <PasswordField placeholder="Password" value={s.password} onChangeText={(password) => this.setState({ password })} />
+        <PasswordField
+          placeholder="Confirm Password"
+          value={s.confirmPassword}
+          onChangeText={(confirmPassword) => this.setState({ confirmPassword })}
+        />
+      </FormScene>
     );
   }
 }

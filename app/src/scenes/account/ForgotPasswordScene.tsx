@@ -1,16 +1,12 @@
 import React from 'react';
-import { View } from 'react-native';
 import { AppGlobals } from '../../app/AppGlobals';
 import { Scenes } from '../../app/sceneRegistry';
 import { checkForm, emailChecks } from '../../app/formRules';
-import { AppButton } from '../../components/AppButton';
-import { BusyOverlay } from '../../components/BusyOverlay';
-import { HeaderBar } from '../../components/HeaderBar';
-import { EmailField, KeyboardForm } from '../../components/KeyboardForm';
+import { EmailField } from '../../components/KeyboardForm';
 import { Alert } from '../../platform/dialogs';
 import { ForgotPassword } from '../../services/api';
 import { errorMessage } from './signIn';
-import { accountStyles } from './styles';
+import { FormScene } from './FormScene';
 
 export const RESET_SENT_TEXT = 'Your password reset link was sent to your email address.';
 export const EMAIL_NOT_RECOGNIZED_TEXT = 'The email address you provided is not recognized.';
@@ -70,22 +66,18 @@ export class ForgotPasswordScene extends React.Component<ForgotPasswordSceneProp
 
   render() {
     return (
-      <View style={accountStyles.fill}>
-        <HeaderBar
-          title="Forgot Password"
-          left={{ text: 'Back', onPress: this.OnBack }}
-          right={{ text: 'Reset', onPress: this.OnReset }}
+      <FormScene
+        title="Forgot Password"
+        onBack={this.OnBack}
+        action={{ text: 'Reset', onPress: this.OnReset }}
+        busy={this.state.busy}
+      >
+        <EmailField
+          placeholder="Your Email Address"
+          value={this.state.email}
+          onChangeText={(email) => this.setState({ email })}
         />
-        <KeyboardForm>
-          <EmailField
-            placeholder="Your Email Address"
-            value={this.state.email}
-            onChangeText={(email) => this.setState({ email })}
-          />
-          <AppButton title="Reset" onPress={this.OnReset} />
-        </KeyboardForm>
-        <BusyOverlay visible={this.state.busy} />
-      </View>
+      </FormScene>
     );
   }
 }

@@ -1,5 +1,4 @@
 import React from 'react';
-import { View } from 'react-native';
 import { Scenes } from '../../app/sceneRegistry';
 import {
   checkForm,
@@ -14,16 +13,13 @@ import {
   zipFieldProps,
   type FormCheck,
 } from '../../app/formRules';
-import { AppButton } from '../../components/AppButton';
-import { BusyOverlay } from '../../components/BusyOverlay';
-import { HeaderBar } from '../../components/HeaderBar';
-import { EmailField, FormField, KeyboardForm, PasswordField } from '../../components/KeyboardForm';
+import { EmailField, FormField, PasswordField } from '../../components/KeyboardForm';
 import { Alert } from '../../platform/dialogs';
 import { platformName } from '../../platform/platformName';
 import { SignUp, isSuccessAnswer } from '../../services/api';
 import type { RegistrationRecord } from '../../services/records';
 import { errorMessage, openSession } from './signIn';
-import { accountStyles } from './styles';
+import { FormScene } from './FormScene';
 
 export const WELCOME_TITLE = 'Welcome';
 export const WELCOME_TEXT = 'Thanks for registering with Quintara! You have been signed into your new account.';
@@ -143,33 +139,24 @@ export class RegisterNavScene extends React.Component<RegisterNavSceneProps, Sta
   render() {
     const s = this.state;
     return (
-      <View style={accountStyles.fill}>
-        <HeaderBar
-          title="Register"
-          left={{ text: 'Back', onPress: this.OnBack }}
-          right={{ text: 'Submit', onPress: this.OnSubmit }}
+      <FormScene title="Register" onBack={this.OnBack} action={{ text: 'Submit', onPress: this.OnSubmit }} busy={s.busy}>
+        <FormField placeholder="First Name" value={s.firstName} onChangeText={(firstName) => this.setState({ firstName })} />
+        <FormField placeholder="Last Name" value={s.lastName} onChangeText={(lastName) => this.setState({ lastName })} />
+        <EmailField placeholder="Email Address" value={s.email} onChangeText={(email) => this.setState({ email })} />
+        <PasswordField placeholder="Password" value={s.password} onChangeText={(password) => this.setState({ password })} />
+        <PasswordField
+          placeholder="Confirm Password"
+          value={s.confirmPassword}
+          onChangeText={(confirmPassword) => this.setState({ confirmPassword })}
         />
-        <KeyboardForm>
-          <FormField placeholder="First Name" value={s.firstName} onChangeText={(firstName) => this.setState({ firstName })} />
-          <FormField placeholder="Last Name" value={s.lastName} onChangeText={(lastName) => this.setState({ lastName })} />
-          <EmailField placeholder="Email Address" value={s.email} onChangeText={(email) => this.setState({ email })} />
-          <PasswordField placeholder="Password" value={s.password} onChangeText={(password) => this.setState({ password })} />
-          <PasswordField
-            placeholder="Confirm Password"
-            value={s.confirmPassword}
-            onChangeText={(confirmPassword) => this.setState({ confirmPassword })}
-          />
-          <FormField {...phoneFieldProps} value={s.phone} onChangeText={(t) => this.setState({ phone: formatPhone(t) })} />
-          <FormField
-            {...zipFieldProps}
-            placeholder="Home Zip Code"
-            value={s.zip}
-            onChangeText={(t) => this.setState({ zip: formatZip(t) })}
-          />
-          <AppButton title="Submit" onPress={this.OnSubmit} />
-        </KeyboardForm>
-        <BusyOverlay visible={s.busy} />
-      </View>
+        <FormField {...phoneFieldProps} value={s.phone} onChangeText={(t) => this.setState({ phone: formatPhone(t) })} />
+        <FormField
+          {...zipFieldProps}
+          placeholder="Home Zip Code"
+          value={s.zip}
+          onChangeText={(t) => this.setState({ zip: formatZip(t) })}
+        />
+      </FormScene>
     );
   }
 }
