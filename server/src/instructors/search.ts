@@ -233,7 +233,7 @@ class SearchCache {
 }
 
 const SEARCH_TTL_MS = 30_000;
-const PREFETCH = 100;
+const PREFETCH = 40;
 const caches = new WeakMap<Kysely<any>, SearchCache>();
 
 function cacheFor(db: Kysely<any>): SearchCache {
@@ -245,6 +245,7 @@ function cacheFor(db: Kysely<any>): SearchCache {
 /** Forgets recent searches, for writers that add or remove instructors, places or open dates. */
 export function forgetSearches(db: Kysely<any>): void {
   caches.get(db)?.clear();
+  rowCaches.get(db)?.clear();
 }
 
 function searchKey(c: Place, miles: number, f: SearchFilters): string {
@@ -301,8 +302,8 @@ export async function searchInstructors(
   const hits = entry.hits.slice(offset, offset + page.numResults);
   if (!hits.length) return { rows: [], total };
   const ids = hits.map((h) => h.location_id);
-  const [details, days] = await Promise.all([locationRows(db, ids), openDaysByLocation(db, ids, now)]);
-  const byId = new Map(details.map((d) => [d.locationId, d]));
+  const [details, days] = await Promise.all([cachedLocationRows(db, ids), openDaysByLocation(db, ids, now)]);
+  const byId = details;
   // The index keeps positions in single precision; the distance shown comes from the place itself.
   const rows = hits.map((h) => ({
     ...byId.get(h.location_id)!,
@@ -310,6 +311,35 @@ export async function searchInstructors(
     openDays: days.get(h.location_id) ?? [],
   }));
   return { rows, total };
+}
+
+type LocationRow = Awaited<ReturnType<typeof locationRows>>[number];
+const rowCaches = new WeakMap<Kysely<any>, Map<string, { row: LocationRow; at: number }>>();
+
+/**
+ * The instructor and location fields of search rows, kept as long as the search orders:
+ * ratings, names and places change seldom, and open days are read fresh anyway.
+ */
+async function cachedLocationRows(db: Kysely<DB>, ids: number[]): Promise<Map<number, LocationRow>> {
+  let cache = rowCaches.get(db);
+  if (!cache) rowCaches.set(db, (cache = new Map()));
+  const out = new Map<number, LocationRow>();
+  const missing: number[] = [];
+  const now = Date.now();
+  for (const id of ids) {
+    const hit = cache.get(String(id));
+    if (hit && now - hit.at <= SEARCH_TTL_MS) out.set(id, hit.row);
+    else missing.push(id);
+  }
+  if (missing.length) {
+    for (const row of await locationRows(db, missing)) {
+      out.set(row.locationId, row);
+      cache.delete(String(row.locationId));
+      cache.set(String(row.locationId), { row, at: now });
+    }
+    while (cache.size > 20_000) cache.delete(cache.keys().next().value!);
+  }
+  return out;
 }
 
 /** The instructor and location fields of search rows, by location id. */
