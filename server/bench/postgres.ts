@@ -135,9 +135,13 @@ export async function copyToPostgres(file: string, url: string): Promise<number>
       if (t.columns[0] === 'id')
         await client.query(`select setval(pg_get_serial_sequence('${t.name}', 'id'), (select max(id) from ${t.name}))`);
     }
-    await client.query('create index location_point on location using gist (point(longitude, latitude))');
+    // As the migration defines it.
+    await client.query(
+      'create index location_point on location using gist (point(longitude, latitude)) include (latitude, longitude, id)',
+    );
     await client.query('commit');
-    await client.query('analyze');
+    // Sets the visibility map too, so that counts are answered from the index alone.
+    await client.query('vacuum analyze');
   } finally {
     src.close();
     await client.end();

@@ -76,8 +76,11 @@ export async function up(db: Kysely<any>): Promise<void> {
   // Name suggestions match on the start of the first name, the last name or "first last",
   // as ranges in byte order (the "C" collation on PostgreSQL), read in index order.
   const nameKey = (col: string) => (pg ? sql.raw(`(lower(${col}) collate "C")`) : sql.raw(`lower(${col})`));
-  await db.schema.createIndex('instructor_first_name').on('instructor').expression(nameKey('first_name')).execute();
-  await db.schema.createIndex('instructor_last_name').on('instructor').expression(nameKey('last_name')).execute();
+  // SQLite keeps the row id in every index entry; PostgreSQL is given it, for the id order.
+  for (const col of ['first_name', 'last_name']) {
+    if (pg) await sql`create index ${sql.id(`instructor_${col}`)} on instructor (${nameKey(col)}, id)`.execute(db);
+    else await db.schema.createIndex(`instructor_${col}`).on('instructor').expression(nameKey(col)).execute();
+  }
 
   await withId(db, db.schema.createTable('instructor_item'))
     .addColumn('instructor_id', 'integer', (c) => c.notNull().references('instructor.id').onDelete('cascade'))
@@ -110,8 +113,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .execute();
   await db.schema.createIndex('location_instructor').on('location').column('instructor_id').execute();
   if (pg) {
-    // Searches ask for the points inside a bounding box first.
-    await sql`create index location_point on location using gist (point(longitude, latitude))`.execute(db);
+    // Searches ask for the points inside a bounding box first; the position and id are kept
+    // in the index, so counting never reads the table.
+    await sql`create index location_point on location using gist (point(longitude, latitude)) include (latitude, longitude, id)`.execute(
+      db,
+    );
   } else {
     await sql`create virtual table location_rtree using rtree(id, min_lat, max_lat, min_lng, max_lng)`.execute(db);
     await sql`create trigger location_rtree_insert after insert on location begin
