@@ -190,53 +190,38 @@ export async function suggestInstructors(db: Kysely<DB>, text: string, limit: nu
   const startsWith = (col: 'first_name' | 'last_name', prefix: string) =>
     sql<boolean>`${nameKey(col)} >= ${prefix} and ${nameKey(col)} < ${prefix + '\u{10FFFF}'}`;
   const branch = (col: 'first_name' | 'last_name', where: ReturnType<typeof startsWith>) =>
-    db
-      .selectFrom('instructor as i')
-      .select(['i.id', 'i.first_name', 'i.last_name', 'i.is_profile_photo', 'i.is_pga'])
-      .where(where)
-      .orderBy(nameKey(col))
-      .orderBy('i.id')
-      .limit(limit)
-      .execute();
+    sql`select * from (select i.id, i.first_name, i.last_name, i.is_profile_photo, i.is_pga from instructor i
+      where ${where} order by ${nameKey(col)}, i.id limit ${limit}) b`;
   const branches = [branch('first_name', startsWith('first_name', q)), branch('last_name', startsWith('last_name', q))];
   const space = q.indexOf(' ');
   if (space > 0) {
     const first = q.slice(0, space);
     const rest = q.slice(space + 1);
-    branches.push(branch('last_name', sql<boolean>`lower(i.first_name) = ${first} and (${startsWith('last_name', rest)})`));
+    branches.push(branch('last_name', sql<boolean>`${nameKey('first_name')} = ${first} and (${startsWith('last_name', rest)})`));
   }
-  const seen = new Map<number, { id: number; first_name: string; last_name: string; is_profile_photo: number; is_pga: number }>();
-  for (const rows of await Promise.all(branches)) for (const r of rows) seen.set(r.id, r);
-  const picked = [...seen.values()]
+  // One round trip: the branches, and each instructor's first lesson type.
+  const { rows } = await sql<{
+    id: number;
+    first_name: string;
+    last_name: string;
+    is_profile_photo: number;
+    is_pga: number;
+    lesson_type_id: number | null;
+  }>`select u.*, (select t.id from instructor_location_lesson_type x join lesson_type t on t.id = x.lesson_type_id
+      where x.instructor_id = u.id order by t.sort_order, t.id limit 1) as lesson_type_id
+    from (${sql.join(branches, sql` union `)}) u`.execute(db);
+  return rows
     .map((r) => ({ r, key: `${r.first_name} ${r.last_name}`.toLowerCase() }))
     .sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : a.r.id - b.r.id))
-    .slice(0, limit);
-  if (!picked.length) return [];
-  const types = await db
-    .selectFrom('instructor_location_lesson_type as x')
-    .innerJoin('lesson_type as t', 't.id', 'x.lesson_type_id')
-    .select(['x.instructor_id', 't.id', 't.sort_order'])
-    .where(
-      'x.instructor_id',
-      'in',
-      picked.map((p) => p.r.id),
-    )
-    .execute();
-  const firstType = new Map<number, { id: number; sort: number }>();
-  for (const t of types) {
-    const cur = firstType.get(t.instructor_id);
-    if (!cur || t.sort_order < cur.sort || (t.sort_order === cur.sort && t.id < cur.id))
-      firstType.set(t.instructor_id, { id: t.id, sort: t.sort_order });
-  }
-  return picked.map(({ r }) => {
-    const s: InstructorSuggestion = {
-      id: r.id,
-      display: `${r.first_name} ${r.last_name}`,
-      isProfilePhoto: !!r.is_profile_photo,
-      isPga: !!r.is_pga,
-    };
-    const t = firstType.get(r.id);
-    if (t) s.lessonTypeId = t.id;
-    return s;
-  });
+    .slice(0, limit)
+    .map(({ r }) => {
+      const s: InstructorSuggestion = {
+        id: r.id,
+        display: `${r.first_name} ${r.last_name}`,
+        isProfilePhoto: !!r.is_profile_photo,
+        isPga: !!r.is_pga,
+      };
+      if (r.lesson_type_id !== null && r.lesson_type_id !== undefined) s.lessonTypeId = r.lesson_type_id;
+      return s;
+    });
 }
