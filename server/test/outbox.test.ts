@@ -17,7 +17,11 @@ for (const kind of dbKinds()) {
     it('delivers queued messages once, and keeps failures for a later try', async () => {
       const db = t.database.db;
       await enqueueMail(db, { to: 'a@example.com', subject: 'One', body: 'first' }, NOW);
-      await enqueueMail(db, { to: 'b@example.com', subject: 'Two', body: 'second' }, NOW);
+      await enqueueMail(
+        db,
+        { to: 'b@example.com', subject: 'Two', body: 'open https://h/reset-password?token=abc_DEF-1 now' },
+        NOW,
+      );
       const failing = { sendMail: async () => Promise.reject(new Error('connection refused')) } as any;
       assert.equal(await deliverPending(db, failing, 'from@example.com', () => NOW), 0);
       let rows = await latestMail(db, 10);
@@ -31,11 +35,13 @@ for (const kind of dbKinds()) {
         sent.map((m) => [m.to, m.subject, m.text, m.from]),
         [
           ['a@example.com', 'One', 'first', 'from@example.com'],
-          ['b@example.com', 'Two', 'second', 'from@example.com'],
+          ['b@example.com', 'Two', 'open https://h/reset-password?token=abc_DEF-1 now', 'from@example.com'],
         ],
       );
       rows = await latestMail(db, 10);
       assert.ok(rows.every((m) => m.sent_at !== null && m.last_error === null));
+      // Delivered reset links are not kept.
+      assert.equal(rows[0].body, 'open https://h/reset-password?token=[removed after sending] now');
       assert.equal(await deliverPending(db, recording, 'from@example.com', () => NOW), 0);
     });
   });

@@ -26,6 +26,11 @@ export function latestMail(db: Db, limit: number) {
 
 const MAX_ATTEMPTS = 5;
 
+/** Once a message is delivered, the one-time tokens of its links are no longer kept. */
+export function withoutSecrets(body: string): string {
+  return body.replace(/([?&]token=)[A-Za-z0-9_-]+/g, '$1[removed after sending]');
+}
+
 /** Sends unsent messages through SMTP; a failure is recorded and retried later. */
 export async function deliverPending(db: Kysely<DB>, transport: Transporter, from: string, now: () => Date): Promise<number> {
   const pending = await db
@@ -42,7 +47,7 @@ export async function deliverPending(db: Kysely<DB>, transport: Transporter, fro
       await transport.sendMail({ from, to: m.to_address, subject: m.subject, text: m.body });
       await db
         .updateTable('outbox')
-        .set({ sent_at: now().toISOString(), attempts: m.attempts + 1, last_error: null })
+        .set({ sent_at: now().toISOString(), attempts: m.attempts + 1, last_error: null, body: withoutSecrets(m.body) })
         .where('id', '=', m.id)
         .execute();
       sent++;
