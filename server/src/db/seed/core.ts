@@ -38,6 +38,19 @@ async function insertMany<T extends keyof DB>(db: Kysely<DB>, table: T, rows: In
       .execute();
 }
 
+/** Zip codes of the 48 contiguous states and Washington, D.C. */
+export function mainland(): ZipPlace[] {
+  return allZips().filter(
+    (z) =>
+      z.latitude > 24 &&
+      z.latitude < 50 &&
+      z.longitude > -125 &&
+      z.longitude < -66 &&
+      z.state.length === 2 &&
+      !['AA', 'AE', 'AP', 'PR', 'VI', 'GU'].includes(z.state),
+  );
+}
+
 /** Zip codes within `miles` of a centre, the nearest first. */
 function zipsNear(centre: ZipPlace, miles: number): ZipPlace[] {
   return allZips()
@@ -55,7 +68,7 @@ export interface PlannedInstructor {
 /** Where the instructors teach: clusters around the seven cities, the rest anywhere. */
 function plan(r: Rand): PlannedInstructor[] {
   const out: PlannedInstructor[] = [];
-  const everywhere = allZips().filter((z) => z.state !== 'AK' && z.state !== 'HI' && z.state !== 'PR');
+  const everywhere = mainland();
   for (const code of SEED_CITIES) {
     const near = zipsNear(lookupZip(code)!, 70);
     for (let i = 0; i < PER_CITY; i++) {
