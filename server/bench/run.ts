@@ -3,8 +3,10 @@
 //   BENCH_SECONDS=10  seconds per route (after a short warm-up)
 //   BENCH_FRESH=1     rebuild the dataset even when a recent one exists
 //   BENCH_DATABASE_URL=postgres://host/db   run on PostgreSQL (the database is rebuilt from the SQLite set)
+//   SEARCH_THREADS=8  search threads of the server (default here: up to 8, one core left free)
 import { spawn } from 'node:child_process';
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
@@ -121,11 +123,13 @@ if (pgUrl) {
   serverDb = pgUrl;
 }
 
+const threads = process.env.SEARCH_THREADS ?? String(Math.max(1, Math.min(8, os.availableParallelism() - 1)));
 const port = await freePort();
 const base = `http://127.0.0.1:${port}`;
 const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
   cwd: serverDir,
   env: {
+    SEARCH_THREADS: threads,
     ...process.env,
     DATABASE_URL: serverDb,
     PORT: String(port),
@@ -150,7 +154,8 @@ try {
     });
   }
   const health = rows[0].rps;
-  console.log(`\n${CONNECTIONS} connections, ${seconds} s per route\n`);
+  const on = pgUrl ? 'PostgreSQL' : `SQLite, ${threads} search threads`;
+  console.log(`\n${CONNECTIONS} connections, ${seconds} s per route, ${on}\n`);
   console.log('route                     req/s     p50 ms   p99 ms   vs health   errors');
   for (const row of rows)
     console.log(

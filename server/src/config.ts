@@ -118,7 +118,7 @@ export function loadConfig(env: Env = process.env): Config {
     webHostName: env.WEB_HOST_NAME || `localhost:${port}`,
     webScheme,
     photoDir: env.PHOTO_DIR ? path.resolve(env.PHOTO_DIR) : path.join(repoRoot, 'data', 'photos'),
-    searchThreads: intSetting(env, 'SEARCH_THREADS', Math.max(0, Math.min(8, os.availableParallelism() - 1)), 0, 64),
+    searchThreads: intSetting(env, 'SEARCH_THREADS', Math.max(0, Math.min(4, os.availableParallelism() - 1)), 0, 64),
     accounts: {
       demoGolferEmail: (env.DEMO_GOLFER_EMAIL || 'demo@quintara.test').trim().toLowerCase(),
       demoGolferPassword: env.DEMO_GOLFER_PASSWORD || 'fairway-demo-2468',
