@@ -40,6 +40,14 @@ function devOrigins(config: Config): (string | RegExp)[] {
   return [/^http:\/\/(localhost|127\.0\.0\.1)(:\d+)?$/];
 }
 
+/** Whether a parsed request part holds Infinity or NaN anywhere. */
+export function hasNonFinite(value: unknown, depth = 0): boolean {
+  if (typeof value === 'number') return !Number.isFinite(value);
+  if (value === null || typeof value !== 'object' || depth > 32) return false;
+  for (const v of Array.isArray(value) ? value : Object.values(value)) if (hasNonFinite(v, depth + 1)) return true;
+  return false;
+}
+
 export function buildApp(config: Config, deps: AppDeps): App {
   const app = Fastify({
     logger: deps.logger ?? {
@@ -64,6 +72,15 @@ export function buildApp(config: Config, deps: AppDeps): App {
       return reply.code(status).send({ message: 'Something went wrong on our side. Please try again.' });
     }
     return reply.code(status).send({ message: err.validation ? `Invalid request: ${err.message}` : err.message });
+  });
+
+  // Ajv's coercion turns "Infinity" or "1e400" into Infinity and then skips its range checks,
+  // and JSON.parse reads 1e400 as Infinity too. No request has a use for a number that is not
+  // finite, so one check after validation covers every route.
+  app.addHook('preHandler', async (req, reply) => {
+    if (hasNonFinite(req.query) || hasNonFinite(req.params) || hasNonFinite(req.body)) {
+      return reply.code(400).send({ message: 'Invalid request: a number is out of range' });
+    }
   });
 
   app.register(cors, { origin: devOrigins(config), exposedHeaders: ['x-totalrows'] });

@@ -1,6 +1,4 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { sql } from 'kysely';
-import { isPostgres } from '../db/index';
 import { lookupZip, type Place } from './geo';
 import { instructorRecord } from './record';
 import { CountText, DecimalText, IdText } from '../scheduling/params';
@@ -46,8 +44,6 @@ export const instructorRoutes: FastifyPluginAsyncTypebox = async (app) => {
       : null;
   app.addHook('onClose', async () => pool?.close());
   app.addHook('onReady', async () => {
-    // Searches walk many index pages; SQLite's default page cache (2 MB) is far too small.
-    if (!isPostgres(app.db)) await sql`pragma cache_size = -65536`.execute(app.db);
     await nearby.ready();
   });
 

@@ -41,7 +41,7 @@ const MILES_PER_DEGREE = EARTH_RADIUS_MILES * RAD;
 function candidates(db: Kysely<DB>, centre: Place, miles: number, f: SearchFilters, now: Date) {
   const pg = isPostgres(db);
   const box = boundingBox(centre, miles);
-  let q: SelectQueryBuilder<any, any, {}>;
+  let q: SelectQueryBuilder<any, any, object>;
   let lat: string;
   let lng: string;
   let id: string;

@@ -1,18 +1,15 @@
 // A search thread: reads the SQLite file over its own connection, so that searches run on
 // several cores while the main thread keeps serving requests.
 import { parentPort, workerData } from 'node:worker_threads';
-import { sql } from 'kysely';
 import { openDatabase } from '../db/index';
 import { searchInstructors } from './search';
 import { suggestInstructors } from './typeahead';
 
 const { file } = workerData as { file: string };
 const { db } = openDatabase({ kind: 'sqlite', file });
-const ready = sql`pragma cache_size = -32768`.execute(db);
 
 parentPort!.on('message', async (msg: { id: number; op: string; args: any }) => {
   try {
-    await ready;
     let result: unknown;
     if (msg.op === 'search') {
       const a = msg.args;
