@@ -1,15 +1,12 @@
 // A small world of one instructor's places, times and prices, golfers with sessions, and an
 // app whose log lines are kept for checking.
-import { Writable } from 'node:stream';
 import type { Kysely } from 'kysely';
-import { buildApp, type App } from '../src/app';
-import { loadConfig, type Config } from '../src/config';
-import { openDatabase, type Database } from '../src/db/index';
-import { migrateToLatest } from '../src/db/migrate';
+import type { App } from '../src/app';
+import type { Config } from '../src/config';
+import type { Database } from '../src/db/index';
 import type { DB } from '../src/db/types';
-import { logRedactPaths, logSerializers } from '../src/logging';
 import { issueToken } from '../src/accounts/golfers';
-import { freshDatabase, type DbKind } from './helpers';
+import { capturedLogger, startTestApp, type DbKind } from './helpers';
 
 export const NOW = new Date('2026-06-15T12:00:00.000Z');
 const HOUR = 3600_000;
@@ -169,42 +166,17 @@ export async function giveCredit(db: Kysely<DB>, golferId: number, w: World, ins
 }
 
 export async function startLoggedApp(kind: DbKind, opts: { listen?: boolean } = {}): Promise<LoggedApp> {
-  const fresh = await freshDatabase(kind);
-  const config = { ...loadConfig({ NODE_ENV: 'test' }), database: fresh.config };
-  const database = openDatabase(fresh.config);
-  await migrateToLatest(database.db);
-  const world = await buildWorld(database.db);
-  const logs: string[] = [];
-  const stream = new Writable({
-    write(chunk, _enc, done) {
-      logs.push(String(chunk));
-      done();
+  const { logger, lines } = capturedLogger();
+  let world!: World;
+  const t = await startTestApp(kind, {
+    now: NOW,
+    logger,
+    listen: opts.listen,
+    prepare: async (database) => {
+      world = await buildWorld(database.db);
     },
   });
-  let now = NOW;
-  const app = buildApp(config, {
-    db: database.db,
-    now: () => new Date(now),
-    logger: { level: 'trace', stream, redact: { paths: logRedactPaths, censor: '[Redacted]' }, serializers: logSerializers },
-  });
-  await app.ready();
-  if (opts.listen) await app.listen({ port: 0, host: '127.0.0.1' });
-  return {
-    app,
-    db: database.db,
-    config,
-    database,
-    world,
-    logs,
-    setNow: (d) => {
-      now = d;
-    },
-    close: async () => {
-      await app.close();
-      await database.close();
-      await fresh.drop();
-    },
-  };
+  return { ...t, db: t.database.db, world, logs: lines };
 }
 
 /** Texts that must never reach a log line. */

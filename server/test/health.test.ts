@@ -1,8 +1,8 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { dbKinds, startTestApp, type TestContext } from './helpers';
+import { capturedLogger, dbKinds, startTestApp, type TestContext } from './helpers';
 import { parseDatabaseUrl, loadConfig, ConfigError } from '../src/config';
-import { logRedactPaths, logSerializers, redactUrl } from '../src/logging';
+import { redactUrl } from '../src/logging';
 
 for (const kind of dbKinds()) {
   describe(`health on ${kind}`, () => {
@@ -29,17 +29,8 @@ for (const kind of dbKinds()) {
 
 describe('logging', () => {
   it('never writes authorization headers or secret query values', async () => {
-    const lines: string[] = [];
-    const { Writable } = await import('node:stream');
-    const stream = new Writable({
-      write(chunk, _enc, done) {
-        lines.push(String(chunk));
-        done();
-      },
-    });
-    const t = await startTestApp('sqlite', {
-      logger: { level: 'trace', stream, redact: { paths: logRedactPaths, censor: '[Redacted]' }, serializers: logSerializers },
-    });
+    const { logger, lines } = capturedLogger();
+    const t = await startTestApp('sqlite', { logger });
     try {
       await t.app.inject({
         method: 'GET',

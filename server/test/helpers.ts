@@ -1,11 +1,28 @@
 import { randomBytes } from 'node:crypto';
+import { Writable } from 'node:stream';
 import pg from 'pg';
 import { buildApp, type App, type AppDeps } from '../src/app';
 import { loadConfig, type Config, type DatabaseConfig } from '../src/config';
 import { openDatabase, type Database } from '../src/db/index';
 import { migrateToLatest } from '../src/db/migrate';
+import { logRedactPaths, logSerializers } from '../src/logging';
 
 export type DbKind = 'sqlite' | 'postgres';
+
+/** Logger options that keep every line the app writes, at every level, with the app's redaction. */
+export function capturedLogger(): { logger: NonNullable<AppDeps['logger']>; lines: string[] } {
+  const lines: string[] = [];
+  const stream = new Writable({
+    write(chunk, _enc, done) {
+      lines.push(String(chunk));
+      done();
+    },
+  });
+  return {
+    lines,
+    logger: { level: 'trace', stream, redact: { paths: logRedactPaths, censor: '[Redacted]' }, serializers: logSerializers },
+  };
+}
 
 /** SQLite always; PostgreSQL too when DATABASE_URL names a server. */
 export function dbKinds(): DbKind[] {
@@ -48,6 +65,8 @@ export interface TestAppOptions {
   now?: Date;
   /** Logger options for the app (silent otherwise). */
   logger?: AppDeps['logger'];
+  /** Listen on a free loopback port (the card-processor sandbox is reached over HTTP). */
+  listen?: boolean;
   /** Runs after migration, before the app is built (for fixtures). */
   prepare?: (database: Database, config: Config) => Promise<void>;
 }
@@ -61,6 +80,7 @@ export async function startTestApp(kind: DbKind, opts: TestAppOptions = {}): Pro
   let now = opts.now ?? null;
   const app = buildApp(config, { db: database.db, now: () => (now ? new Date(now) : new Date()), logger: opts.logger });
   await app.ready();
+  if (opts.listen) await app.listen({ port: 0, host: '127.0.0.1' });
   return {
     app,
     database,
