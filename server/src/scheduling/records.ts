@@ -25,11 +25,11 @@ export async function lessonTypesOf(db: Db, instructorId: number) {
   return rows.map((t) => ({ id: t.id, name: t.name, durationMinutes: t.duration_minutes }));
 }
 
-/** An instructor's places, in display order. */
+/** An instructor's places, in display order, as the app reads them. */
 export async function locationsOf(db: Db, instructorId: number) {
   return db
     .selectFrom('location')
-    .select(['id', 'name', 'address1', 'city', 'state', 'zip', 'latitude', 'longitude', 'time_zone'])
+    .select(['id', 'name', 'address1', 'city', 'state', 'zip', 'latitude', 'longitude', 'time_zone as timeZone'])
     .where('instructor_id', '=', instructorId)
     .orderBy('sort_order')
     .orderBy('id')

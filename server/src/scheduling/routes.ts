@@ -22,18 +22,7 @@ export const schedulingRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/api/Locations', { schema: { querystring: ByInstructor } }, async (req, reply) => {
     const id = Number(req.query.instructorId);
     if (!(await instructorExists(id))) return reply.code(404).send(noInstructor);
-    const rows = await locationsOf(app.db, id);
-    return rows.map((l) => ({
-      id: l.id,
-      name: l.name,
-      address1: l.address1,
-      city: l.city,
-      state: l.state,
-      zip: l.zip,
-      latitude: l.latitude,
-      longitude: l.longitude,
-      timeZone: l.time_zone,
-    }));
+    return locationsOf(app.db, id);
   });
 
   app.get(
