@@ -2,7 +2,8 @@ import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typ
 import { lookupZip, type Place } from './geo';
 import { instructorRecord } from './record';
 import { CountText, DecimalText, IdText } from '../scheduling/params';
-import { parsePriceLevels, searchInstructors } from './search';
+import { parsePriceLevels, searchInstructors, useLocationIndex } from './search';
+import { LocationIndex, loadLocationIndex, type LocationIndexData } from './locationIndex';
 import { NearbyIndex, suggestCities, suggestInstructors } from './typeahead';
 import { SearchPool } from './searchPool';
 
@@ -43,8 +44,22 @@ export const instructorRoutes: FastifyPluginAsyncTypebox = async (app) => {
       ? new SearchPool(dbc.file, app.config.searchThreads)
       : null;
   app.addHook('onClose', async () => pool?.close());
+  const index = new LocationIndex(() =>
+    pool ? pool.run<LocationIndexData>('loadIndex', {}).catch(() => loadLocationIndex(app.db)) : loadLocationIndex(app.db),
+  );
+  useLocationIndex(app.db, index);
+  // The threads share the main thread's index: each new load is sent to them before the next search.
+  let sentVersion = -1;
+  const indexToThreads = async () => {
+    if (!pool) return;
+    const data = await index.ready();
+    if (index.version !== sentVersion) {
+      sentVersion = index.version;
+      pool.broadcast('useIndex', data);
+    }
+  };
   app.addHook('onReady', async () => {
-    await nearby.ready();
+    await Promise.all([nearby.ready(), indexToThreads(), index.ready()]);
   });
 
   app.get('/api/InstructorSearchViewModels4', { schema: { querystring: SearchQuery } }, async (req, reply) => {
@@ -87,11 +102,15 @@ export const instructorRoutes: FastifyPluginAsyncTypebox = async (app) => {
       page: { pageNum, numResults },
     };
     const now = app.now();
-    const here = () => searchInstructors(app.db, args.centre, args.miles, args.filters, args.page, now);
-    const { rows, total } = pool
-      ? await pool.run<Awaited<ReturnType<typeof searchInstructors>>>('search', { ...args, now: now.toISOString() }).catch(here)
+    const here = async () => {
+      const { rows, total } = await searchInstructors(app.db, args.centre, args.miles, args.filters, args.page, now);
+      return { total, json: JSON.stringify(rows) };
+    };
+    if (!args.filters.hasDates) await indexToThreads();
+    const { json, total } = pool
+      ? await pool.run<{ total: number; json: string }>('search', { ...args, now: now.toISOString() }).catch(here)
       : await here();
-    return reply.header('x-totalrows', String(total)).send(rows);
+    return reply.header('x-totalrows', String(total)).type('application/json; charset=utf-8').send(json);
   });
 
   app.get(

@@ -3,6 +3,7 @@ import { isPostgres } from '../db/index';
 import type { DB } from '../db/types';
 import { hasOpenDate, openDaysByLocation } from '../scheduling/availability';
 import { boundingBox, distanceMiles, distanceSql, EARTH_RADIUS_MILES, type Place } from './geo';
+import { searchIndex, type LocationIndexData } from './locationIndex';
 
 export interface SearchFilters {
   gender: 'Any' | 'Male' | 'Female';
@@ -152,7 +153,15 @@ function withinSqlite(centre: Place, miles: number, lat: string, lng: string, ex
 }
 
 /** The `n` nearest matches (ids and distances), nearest first, given how many there are. */
-async function nearest(db: Kysely<DB>, centre: Place, miles: number, f: SearchFilters, now: Date, n: number, total: number) {
+export async function nearest(
+  db: Kysely<DB>,
+  centre: Place,
+  miles: number,
+  f: SearchFilters,
+  now: Date,
+  n: number,
+  total: number,
+) {
   // Look within a radius that should hold n matches if they were spread evenly, and widen
   // it until it does: a dense city is never sorted whole for its first pages.
   let radius = total > 0 ? Math.min(miles, miles * Math.sqrt((4 * n) / total)) : miles;
@@ -242,10 +251,22 @@ function cacheFor(db: Kysely<any>): SearchCache {
   return c;
 }
 
+/** Where a database's searches find the in-memory location index; without one they run in SQL. */
+export interface LocationIndexSource {
+  ready(): Promise<LocationIndexData | null>;
+  forget?(): void;
+}
+const indexes = new WeakMap<Kysely<any>, LocationIndexSource>();
+
+export function useLocationIndex(db: Kysely<any>, source: LocationIndexSource): void {
+  indexes.set(db, source);
+}
+
 /** Forgets recent searches, for writers that add or remove instructors, places or open dates. */
 export function forgetSearches(db: Kysely<any>): void {
   caches.get(db)?.clear();
   rowCaches.get(db)?.clear();
+  indexes.get(db)?.forget?.();
 }
 
 function searchKey(c: Place, miles: number, f: SearchFilters): string {
@@ -287,9 +308,13 @@ export async function searchInstructors(
   const key = searchKey(centre, miles, filters);
   const cache = cacheFor(db);
   let entry = cache.get(key);
+  // Searches without the open-dates filter are answered from memory: count and order at once.
+  const index = filters.hasDates ? null : await indexes.get(db)?.ready();
+  const ahead = Math.max(offset + page.numResults, PREFETCH);
   if (!entry) {
-    const total = await countMatches(db, centre, miles, filters, now);
-    entry = { total, hits: [], at: Date.now() };
+    entry = index
+      ? { ...searchIndex(index, centre, miles, filters, ahead), at: Date.now() }
+      : { total: await countMatches(db, centre, miles, filters, now), hits: [], at: Date.now() };
     cache.set(key, entry);
   }
   const { total } = entry;
@@ -297,7 +322,9 @@ export async function searchInstructors(
   const need = Math.min(total, offset + page.numResults);
   if (entry.hits.length < need) {
     // Fetch a few pages ahead: the next pages of a list are usually asked for next.
-    entry.hits = await nearest(db, centre, miles, filters, now, Math.min(total, Math.max(need, PREFETCH)), total);
+    entry.hits = index
+      ? searchIndex(index, centre, miles, filters, ahead).hits
+      : await nearest(db, centre, miles, filters, now, Math.min(total, ahead), total);
   }
   const hits = entry.hits.slice(offset, offset + page.numResults);
   if (!hits.length) return { rows: [], total };

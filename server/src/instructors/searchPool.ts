@@ -53,6 +53,11 @@ export class SearchPool {
     });
   }
 
+  /** Sends one message to every thread; each handles it before anything sent to it later. */
+  broadcast(op: string, args: unknown): void {
+    for (const w of this.workers) if (!w.dead) w.worker.postMessage({ id: 0, op, args });
+  }
+
   async close(): Promise<void> {
     const all = this.workers;
     this.workers = [];

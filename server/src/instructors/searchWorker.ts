@@ -2,18 +2,31 @@
 // several cores while the main thread keeps serving requests.
 import { parentPort, workerData } from 'node:worker_threads';
 import { openDatabase } from '../db/index';
-import { searchInstructors } from './search';
+import { loadLocationIndex, type LocationIndexData } from './locationIndex';
+import { searchInstructors, useLocationIndex } from './search';
 import { suggestInstructors } from './typeahead';
 
 const { file } = workerData as { file: string };
 const { db } = openDatabase({ kind: 'sqlite', file });
+// The main thread owns the location index and sends each new load; until then, SQL answers.
+let index: LocationIndexData | null = null;
+useLocationIndex(db, { ready: async () => index });
 
 parentPort!.on('message', async (msg: { id: number; op: string; args: any }) => {
   try {
     let result: unknown;
     if (msg.op === 'search') {
       const a = msg.args;
-      result = await searchInstructors(db, a.centre, a.miles, a.filters, a.page, new Date(a.now));
+      const { rows, total } = await searchInstructors(db, a.centre, a.miles, a.filters, a.page, new Date(a.now));
+      // Sent as the response body itself: one string crosses threads faster than many objects,
+      // and the main thread, which every request passes through, need not serialise it.
+      result = { total, json: JSON.stringify(rows) };
+    } else if (msg.op === 'useIndex') {
+      index = msg.args;
+      return;
+    } else if (msg.op === 'loadIndex') {
+      // Loading takes a while: here it does not hold up the main thread.
+      result = await loadLocationIndex(db);
     } else if (msg.op === 'suggestInstructors') {
       result = await suggestInstructors(db, msg.args.text, msg.args.limit);
     } else throw new Error(`unknown operation ${msg.op}`);
