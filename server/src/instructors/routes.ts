@@ -45,7 +45,7 @@ export const instructorRoutes: FastifyPluginAsyncTypebox = async (app) => {
       : null;
   app.addHook('onClose', async () => pool?.close());
   const index = new LocationIndex(() =>
-    pool ? pool.run<LocationIndexData>('loadIndex', {}).catch(() => loadLocationIndex(app.db)) : loadLocationIndex(app.db),
+    pool ? pool.run<LocationIndexData>('loadIndex', {}, 100).catch(() => loadLocationIndex(app.db)) : loadLocationIndex(app.db),
   );
   useLocationIndex(app.db, index);
   // The threads share the main thread's index: each new load is sent to them before the next search.

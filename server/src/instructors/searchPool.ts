@@ -3,6 +3,7 @@ import { Worker } from 'node:worker_threads';
 interface Pending {
   resolve(v: unknown): void;
   reject(e: Error): void;
+  weight: number;
 }
 
 // Threads start without the TypeScript loader of the main thread: register it, then load.
@@ -23,7 +24,7 @@ export class SearchPool {
         const p = entry.pending.get(m.id);
         if (!p) return;
         entry.pending.delete(m.id);
-        entry.busy--;
+        entry.busy -= p.weight;
         if (m.error !== undefined) p.reject(new Error(m.error));
         else p.resolve(m.result);
       });
@@ -39,16 +40,19 @@ export class SearchPool {
     }
   }
 
-  /** Fails when no thread is left; callers then do the work themselves. */
-  run<T>(op: string, args: unknown): Promise<T> {
+  /**
+   * Fails when no thread is left; callers then do the work themselves. A long task has a
+   * large weight, so that requests go to the other threads meanwhile.
+   */
+  run<T>(op: string, args: unknown, weight = 1): Promise<T> {
     let best: (typeof this.workers)[number] | undefined;
     for (const w of this.workers) if (!w.dead && (!best || w.busy < best.busy)) best = w;
     if (!best) return Promise.reject(new Error('no search thread'));
     const id = this.nextId++;
-    best.busy++;
+    best.busy += weight;
     const w = best;
     return new Promise<T>((resolve, reject) => {
-      w.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
+      w.pending.set(id, { resolve: resolve as (v: unknown) => void, reject, weight });
       w.worker.postMessage({ id, op, args });
     });
   }
