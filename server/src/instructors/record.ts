@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import type { DB } from '../db/types';
 import { openDaysByLocation } from '../scheduling/availability';
 import { lessonRatesOf, lessonTypesOf, locationsOf } from '../scheduling/records';
-import { round } from './search';
+import { instructorFields } from './search';
 
 /** The full record of one instructor, or undefined for an unknown id. */
 export async function instructorRecord(db: Kysely<DB>, id: number, askedLessonTypeId: number, now: Date) {
@@ -29,19 +29,8 @@ export async function instructorRecord(db: Kysely<DB>, id: number, askedLessonTy
   const offered = lessonTypes.some((t) => t.id === askedLessonTypeId);
   return {
     id: i.id,
-    firstName: i.first_name,
-    lastName: i.last_name,
-    gender: i.gender,
-    isProfilePhoto: !!i.is_profile_photo,
-    isPga: !!i.is_pga,
-    isJunior: !!i.is_junior,
-    isFlight: !!i.is_flight,
-    isVideo: !!i.is_video,
+    ...instructorFields(i),
     isPromo: lessonRates.some((r) => r.isPromo),
-    priceLevel: i.price_level,
-    lessonCount: i.lesson_count,
-    averageRating: round(i.average_rating, 2),
-    reviewCount: i.review_count,
     statement: i.statement,
     // The profile books with this type: the one asked for when offered, else the first.
     lessonTypeId: offered ? askedLessonTypeId : (lessonTypes[0]?.id ?? 0),

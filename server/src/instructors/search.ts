@@ -369,6 +369,37 @@ async function cachedLocationRows(db: Kysely<DB>, ids: number[]): Promise<Map<nu
   return out;
 }
 
+/** The instructor's fields that every form of the instructor record shares, as the app reads them. */
+export function instructorFields(i: {
+  first_name: string;
+  last_name: string;
+  gender: string;
+  is_profile_photo: number;
+  is_pga: number;
+  is_junior: number;
+  is_flight: number;
+  is_video: number;
+  price_level: number;
+  lesson_count: number;
+  average_rating: number;
+  review_count: number;
+}) {
+  return {
+    firstName: i.first_name,
+    lastName: i.last_name,
+    gender: i.gender,
+    isProfilePhoto: !!i.is_profile_photo,
+    isPga: !!i.is_pga,
+    isJunior: !!i.is_junior,
+    isFlight: !!i.is_flight,
+    isVideo: !!i.is_video,
+    priceLevel: i.price_level,
+    lessonCount: i.lesson_count,
+    averageRating: round(i.average_rating, 2),
+    reviewCount: i.review_count,
+  };
+}
+
 /** The instructor and location fields of search rows, by location id. */
 export async function locationRows(db: Kysely<DB>, locationIds: number[]) {
   const rows = await db
@@ -420,18 +451,7 @@ export async function locationRows(db: Kysely<DB>, locationIds: number[]) {
     .execute();
   return rows.map((r) => ({
     instructorId: r.instructorId,
-    firstName: r.first_name,
-    lastName: r.last_name,
-    gender: r.gender,
-    isProfilePhoto: !!r.is_profile_photo,
-    isPga: !!r.is_pga,
-    isJunior: !!r.is_junior,
-    isFlight: !!r.is_flight,
-    isVideo: !!r.is_video,
-    priceLevel: r.price_level,
-    lessonCount: r.lesson_count,
-    averageRating: round(r.average_rating, 2),
-    reviewCount: r.review_count,
+    ...instructorFields(r),
     isPromo: !!r.is_promo,
     locationId: r.locationId,
     name: r.name,
