@@ -11,7 +11,7 @@ export default [
   // The app: Expo's own rules (React, hooks, imports) for React Native code.
   ...scoped(expoConfig, ['app/**/*.{js,jsx,ts,tsx,mjs}']),
   // Server, browser tests and scripts: TypeScript's recommended rules.
-  ...scoped(tseslint.configs.recommended, ['server/**/*.ts', 'e2e/**/*.ts']),
+  ...scoped(tseslint.configs.recommended, ['server/**/*.ts', 'e2e/**/*.ts', 'protocol/**/*.ts']),
   {
     files: ['**/*.{ts,tsx}'],
     rules: {
