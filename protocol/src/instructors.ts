@@ -1,0 +1,110 @@
+import { Type, type Static } from '@sinclair/typebox';
+import { LessonRate, LessonType, Location } from './scheduling';
+import { DateTime, Id, Nullable, Exact } from './shape';
+
+/** The instructor's fields that the search row and the full record share. */
+const instructorFields = {
+  firstName: Type.String(),
+  lastName: Type.String(),
+  gender: Type.Union([Type.Literal('Male'), Type.Literal('Female')]),
+  isProfilePhoto: Type.Boolean(),
+  isPga: Type.Boolean(),
+  isJunior: Type.Boolean(),
+  isFlight: Type.Boolean(),
+  isVideo: Type.Boolean(),
+  /** 1 to 4. */
+  priceLevel: Type.Integer(),
+  /** Lessons given through the app. */
+  lessonCount: Type.Integer(),
+  /** 0 to 5, two decimals. */
+  averageRating: Type.Number(),
+  reviewCount: Type.Integer(),
+  /** The instructor offers a promotional rate. */
+  isPromo: Type.Boolean(),
+};
+
+/** Local days ("YYYY-MM-DD") with a free start, soonest first. */
+const OpenDays = Type.Array(Type.String());
+
+/** "/api/InstructorSearchViewModels4": one instructor at one of their locations. */
+export const SearchRow = Exact({
+  instructorId: Id,
+  ...instructorFields,
+  locationId: Id,
+  name: Type.String(),
+  address1: Type.String(),
+  city: Nullable(Type.String()),
+  state: Nullable(Type.String()),
+  zip: Type.String(),
+  latitude: Type.Number(),
+  longitude: Type.Number(),
+  /** The location's first lesson type; null where it offers none. */
+  lessonTypeId: Nullable(Id),
+  /** Miles from the searched place, two decimals. */
+  distance: Type.Number(),
+  openDays: OpenDays,
+});
+export type SearchRow = Static<typeof SearchRow>;
+
+/** A location of the full record, with its next open days. */
+export const InstructorLocation = Exact({ ...Location.properties, openDays: OpenDays });
+export type InstructorLocation = Static<typeof InstructorLocation>;
+
+/** A qualification of the full record. */
+export const InstructorItem = Exact({
+  instructorItemTypeID: Type.Union([
+    Type.Literal('Experience'),
+    Type.Literal('Award'),
+    Type.Literal('Certification'),
+    Type.Literal('Language'),
+    Type.Literal('Education'),
+  ]),
+  value: Type.String(),
+});
+export type InstructorItem = Static<typeof InstructorItem>;
+
+/** A review of the full record, newest first. */
+export const ReviewEntry = Exact({
+  id: Id,
+  overallRating: Type.Number(),
+  reviewDate: DateTime,
+  /** Empty when the reviewer gave none. */
+  userSkillLevelName: Type.String(),
+  /** The focus categories, joined by ", ". */
+  reviewLessonTypeNames: Type.String(),
+  statement: Type.String(),
+  clientFirstName: Type.String(),
+  /** The initial only. */
+  clientLastName: Type.String(),
+});
+export type ReviewEntry = Static<typeof ReviewEntry>;
+
+/** "/api/InstructorSearchViewModels/{id}": the full record of one instructor. */
+export const InstructorRecord = Exact({
+  id: Id,
+  ...instructorFields,
+  statement: Nullable(Type.String()),
+  /** The type asked for when the instructor offers it, else the first one (0 when none). */
+  lessonTypeId: Type.Integer(),
+  lessonTypes: Type.Array(LessonType),
+  locations: Type.Array(InstructorLocation),
+  lessonRates: Type.Array(LessonRate),
+  instructorItems: Type.Array(InstructorItem),
+  reviews: Type.Array(ReviewEntry),
+});
+export type InstructorRecord = Static<typeof InstructorRecord>;
+
+/** "/api/TypeAheadSearchCity": a city or zip code; `code` is the zip code searched around. */
+export const CitySuggestion = Exact({ code: Type.String(), display: Type.String() });
+export type CitySuggestion = Static<typeof CitySuggestion>;
+
+/** "/api/TypeAheadSearchInstructor": an instructor by name. */
+export const InstructorSuggestion = Exact({
+  id: Id,
+  display: Type.String(),
+  isProfilePhoto: Type.Boolean(),
+  isPga: Type.Boolean(),
+  /** Absent when the instructor offers no lesson type. */
+  lessonTypeId: Type.Optional(Id),
+});
+export type InstructorSuggestion = Static<typeof InstructorSuggestion>;

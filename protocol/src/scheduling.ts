@@ -1,0 +1,105 @@
+import { Type, type Static } from '@sinclair/typebox';
+import { DateTime, Id, Nullable, Exact } from './shape';
+
+/** "/api/LessonTypes": a kind of lesson an instructor teaches. */
+export const LessonType = Exact({
+  id: Id,
+  name: Type.String(),
+  durationMinutes: Type.Integer(),
+});
+export type LessonType = Static<typeof LessonType>;
+
+/** "/api/Locations": a place where an instructor teaches. */
+export const Location = Exact({
+  id: Id,
+  name: Type.String(),
+  address1: Type.String(),
+  city: Nullable(Type.String()),
+  state: Nullable(Type.String()),
+  zip: Type.String(),
+  latitude: Type.Number(),
+  longitude: Type.Number(),
+  /** IANA zone, e.g. "America/New_York". */
+  timeZone: Type.String(),
+});
+export type Location = Static<typeof Location>;
+
+/** "/api/OpenDatesAvailable": one bookable lesson start. */
+export const OpenDate = Exact({
+  id: Id,
+  instructorId: Id,
+  locationId: Id,
+  lessonTypeId: Id,
+  /** The start instant, UTC. */
+  startDate: DateTime,
+  /** Wall-clock start and end at the location, with its offset. */
+  localStartDate: DateTime,
+  localEndDate: DateTime,
+});
+export type OpenDate = Static<typeof OpenDate>;
+
+/** "/api/OpenDates/{id}": one open date with its instructor and location. */
+export const OpenDateDetail = Exact({
+  id: Id,
+  lessonTypeId: Id,
+  lessonTypeName: Type.String(),
+  durationMinutes: Type.Integer(),
+  instructorId: Id,
+  locationId: Id,
+  startDate: DateTime,
+  endDate: DateTime,
+  localStartDate: DateTime,
+  localEndDate: DateTime,
+  firstName: Type.String(),
+  lastName: Type.String(),
+  isProfilePhoto: Type.Boolean(),
+  isPga: Type.Boolean(),
+  locationName: Type.String(),
+  address1: Type.String(),
+  city: Nullable(Type.String()),
+  state: Nullable(Type.String()),
+  zip: Type.String(),
+  timeZone: Type.String(),
+  /** Still in the future and not booked. */
+  isAvailable: Type.Boolean(),
+});
+export type OpenDateDetail = Static<typeof OpenDateDetail>;
+
+/** "/api/lessonRates": a price offer, a single lesson or a package. Money in dollars. */
+export const LessonRate = Exact({
+  id: Id,
+  instructorId: Id,
+  lessonTypeId: Id,
+  lessonTypeName: Type.String(),
+  numLessons: Type.Integer(),
+  price: Type.Number(),
+  originalPrice: Type.Number(),
+  isPromo: Type.Boolean(),
+  lessonAgeType: Type.Union([Type.Literal('Adult'), Type.Literal('Junior')]),
+  description: Nullable(Type.String()),
+});
+export type LessonRate = Static<typeof LessonRate>;
+
+/** "/api/promoCodes" for a valid code: a fraction off (0.25 takes a quarter off), or dollars off. */
+export const PromoCode = Type.Union([
+  Exact({ id: Id, code: Type.String(), percentageOff: Type.Number() }),
+  Exact({ id: Id, code: Type.String(), priceOff: Type.Number() }),
+]);
+export type PromoCode = Static<typeof PromoCode>;
+
+/** "/api/promoCodes" for a refused code: the JSON text to show. */
+export const PromoCodeRefusal = Type.String();
+export type PromoCodeRefusal = Static<typeof PromoCodeRefusal>;
+
+/** "/api/ContactRequests" (201): the stored request. */
+export const ContactAnswer = Exact({
+  id: Id,
+  instructorId: Id,
+  firstName: Type.String(),
+  lastName: Type.String(),
+  phone: Type.String(),
+  email: Type.String(),
+  clientNote: Type.String(),
+  createdAt: DateTime,
+});
+export type ContactAnswer = Static<typeof ContactAnswer>;
