@@ -16,14 +16,13 @@ import {
   ChangePassword,
   CheckVersionApi,
   GetAccountInfo,
-  GetLessonTypes,
   SignIn,
   SignUp,
-  StandardRequestWithTokenApi,
-  apiAddress,
   isSuccessAnswer,
   signInFailed,
-} from '../src/services/api';
+} from '../src/services/account';
+import { StandardRequestWithTokenApi, apiAddress } from '../src/services/helpers';
+import { GetLessonTypes } from '../src/services/scheduling';
 import { RequestStripeRegister, cardFormFields } from '../src/services/payments';
 import { makeAnswer, setTransport, type HttpAnswer, type HttpRequest } from '../src/services/transport';
 

@@ -3,28 +3,26 @@ import { AppGlobals } from '../src/app/AppGlobals';
 import { GlobalStorage } from '../src/app/GlobalStorage';
 import { Alert } from '../src/platform/dialogs';
 import {
-  AccountInfoApi,
-  Appointments,
   ChangePassword,
   CheckVersionApi,
   ForgotPassword,
   GetAccountInfo,
-  GetLessonTypes,
-  GetLocations,
-  GetOpenDatesAvailable,
-  PurchaseLessons,
+  SignIn,
+  SignUp,
+  isSuccessAnswer,
+  signInFailed,
+  startSession,
+} from '../src/services/account';
+import { Appointments, PurchaseLessons, ReviewCheck } from '../src/services/appointments';
+import {
+  AccountInfoApi,
   RegisterApi,
   RequestApi,
   RequestAppointmentsApi,
   RequestPurchaseLessonsApi,
-  ReviewCheck,
-  SignIn,
-  SignUp,
   StandardRequestWithTokenApi,
-  isSuccessAnswer,
-  signInFailed,
-  startSession,
-} from '../src/services/api';
+} from '../src/services/helpers';
+import { GetLessonTypes, GetLocations, GetOpenDatesAvailable } from '../src/services/scheduling';
 import { RequestFreeRegister, RequestPayment, RequestStripeRegister, cardFormFields } from '../src/services/payments';
 import { jsonAnswer, makeAnswer, setTransport, type HttpAnswer, type HttpRequest } from '../src/services/transport';
 

@@ -54,7 +54,6 @@ describe('start-up', () => {
     ['nothing stored (first start)', undefined, undefined, undefined, 'start', false],
     ['an empty token (after a sign-out)', '', undefined, undefined, 'start', false],
     ['a token the service refuses', 'old', status(401, { message: 'Authorization has been denied' }), undefined, 'start', false],
-    ['a token but no network', 'tok', offline, undefined, 'start', false],
     ['a valid token, no review waiting', 'tok', ok(ACCOUNT), ok(null), 'main', true],
     ['a valid token, review answer without id', 'tok', ok(ACCOUNT), ok({ message: 'none' }), 'main', true],
     ['a valid token, review answer not JSON', 'tok', ok(ACCOUNT), text(200, ''), 'main', true],
@@ -81,6 +80,41 @@ describe('start-up', () => {
       const check = backend.sent.find((r) => r.path === '/api/reviewCheck')!;
       expect(check.headers.Authorization).toBe('Bearer tok');
     }
+  });
+
+  it.each<[string, Reply]>([
+    ['a 401', status(401, { message: 'Authorization has been denied for this request.' })],
+    ['a 403', status(403, { message: 'Forbidden' })],
+  ])('ends the whole stored session when the service refuses the token with %s', async (_case, refusal) => {
+    await GlobalStorage.setItem('storage_user', 'ann@example.com');
+    await GlobalStorage.setItem('storage_loggedIn', 'true');
+    await GlobalStorage.setItem('storage_token', 'old');
+    const backend = fakeBackend({ 'GET /api/Versions': noUpdate, 'GET /api/Account/UserInfo': refusal });
+    const { scene } = await start();
+    expect(scene).toBe(StartLoginProbe);
+    expect(AppGlobals).toMatchObject({ global_userToken: '', global_isLoggedIn: false });
+    // No "true" is left beside an erased token.
+    expect(await GlobalStorage.getItem('storage_user')).toBe('');
+    expect(await GlobalStorage.getItem('storage_loggedIn')).toBe('false');
+    expect(await GlobalStorage.getItem('storage_token')).toBe('');
+    expect(backend.lines()).not.toContain('GET /api/reviewCheck');
+  });
+
+  it.each<[string, Reply]>([
+    ['no answer', offline],
+    ['a 500', status(500, { message: 'Something went wrong on our side. Please try again.' })],
+    ['a 503 with an empty body', status(503)],
+    ['a proxy page that is not JSON', text(502, '<html><body>Bad Gateway</body></html>')],
+  ])('keeps the stored session and goes on signed in after %s to the account request', async (_case, reply) => {
+    await GlobalStorage.setItem('storage_loggedIn', 'true');
+    await GlobalStorage.setItem('storage_token', 'tok');
+    fakeBackend({ 'GET /api/Versions': noUpdate, 'GET /api/Account/UserInfo': reply });
+    const { scene } = await start();
+    expect(scene).toBe(MainProbe);
+    expect(AppGlobals).toMatchObject({ global_userToken: 'tok', global_isLoggedIn: true, global_userSkillLevel: 1 });
+    expect(await GlobalStorage.getItem('storage_token')).toBe('tok');
+    expect(await GlobalStorage.getItem('storage_loggedIn')).toBe('true');
+    expect(Alert.pending()).toEqual([]);
   });
 
   it('treats a store that cannot be read as signed out', async () => {

@@ -1,5 +1,6 @@
 import { Platform } from 'react-native';
 import type { UserInfo } from '../services/records';
+import { showsTestBanner } from './banner';
 
 // Settings are fixed at build time from EXPO_PUBLIC_* variables (inlined by the bundler; each
 // must be read as a literal `process.env.NAME`). The defaults are development ones that point
@@ -31,12 +32,18 @@ const trimSlash = (s: string) => s.replace(/\/+$/, '');
 const apiUrl = trimSlash(env.apiUrl || web?.origin || 'http://localhost:8080');
 const webHostName = env.webHostName || web?.host || 'localhost:8080';
 const isLocalHost = /^(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/.test(webHostName);
+const productionApiUrl = trimSlash(env.productionApiUrl || 'https://api.quintara.golf');
+// A build that talks to the production service takes cards only with the processor's address
+// and key given to it: the development ones would send card data to the Backend service.
+const productionBuild = !showsTestBanner(apiUrl, productionApiUrl);
 
 export interface AppGlobalsRecord {
   // Settings
   readonly appName: string;
   readonly apiUrl: string;
   readonly productionApiUrl: string;
+  /** The service address is the production one; the test-build banner is off. */
+  readonly productionBuild: boolean;
   readonly iosBuildVer: string;
   readonly androidBuildVer: string;
   readonly iosStoreUrl: string;
@@ -60,16 +67,18 @@ export interface AppGlobalsRecord {
 export const AppGlobals: AppGlobalsRecord = {
   appName: 'Quintara',
   apiUrl,
-  productionApiUrl: trimSlash(env.productionApiUrl || 'https://api.quintara.golf'),
+  productionApiUrl,
+  productionBuild,
   iosBuildVer: '181',
   androidBuildVer: '27',
   iosStoreUrl: env.iosStoreUrl || 'https://apps.apple.com/us/app/quintara/id1234567890',
   androidStoreUrl: env.androidStoreUrl || 'https://play.google.com/store/apps/details?id=app.quintara.client',
   webHostName,
   webHostScheme: env.webHostScheme || (isLocalHost ? (web?.scheme ?? 'http') : 'https'),
-  // The processor sandbox of the development server accepts exactly this test key.
-  stripeApiKey: env.stripeApiKey || 'pk_test_QuintaraSandbox2026Publ1',
-  stripeApiUrl: env.stripeApiUrl || `${apiUrl}/v1/tokens`,
+  // The processor sandbox of the development server accepts exactly this test key; a
+  // production build has no default (card payment is then unavailable).
+  stripeApiKey: env.stripeApiKey || (productionBuild ? '' : 'pk_test_QuintaraSandbox2026Publ1'),
+  stripeApiUrl: env.stripeApiUrl || (productionBuild ? '' : `${apiUrl}/v1/tokens`),
   googleAnalyticsTrackerId: env.googleAnalyticsTrackerId || 'G-QUINTARADEV',
   iosMapsUrl: trimSlash(env.iosMapsUrl || 'https://maps.apple.com'),
   androidMapsUrl: trimSlash(env.androidMapsUrl || 'https://maps.google.com'),

@@ -2,10 +2,11 @@ import React from 'react';
 import { ActivityIndicator, Image, ImageBackground, StyleSheet, View } from 'react-native';
 import type { RootSceneFunctions } from './AppRoot';
 import { AppGlobals } from './AppGlobals';
-import { GlobalStorage, storeQuietly } from './GlobalStorage';
+import { GlobalStorage } from './GlobalStorage';
 import { Scenes } from './sceneRegistry';
-import { CheckVersionApi, GetAccountInfo, ReviewCheck } from '../services/api';
-import type { UserInfo } from '../services/records';
+import { CheckAccount, CheckVersionApi } from '../services/account';
+import { ReviewCheck } from '../services/appointments';
+import type { AccountCheck, UserInfo } from '../services/records';
 import { hideStatusBar } from '../platform/statusBar';
 
 export type SplashSceneProps = RootSceneFunctions;
@@ -55,10 +56,19 @@ export class SplashScene extends React.Component<SplashSceneProps> {
       return;
     }
     AppGlobals.global_isLoggedIn = true;
-    GetAccountInfo(AppGlobals.global_userToken).then(
-      (info) => (info ? this.OnRetriveUserInfo(info) : this.dropSession()),
-      () => this.dropSession(),
+    // No answer, an answer that is not JSON or a failing service keep the stored session:
+    // only a refused token ends it, and the next request tells.
+    CheckAccount(AppGlobals.global_userToken).then(
+      (check) => this.onAccountCheck(check),
+      () => this.goToMain(),
     );
+  }
+
+  private onAccountCheck(check: AccountCheck) {
+    if (check.kind === 'account') this.OnRetriveUserInfo(check.info);
+    // The request has ended the session (shared values and every store entry).
+    else if (check.kind === 'refused') this.goToStartLogin();
+    else this.goToMain();
   }
 
   private OnRetriveUserInfo(info: UserInfo) {
@@ -67,14 +77,6 @@ export class SplashScene extends React.Component<SplashSceneProps> {
       (answer) => (isReviewWaiting(answer) ? this.goToReview(answer) : this.goToMain()),
       () => this.goToMain(),
     );
-  }
-
-  /** The stored token is refused or cannot be checked: start signed out. */
-  private dropSession() {
-    AppGlobals.global_userToken = '';
-    AppGlobals.global_isLoggedIn = false;
-    storeQuietly('storage_token', '');
-    this.goToStartLogin();
   }
 
   private goToStartLogin() {

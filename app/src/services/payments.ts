@@ -1,10 +1,45 @@
 import { AppGlobals } from '../app/AppGlobals';
 import { platformName } from '../platform/platformName';
-import type { CardFields, ProcessorError } from './records';
+import { apiAddress, bearer } from './helpers';
+import type { CardFields, CardTokenAnswer, Id, PaymentAnswer } from './records';
 import { encodeComponent, formEncode, readJSON, send, type HttpAnswer } from './transport';
 
 // A card is paid in two steps, strictly one after the other: the card goes to the processor's
 // card token service only, and the one-time token it answers goes to the Backend service.
+
+/** What the checkout says when this build cannot take cards. */
+export const CARD_PAYMENT_UNAVAILABLE_TEXT = 'Card payment is unavailable.';
+
+/** A token answer of status 200 that carries no token. */
+export const NO_CARD_TOKEN_TEXT = 'The card could not be checked. Please try again.';
+
+/** Scheme and host (without port or user) of an address, lower-case; undefined when it has none. */
+function schemeAndHost(address: string): { scheme: string; host: string } | undefined {
+  const m = /^([a-z][a-z0-9+.-]*):\/\/(?:[^@/?#]*@)?(\[[^\]]*\]|[^:/?#]*)/i.exec(address);
+  return m && m[2] ? { scheme: m[1].toLowerCase(), host: m[2].toLowerCase() } : undefined;
+}
+
+/**
+ * Whether this build may send card data at all. It needs a card token address and a
+ * publishable key (never a secret one); a production build, which has no defaults for them,
+ * also needs the address to be the processor's over https, never the Backend service.
+ */
+export function cardPaymentAvailable(): boolean {
+  const { stripeApiKey: key, stripeApiUrl: url, productionBuild } = AppGlobals;
+  if (!key.startsWith('pk_') || url === '') return false;
+  if (!productionBuild) return true;
+  const target = schemeAndHost(url);
+  const service = schemeAndHost(AppGlobals.apiUrl);
+  return target !== undefined && target.scheme === 'https' && target.host !== service?.host;
+}
+
+/** Card payment cannot be made in this build. */
+export class CardPaymentUnavailableError extends Error {
+  constructor() {
+    super(CARD_PAYMENT_UNAVAILABLE_TEXT);
+    this.name = 'CardPaymentUnavailableError';
+  }
+}
 
 /** Shortest decimal text that reads back as the same number: 75, 56.25, 0 (never rounded to cents). */
 export function numberText(n: number): string {
@@ -29,8 +64,8 @@ export function cardFormFields(card: { cardNumber: string; expiry: string; cvc: 
 export function RequestPayment(
   tokenId: string,
   amount: number,
-  instructorId: number,
-  lessonRateId: number,
+  instructorId: Id,
+  lessonRateId: Id,
   promoCode: string,
 ): Promise<HttpAnswer> {
   const query =
@@ -40,24 +75,26 @@ export function RequestPayment(
     `&lessonRateId=${lessonRateId}` +
     `&promoCodeId=${encodeComponent(promoCode)}` +
     `&platformType=${platformName()}`;
-  return send(`${AppGlobals.apiUrl}/api/Payment?${query}`, {
+  return send(apiAddress('/api/Payment', query), {
     method: 'POST',
-    headers: { Authorization: `Bearer ${AppGlobals.global_userToken}` },
+    headers: { Authorization: bearer(AppGlobals.global_userToken) },
   });
 }
 
 /**
  * Turns the card into a token at the processor, then pays with it. The result is the payment
- * answer's JSON ("Charged" on success); a refused card fails with the processor's error object
- * and no payment request is made.
+ * answer's JSON ("Charged" on success). A refused card fails with the processor's error
+ * object, a build without card payment with CardPaymentUnavailableError, a token answer
+ * without a token with an Error; in each case no payment request is made.
  */
 export async function RequestStripeRegister(
   card: CardFields,
   amount: number,
-  instructorId: number,
-  lessonRateId: number,
+  instructorId: Id,
+  lessonRateId: Id,
   promoCode: string,
-): Promise<any> {
+): Promise<PaymentAnswer> {
+  if (!cardPaymentAvailable()) throw new CardPaymentUnavailableError();
   const body = formEncode([
     ['card[number]', card['card[number]']],
     ['card[exp_month]', card['card[exp_month]']],
@@ -69,25 +106,43 @@ export async function RequestStripeRegister(
     headers: {
       Accept: 'application/json',
       'Content-Type': 'application/x-www-form-urlencoded',
-      Authorization: `Bearer ${AppGlobals.stripeApiKey}`,
+      Authorization: bearer(AppGlobals.stripeApiKey),
     },
     body,
   });
-  const token = await readJSON(answer);
+  const token = await readJSON<CardTokenAnswer | null>(answer);
   if (answer.status !== 200) {
-    const error: ProcessorError | undefined = token?.error;
+    const error = token?.error;
     // Callers show `message`; an answer without the processor's error object still needs one.
     throw error && typeof error === 'object' ? error : new Error(`The card could not be read (status ${answer.status})`);
   }
-  return readJSON(await RequestPayment(String(token?.id ?? ''), amount, instructorId, lessonRateId, promoCode));
+  // Paying with no token would be taken as a free payment.
+  const tokenId = token?.id;
+  if (typeof tokenId !== 'string' || tokenId === '') throw new Error(NO_CARD_TOKEN_TEXT);
+  return readJSON<PaymentAnswer>(await RequestPayment(tokenId, amount, instructorId, lessonRateId, promoCode));
 }
 
 /** A payment of nothing (amount 0 or a free redemption): the payment endpoint with an empty token. */
 export async function RequestFreeRegister(
   amount: number,
-  instructorId: number,
-  lessonRateId: number,
+  instructorId: Id,
+  lessonRateId: Id,
   promoCode: string,
-): Promise<any> {
-  return readJSON(await RequestPayment('', amount, instructorId, lessonRateId, promoCode));
+): Promise<PaymentAnswer> {
+  return readJSON<PaymentAnswer>(await RequestPayment('', amount, instructorId, lessonRateId, promoCode));
+}
+
+/** A payment result that went through. */
+export function isCharged(result: PaymentAnswer): boolean {
+  return result === 'Charged';
+}
+
+/** The alert after a payment that did not go through: its answer, or the failure's message. */
+export function paymentErrorText(resultOrFailure: unknown): string {
+  if (typeof resultOrFailure === 'string') return `Payment Error: ${resultOrFailure}`;
+  const message =
+    resultOrFailure && typeof resultOrFailure === 'object' && 'message' in resultOrFailure
+      ? String((resultOrFailure as { message: unknown }).message)
+      : '';
+  return `Payment Error: ${message}`;
 }

@@ -8,11 +8,11 @@ export interface HttpAnswer {
   readonly bodyUsed: boolean;
   readonly headers: { get(name: string): string | null };
   text(): Promise<string>;
-  json(): Promise<any>;
+  json(): Promise<unknown>;
 }
 
 export interface HttpRequest {
-  method: 'GET' | 'POST';
+  method: 'GET' | 'POST' | 'DELETE';
   headers: Record<string, string>;
   body?: string;
 }
@@ -33,9 +33,35 @@ export function send(address: string, request: HttpRequest): Promise<HttpAnswer>
   return current(address, request);
 }
 
-/** The answer's body parsed as JSON; a body that is not JSON fails with the parser's error. */
-export async function readJSON(answer: HttpAnswer): Promise<any> {
-  return JSON.parse(await answer.text());
+/** Shown for an answer that is not JSON, such as a proxy's HTML error page. */
+export const UNREADABLE_ANSWER_TEXT = 'The service sent an answer the app cannot read. Please try again later.';
+
+/**
+ * An answer whose body is not JSON. It stays a SyntaxError, as the parser's own error was,
+ * but its message is for the golfer: the parser's text ("Unexpected token '<'...") means
+ * nothing to them.
+ */
+export class UnreadableAnswerError extends SyntaxError {
+  readonly status: number;
+  constructor(status: number) {
+    super(UNREADABLE_ANSWER_TEXT);
+    this.name = 'UnreadableAnswerError';
+    this.status = status;
+  }
+}
+
+/**
+ * The answer's body parsed as JSON, as the record the caller names: the Backend service
+ * checks its answers against the same records. A body that is not JSON fails with an
+ * UnreadableAnswerError.
+ */
+export async function readJSON<T>(answer: HttpAnswer): Promise<T> {
+  const body = await answer.text();
+  try {
+    return JSON.parse(body) as T;
+  } catch {
+    throw new UnreadableAnswerError(answer.status);
+  }
 }
 
 /**
@@ -68,7 +94,7 @@ export function makeAnswer(status: number, body = '', headers: Record<string, st
     },
     headers: { get: (name) => lower.get(name.toLowerCase()) ?? null },
     text: read,
-    json: async () => JSON.parse(await read()),
+    json: async (): Promise<unknown> => JSON.parse(await read()),
   };
 }
 

@@ -2,7 +2,7 @@ import React from 'react';
 import { checkForm, confirmPasswordChecks, showValidationAlert, type FormCheck } from '../../app/formRules';
 import { FormField, PasswordField } from '../../components/KeyboardForm';
 import { Alert } from '../../platform/dialogs';
-import { ChangePassword, isSuccessAnswer } from '../../services/api';
+import { ChangePassword, isSuccessAnswer } from '../../services/account';
 import { errorMessage } from './signIn';
 import { FormScene } from './FormScene';
 

@@ -4,7 +4,7 @@ import { Scenes } from '../../app/sceneRegistry';
 import { checkForm, emailChecks } from '../../app/formRules';
 import { EmailField } from '../../components/KeyboardForm';
 import { Alert } from '../../platform/dialogs';
-import { ForgotPassword } from '../../services/api';
+import { ForgotPassword } from '../../services/account';
 import { errorMessage } from './signIn';
 import { FormScene } from './FormScene';
 

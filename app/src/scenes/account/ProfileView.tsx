@@ -2,12 +2,12 @@ import React from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { FirstTabSceneProps } from '../../app/MainScene';
 import { AppGlobals } from '../../app/AppGlobals';
-import { storeQuietly } from '../../app/GlobalStorage';
 import { Scenes } from '../../app/sceneRegistry';
 import { BusyOverlay } from '../../components/BusyOverlay';
 import { Text } from '../../components/Text';
 import { trackScreenView } from '../../platform/analytics';
 import { Alert } from '../../platform/dialogs';
+import { signOut } from '../../services/account';
 import { SignInForm } from './SignInForm';
 import { accountStyles } from './styles';
 
@@ -79,11 +79,7 @@ export class ProfileView extends React.Component<ProfileViewProps, State> {
   };
 
   private signOut = () => {
-    AppGlobals.global_isLoggedIn = false;
-    storeQuietly('storage_user', '');
-    storeQuietly('storage_loggedIn', 'false');
-    storeQuietly('storage_token', '');
-    AppGlobals.global_userToken = '';
+    signOut();
     this.setState({ loginStatus: true });
     this.props.resetToScene(Scenes.MainScene);
   };

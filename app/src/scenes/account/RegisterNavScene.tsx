@@ -16,7 +16,7 @@ import {
 import { EmailField, FormField, PasswordField } from '../../components/KeyboardForm';
 import { Alert } from '../../platform/dialogs';
 import { platformName } from '../../platform/platformName';
-import { SignUp, isSuccessAnswer } from '../../services/api';
+import { SignUp, isSuccessAnswer } from '../../services/account';
 import type { RegistrationRecord } from '../../services/records';
 import { errorMessage, openSession } from './signIn';
 import { FormScene } from './FormScene';

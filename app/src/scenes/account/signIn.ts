@@ -1,5 +1,5 @@
 import { REQUEST_FAILED_TEXT } from '../../app/formRules';
-import { SignIn, startSession } from '../../services/api';
+import { SignIn, startSession } from '../../services/account';
 import type { SignInAnswer } from '../../services/records';
 
 export type SignInOutcome = { ok: true; token: string } | { ok: false; text: string };

@@ -1,0 +1,155 @@
+// Session and account requests: sign-in, registration, the account record, the password
+// reset and change, sign-out, and the version check with its update dialog.
+import { AppGlobals } from '../app/AppGlobals';
+import { storeQuietly } from '../app/GlobalStorage';
+import { Alert, type AlertButton } from '../platform/dialogs';
+import { openUrl } from '../platform/openUrl';
+import { platformName } from '../platform/platformName';
+import {
+  AccountCheckApi,
+  AccountInfoApi,
+  RegisterApi,
+  RequestMSApi,
+  apiAddress,
+  bearer,
+  bearerJsonHeaders,
+  getJSON,
+} from './helpers';
+import type {
+  AccountCheck,
+  ChangePasswordRecord,
+  ForgotPasswordRecord,
+  RegistrationRecord,
+  SignInAnswer,
+  UserInfo,
+  ValidationErrorAnswer,
+  VersionAnswer,
+} from './records';
+import { endSession } from './session';
+import { readJSON, send, type HttpAnswer } from './transport';
+
+export { endSession } from './session';
+
+/** A sign-in answer counts as a failure whenever it carries `error_description`. */
+export function signInFailed(answer: SignInAnswer | null | undefined): boolean {
+  return !answer || typeof answer !== 'object' || answer.error_description !== undefined;
+}
+
+/**
+ * Steps every successful sign-in runs: store the session, share it, check the version.
+ * The e-mail address is stored as typed; the password is never stored.
+ */
+export function startSession(email: string, accessToken: string): void {
+  storeQuietly('storage_user', email);
+  storeQuietly('storage_loggedIn', 'true');
+  storeQuietly('storage_token', accessToken);
+  AppGlobals.global_userToken = accessToken;
+  AppGlobals.global_isLoggedIn = true;
+  void CheckVersionApi();
+}
+
+/**
+ * Signs the golfer out here at once and asks the service to end the token too, without
+ * waiting: the local sign-out never depends on the service, whose answer, or failure, is
+ * ignored.
+ */
+export function signOut(): void {
+  const token = AppGlobals.global_userToken;
+  if (token !== '') void Logout(token);
+  endSession();
+}
+
+/** The grant type is always "password", whatever the caller passes. */
+export function SignIn(_grantType: string, userName: string, password: string): Promise<SignInAnswer> {
+  return RequestMSApi<SignInAnswer>(apiAddress('/token'), { username: userName, password });
+}
+
+export function SignUp(record: RegistrationRecord): Promise<HttpAnswer | ValidationErrorAnswer> {
+  return RegisterApi(apiAddress('/api/account/register'), record);
+}
+
+/** The account record on 200; otherwise nothing (the session was ended if the token was refused). */
+export function GetAccountInfo(token: string): Promise<UserInfo | undefined> {
+  return AccountInfoApi(apiAddress('/api/Account/UserInfo'), token);
+}
+
+/**
+ * The account request as the start-up needs it: the account, a refused token (the session has
+ * been ended), or no verdict (the session is kept). Fails like GetAccountInfo when no answer
+ * arrives or the answer is not JSON.
+ */
+export function CheckAccount(token: string): Promise<AccountCheck> {
+  return AccountCheckApi(apiAddress('/api/Account/UserInfo'), token);
+}
+
+/** Ends the token on the service. Never fails: a sign-out goes on whatever happens here. */
+export async function Logout(token: string): Promise<void> {
+  try {
+    await send(apiAddress('/api/Account/Logout'), {
+      method: 'POST',
+      headers: { Authorization: bearer(token), Accept: 'application/json' },
+    });
+  } catch {
+    // The token then simply runs out; the golfer is signed out here either way.
+  }
+}
+
+/** The answer, unread, whatever the status; callers test for 200. */
+export async function ForgotPassword(record: ForgotPasswordRecord): Promise<HttpAnswer> {
+  const body = JSON.stringify({ hostName: record.hostName, email: record.email });
+  return send(apiAddress('/api/Account/ForgotPassword'), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body,
+  });
+}
+
+/** On 200 the answer, unread; otherwise the parsed validation answer. */
+export async function ChangePassword(record: ChangePasswordRecord): Promise<HttpAnswer | ValidationErrorAnswer> {
+  const body = JSON.stringify({
+    oldPassword: record.oldPassword,
+    newPassword: record.newPassword,
+    confirmPassword: record.confirmPassword,
+  });
+  const answer = await send(apiAddress('/api/Account/ChangePassword'), {
+    method: 'POST',
+    headers: { Authorization: bearer(AppGlobals.global_userToken), 'Content-Type': 'application/json' },
+    body,
+  });
+  return answer.status === 200 ? answer : readJSON<ValidationErrorAnswer>(answer);
+}
+
+/** True when a SignUp or ChangePassword result is the unread 200 answer. */
+export function isSuccessAnswer(result: unknown): result is HttpAnswer {
+  return (
+    typeof result === 'object' &&
+    result !== null &&
+    (result as HttpAnswer).status === 200 &&
+    typeof (result as HttpAnswer).text === 'function'
+  );
+}
+
+/**
+ * Asks whether this build may go on and shows the update dialog the service asks for.
+ * Starts at once; the caller neither waits nor learns anything: every failure is silent.
+ */
+export async function CheckVersionApi(): Promise<void> {
+  try {
+    const os = platformName();
+    const build = os === 'ios' ? AppGlobals.iosBuildVer : AppGlobals.androidBuildVer;
+    const version = await getJSON<VersionAnswer | null>(
+      apiAddress('/api/Versions', `app=client&ver=${build}&Platform=${os}`),
+      bearerJsonHeaders(AppGlobals.global_userToken),
+    );
+    if (!version || typeof version !== 'object') return;
+    if (version.id !== 1 && version.id !== 2) return;
+    const storeUrl = os === 'ios' ? AppGlobals.iosStoreUrl : AppGlobals.androidStoreUrl;
+    const buttons: AlertButton[] = [{ text: 'Update', onPress: () => void openUrl(storeUrl) }];
+    if (version.id === 2) buttons.push({ text: 'Cancel', style: 'cancel' });
+    Alert.alert(String(version.title ?? ''), version.message == null ? undefined : String(version.message), buttons, {
+      cancelable: false,
+    });
+  } catch {
+    // No answer, or not JSON: the golfer sees nothing.
+  }
+}

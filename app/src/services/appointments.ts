@@ -1,0 +1,55 @@
+// The golfer's appointments and lesson credits: the lists, one appointment, the review check,
+// cancelling and reviewing.
+import { platformName } from '../platform/platformName';
+import {
+  RequestAppointmentsApi,
+  RequestPurchaseLessonsApi,
+  StandardRequestWithTokenApi,
+  apiAddress,
+  getJSON,
+  queryOf,
+  sessionHeader,
+  sessionJsonHeaders,
+} from './helpers';
+import type { Appointment, AppointmentDetail, Id, PurchasedLesson, ReviewCheckAnswer, ReviewRecord } from './records';
+import { send, type HttpAnswer } from './transport';
+
+/** The golfer's appointments, past and upcoming, on 200; nothing otherwise. */
+export function Appointments(token: string): Promise<Appointment[] | undefined> {
+  return RequestAppointmentsApi<Appointment[]>(apiAddress('/api/clientAppointments', 'auth=auth'), token);
+}
+
+/** The golfer's purchased lessons on 200; nothing otherwise. */
+export function PurchaseLessons(token: string): Promise<PurchasedLesson[] | undefined> {
+  return RequestPurchaseLessonsApi<PurchasedLesson[]>(apiAddress('/api/purchaseLessons', 'auth=auth'), token);
+}
+
+/** The appointment waiting for a review (an object with `id`), or whatever else the service sent. */
+export function ReviewCheck(token: string): Promise<ReviewCheckAnswer> {
+  return StandardRequestWithTokenApi<ReviewCheckAnswer>(apiAddress('/api/reviewCheck'), token);
+}
+
+/** One of the golfer's appointments, whatever the status. */
+export function GetAppointment(id: Id): Promise<AppointmentDetail> {
+  return getJSON<AppointmentDetail>(apiAddress('/api/Appointments/', `id=${id}&auth=auth`), sessionHeader());
+}
+
+/** Cancels an appointment with the golfer's comment; any answer, unread, counts as done. */
+export function CancelAppointment(id: Id, comment: string): Promise<HttpAnswer> {
+  const query = `id=${id}&platformType=${platformName()}&${queryOf([['comment', comment]])}`;
+  return send(apiAddress('/api/bookAppointments/', query), { method: 'DELETE', headers: sessionHeader() });
+}
+
+/** Sends a review; any answer, unread, counts as done. */
+export function SendReview(review: ReviewRecord): Promise<HttpAnswer> {
+  // Field by field, so the order is fixed and unknown ids are left out.
+  const body = JSON.stringify({
+    appointmentId: review.appointmentId,
+    instructorId: review.instructorId,
+    overallRating: review.overallRating,
+    userSkillLevelId: review.userSkillLevelId,
+    reviewLessonTypeIds: review.reviewLessonTypeIds,
+    statement: review.statement,
+  });
+  return send(apiAddress('/api/Reviews'), { method: 'POST', headers: sessionJsonHeaders(), body });
+}
