@@ -27,6 +27,26 @@ export default [
     rules: { 'import/no-unresolved': 'off' },
   },
   {
+    // Colours come from app/src/theme by their meaning, never as literals in a scene or widget.
+    // Tests may name the colours they expect to see drawn; the picture-drawing script paints
+    // pixels, not styles, and keeps its own.
+    files: ['app/**/*.{js,jsx,ts,tsx,mjs}'],
+    ignores: ['app/src/theme/**', 'app/test/**', 'app/scripts/draw-resources.mjs'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...[
+          'Literal[value=/^#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/]',
+          'Literal[value=/^(rgb|rgba|hsl|hsla)\\(/i]',
+          'TemplateElement[value.raw=/^(rgb|rgba|hsl|hsla)\\(/i]',
+          // Named colours ("red", "white", "transparent") in colour props and style keys.
+          'Property[key.name=/[cC]olor$/] > Literal[value=/^[a-zA-Z]+$/]',
+          'JSXAttribute[name.name=/[cC]olor$/] > Literal[value=/^[a-zA-Z]+$/]',
+        ].map((selector) => ({ selector, message: 'Colours come from app/src/theme (colors.tint, colors.text...).' })),
+      ],
+    },
+  },
+  {
     // jest.mock factories must require their modules.
     files: ['app/jest.setup.ts', 'app/test/**'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },

@@ -1,8 +1,5 @@
-import React from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import '../src/app/scenes';
+import { screen } from '@testing-library/react-native';
 import { AppGlobals } from '../src/app/AppGlobals';
-import { AppRoot } from '../src/app/AppRoot';
 import { GlobalStorage } from '../src/app/GlobalStorage';
 import { MainScene } from '../src/app/MainScene';
 import { Scenes } from '../src/app/sceneRegistry';
@@ -12,42 +9,23 @@ import { Alert } from '../src/platform/dialogs';
 import { keyboard } from '../src/platform/keyboard';
 import { registerChecks, WELCOME_TEXT } from '../src/scenes/account/RegisterNavScene';
 import { changePasswordChecks } from '../src/scenes/account/ChangePasswordScene';
-import { jsonAnswer, makeAnswer, type HttpAnswer } from '../src/services/transport';
+import { jsonAnswer, makeAnswer } from '../src/services/transport';
+import {
+  answer,
+  busy,
+  deferred,
+  formPairs,
+  press,
+  pressLink,
+  root,
+  rootScenes,
+  settle,
+  start,
+  tapTab,
+  titles,
+  type,
+} from './support/app';
 import { clearLocalStore, fakeBackend, noUpdate, ok, status, type Reply } from './support/fakeBackend';
-
-let root: AppRoot;
-MainScene.animated = false;
-
-function start(first: 'StartLoginView' | 'MainScene') {
-  render(<AppRoot ref={(r) => void (r && (root = r))} initialScene={Scenes[first]} animated={false} />);
-}
-
-const rootScenes = () => root.stack!.scenes;
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
-const type = (placeholder: string, value: string) => fireEvent.changeText(screen.getByPlaceholderText(placeholder), value);
-const press = (name: string) => fireEvent.press(screen.getAllByRole('button', { name })[0]);
-const pressLink = (name: string) => fireEvent.press(screen.getByRole('link', { name }));
-const tapTab = (name: string) => fireEvent.press(screen.getByRole('tab', { name }));
-const busy = () => screen.queryByTestId('busy-overlay') !== null;
-const titles = () => Alert.pending().map((d) => d.title);
-/** Answers the oldest dialog with the named button (OK by default). */
-const answer = (button = 'OK') =>
-  act(() => {
-    const d = Alert.pending()[0];
-    Alert.press(
-      d,
-      d.buttons.find((b) => (b.text ?? 'OK') === button)!,
-    );
-  });
-
-function deferred() {
-  let resolve!: (a: HttpAnswer) => void;
-  const promise = new Promise<HttpAnswer>((r) => (resolve = r));
-  return { promise, resolve };
-}
-
-/** The form pairs of a sign-in body. */
-const formPairs = (body?: string) => (body ?? '').split('&').map((p) => p.split('=').map(decodeURIComponent));
 
 const TOKEN_ANSWER = ok({ access_token: 'new-token', token_type: 'bearer', expires_in: 3600 });
 const STORE_KEYS = ['storage_user', 'storage_loggedIn', 'storage_token'];

@@ -6,16 +6,7 @@ import { GlobalStorage, GlobalStorageClass } from '../src/app/GlobalStorage';
 import { fromStoreKey, toStoreKey } from '../src/platform/secureStore/keys';
 import { SceneStack, sceneProps, transitionKind } from '../src/app/SceneStack';
 import { showsTestBanner } from '../src/app/banner';
-
-const deferred = <T,>() => {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-};
+import { deferred } from './support/deferred';
 
 describe('MakeCancelable', () => {
   it('passes a value or an error through when never cancelled', async () => {

@@ -1,11 +1,12 @@
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { MainScene } from '../src/app/MainScene';
 import { registerScenes } from '../src/app/sceneRegistry';
 import { tabGreyLevel } from '../src/components/MainTabBar';
-import { pressBack, resetBackHandlers } from '../src/platform/backButton';
+import { resetBackHandlers } from '../src/platform/backButton';
 import { hideStatusBar, isStatusBarHidden } from '../src/platform/statusBar';
+import { back, tapTab } from './support/app';
 
 // First scenes that record what the shell asks of them.
 let log: string[] = [];
@@ -66,17 +67,6 @@ function pushOn(tab: number, label: string) {
   const first = [shell.refHomeView, shell.refSearchView, shell.refAppointmentsView, shell.refProfileView][tab] as any;
   act(() => first.props.pushNavScene(Pushed, { label }, 'FadeAndroid'));
 }
-
-/** One press of the hardware back button. */
-function back(): boolean {
-  let handled = false;
-  act(() => {
-    handled = pressBack();
-  });
-  return handled;
-}
-
-const tapTab = (name: string) => fireEvent.press(screen.getByRole('tab', { name }));
 
 beforeEach(() => {
   resetBackHandlers();

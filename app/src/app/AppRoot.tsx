@@ -3,24 +3,20 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { AppGlobals } from './AppGlobals';
 import { showsTestBanner, TEST_BANNER_TEXT } from './banner';
-import { Scenes } from './sceneRegistry';
-import { SceneStack, type SceneComponent, type SceneValues } from './SceneStack';
+import { openScene, Scenes, type RootSceneFunctions } from './sceneRegistry';
+import { SceneStack, type SceneComponent } from './SceneStack';
 import { addBackHandler } from '../platform/backButton';
 import { DialogHost } from '../platform/dialogs';
 import { Text } from '../components/Text';
+import { colors, fontSizes } from '../theme';
 
-/** The functions every scene of the root stack receives. */
-export type RootSceneFunctions = {
-  pushScene: (scene: SceneComponent, values?: SceneValues, transition?: string) => void;
-  popBack: () => void;
-  resetToScene: (scene: SceneComponent, values?: SceneValues, transition?: string) => void;
-};
+export type { RootSceneFunctions };
 
 export function rootFunctions(stack: SceneStack): RootSceneFunctions {
   return {
-    pushScene: (scene, values, transition) => stack.push(scene, values, transition),
+    pushScene: openScene((scene, values, transition) => stack.push(scene, values, transition)),
     popBack: () => stack.pop(),
-    resetToScene: (scene, values, transition) => stack.reset(scene, values, transition),
+    resetToScene: openScene((scene, values, transition) => stack.reset(scene, values, transition)),
   };
 }
 
@@ -71,17 +67,17 @@ export class AppRoot extends React.Component<AppRootProps> {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#fff' },
+  root: { flex: 1, backgroundColor: colors.background },
   banner: {
     position: 'absolute',
     left: 0,
     right: 0,
     bottom: 0,
     alignItems: 'center',
-    backgroundColor: 'transparent',
+    backgroundColor: colors.transparent,
     zIndex: 900,
   },
-  bannerText: { color: 'red', fontSize: 10 },
+  bannerText: { color: colors.danger, fontSize: fontSizes.tiny },
 });
 
 export default AppRoot;

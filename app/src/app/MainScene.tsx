@@ -1,12 +1,19 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { RootSceneFunctions } from './AppRoot';
-import { Scenes, type SceneName } from './sceneRegistry';
-import { SceneStack, type RouteSpec, type SceneComponent, type SceneValues } from './SceneStack';
+import {
+  openScene,
+  Scenes,
+  type GotoPage,
+  type RootSceneFunctions,
+  type SceneName,
+  type TabSceneFunctions,
+} from './sceneRegistry';
+import { SceneStack, type RouteSpec } from './SceneStack';
 import { MainTabBar } from '../components/MainTabBar';
 import { TabPager, type TabChange } from '../components/TabPager';
 import { addBackHandler } from '../platform/backButton';
 import { showStatusBar } from '../platform/statusBar';
+import { colors } from '../theme';
 
 /** Tab labels in tab order; the index is the tab's number everywhere in the app. */
 export const TAB_LABELS = ['Home', 'Search', 'Appointments', 'Profile'] as const;
@@ -17,24 +24,12 @@ export const SEARCH_TAB = 1;
 export const APPOINTMENTS_TAB = 2;
 export const PROFILE_TAB = 3;
 
-/** The functions every scene of a tab stack receives. */
-export type TabSceneFunctions = {
-  pushNavScene: (scene: SceneComponent, values?: SceneValues, transition?: string) => void;
-  popNavBack: () => void;
-  popNavNBack: (count: number) => void;
-  popNavToTop: () => void;
-  goToNavTab: (tab: number, target?: string) => void;
-};
-
-export type GotoPage = (tab: number, target?: string) => void;
-
-/** What a tab's first scene receives on top of the tab scene functions. */
-export type FirstTabSceneProps = RootSceneFunctions & TabSceneFunctions & { gotoPage: GotoPage };
+export type { GotoPage, TabSceneFunctions };
 
 export function tabFunctions(stack: SceneStack, gotoPage: GotoPage): TabSceneFunctions {
   return {
     // Every push inside a tab slides in from the right, whatever transition is asked for.
-    pushNavScene: (scene, values) => stack.push(scene, values),
+    pushNavScene: openScene((scene, values) => stack.push(scene, values)),
     popNavBack: () => stack.pop(),
     // Never below the first scene: the stack stops there.
     popNavNBack: (count) => stack.popN(count),
@@ -191,7 +186,7 @@ export class MainScene extends React.Component<MainSceneProps> {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: '#fff' },
+  fill: { flex: 1, backgroundColor: colors.background },
 });
 
 export default MainScene;

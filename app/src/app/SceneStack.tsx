@@ -1,28 +1,29 @@
 import React from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { closeScene } from '../components/Scene';
+import { colors } from '../theme';
 
 /** A scene class (or any component) that a stack shows. */
 export type SceneComponent = React.ComponentType<any>;
 
-/** What a pushing scene hands the scene it opens; every member is optional. */
-export interface SceneValues {
-  /** Called with the new scene once it exists, and with null when it leaves the stack. */
-  ref?: (instance: any) => void;
-  /** The scene's named inputs (`source`, `instructor`, `appointment`...), as one nested record. */
-  inputs?: Record<string, any>;
-  callback?: (...args: any[]) => void;
-  [name: string]: any;
+/**
+ * A route's values as the stack sees them: the stack only calls `ref` and hands the rest to the
+ * scene. What each scene takes is typed where scenes push (`SceneValueMap` in sceneRegistry.ts).
+ */
+export interface RouteValues {
+  ref?(instance: any): void;
+  [name: string]: unknown;
 }
 
 export interface RouteSpec {
   scene: SceneComponent;
-  values?: SceneValues;
+  values?: RouteValues;
   transition?: string;
 }
 
 interface Route extends RouteSpec {
   key: string;
-  values: SceneValues;
+  values: RouteValues;
   /** Stable receiver, so React calls it once with the instance and once with null. */
   receiver: (instance: any) => void;
   anim: Animated.Value;
@@ -38,7 +39,7 @@ export function transitionKind(name?: string): Transition {
 }
 
 /** The scene's props: its values, then the stack's functions, which win over values of the same name. */
-export function sceneProps(values: SceneValues, functions: Record<string, unknown>): Record<string, unknown> {
+export function sceneProps(values: RouteValues, functions: object): Record<string, unknown> {
   const { ref: _ref, ...rest } = values;
   return { ...rest, ...functions };
 }
@@ -46,7 +47,7 @@ export function sceneProps(values: SceneValues, functions: Record<string, unknow
 export interface SceneStackProps {
   initialRoutes: RouteSpec[];
   /** The stack's scene functions, built once from the stack itself. */
-  functions: (stack: SceneStack) => Record<string, (...args: any[]) => any>;
+  functions: (stack: SceneStack) => object;
   /** Whether pushes animate (off in tests that need no timers). */
   animated?: boolean;
 }
@@ -61,7 +62,7 @@ const useNativeDriver = Platform.OS !== 'web';
  */
 export class SceneStack extends React.Component<SceneStackProps> {
   private routes: Route[];
-  private readonly fns: Record<string, (...args: any[]) => any>;
+  private readonly fns: object;
   private width = 400;
   private mounted = false;
 
@@ -73,11 +74,17 @@ export class SceneStack extends React.Component<SceneStackProps> {
 
   private makeRoute(spec: RouteSpec, animate: boolean): Route {
     const values = spec.values ?? {};
+    let shown: unknown = null;
     const route: Route = {
       ...spec,
       values,
       key: `route-${++routeSeq}`,
-      receiver: (instance) => values.ref?.(instance ?? null),
+      receiver: (instance) => {
+        // The scene is leaving its stack: its requests end with it.
+        if (!instance) closeScene(shown);
+        shown = instance ?? null;
+        values.ref?.(instance ?? null);
+      },
       anim: new Animated.Value(animate ? 0 : 1),
       settled: !animate,
     };
@@ -114,7 +121,7 @@ export class SceneStack extends React.Component<SceneStackProps> {
     return this.routes.map((r) => r.scene);
   }
 
-  push(scene: SceneComponent, values?: SceneValues, transition?: string): void {
+  push(scene: SceneComponent, values?: RouteValues, transition?: string): void {
     const route = this.makeRoute({ scene, values, transition }, this.props.animated !== false);
     this.routes = [...this.routes, route];
     this.forceUpdate();
@@ -138,7 +145,7 @@ export class SceneStack extends React.Component<SceneStackProps> {
     this.popN(this.routes.length - 1);
   }
 
-  reset(scene: SceneComponent, values?: SceneValues, transition?: string): void {
+  reset(scene: SceneComponent, values?: RouteValues, transition?: string): void {
     const route = this.makeRoute({ scene, values, transition }, this.props.animated !== false);
     this.routes = [route];
     this.forceUpdate();
@@ -177,6 +184,6 @@ export class SceneStack extends React.Component<SceneStackProps> {
 
 const styles = StyleSheet.create({
   stack: { flex: 1, overflow: 'hidden' },
-  scene: { ...StyleSheet.absoluteFill, backgroundColor: '#fff' },
+  scene: { ...StyleSheet.absoluteFill, backgroundColor: colors.background },
   hidden: { display: 'none' },
 });

@@ -8,6 +8,7 @@ import { CheckAccount, CheckVersionApi } from '../services/account';
 import { ReviewCheck } from '../services/appointments';
 import type { AccountCheck, UserInfo } from '../services/records';
 import { hideStatusBar } from '../platform/statusBar';
+import { colors } from '../theme';
 
 export type SplashSceneProps = RootSceneFunctions;
 
@@ -111,7 +112,7 @@ export class SplashScene extends React.Component<SplashSceneProps> {
             resizeMode="contain"
             accessibilityLabel="Quintara"
           />
-          <ActivityIndicator size="large" color="#ffffff" style={styles.busy} />
+          <ActivityIndicator size="large" color={colors.onTint} style={styles.busy} />
         </View>
       </ImageBackground>
     );

@@ -1,36 +1,123 @@
-import type { SceneComponent } from './SceneStack';
+import type React from 'react';
+import type { RouteValues } from './SceneStack';
 
 // Scenes open one another by class, looked up here at the moment they push, so scene modules
 // never import each other (that would make import cycles: the shell opens the profile tab,
 // whose sign-out opens a new shell). src/app/scenes.ts fills the registry at start.
 
-export type SceneName =
-  | 'SplashScene'
-  | 'MainScene'
-  | 'HomeView'
-  | 'SearchView'
-  | 'SearchResultsView'
-  | 'InstructorScene'
-  | 'ReviewScene'
-  | 'FullCalendarScene'
-  | 'SelectLessonTypeScene'
-  | 'SelectLocationScene'
-  | 'BookScene'
-  | 'BookPaymentScene'
-  | 'PaymentScene'
-  | 'InstructorContact'
-  | 'AppointmentsView'
-  | 'CancelAppointment'
-  | 'WriteReviewSceneNew'
-  | 'PurchaseLessonsView'
-  | 'StartLoginView'
-  | 'RegisterNavScene'
-  | 'ForgotPasswordScene'
-  | 'ChangePasswordScene'
-  | 'ProfileView';
+/** Where the start login screen's and the Profile tab's account scenes were opened from. */
+export type AccountSource = 'start' | 'profile';
 
-export const Scenes = {} as Record<SceneName, SceneComponent>;
+/** A scene that takes no values (beside `ref`). */
+export type NoValues = Record<never, never>;
 
-export function registerScenes(scenes: Partial<Record<SceneName, SceneComponent>>): void {
+/** A scene that is not built yet: its builder replaces this with the values the scene takes. */
+export interface NotBuiltYet {
+  'declare this scene in SceneValueMap (src/app/sceneRegistry.ts) before pushing it': never;
+}
+
+/**
+ * What each scene takes from the scene that opens it: `inputs` (the nested record of named
+ * inputs), `callback`, and any further values. The reference receiver `ref` goes with every
+ * push and is not listed. A scene's props come from here too (see `RootSceneProps` and
+ * `TabSceneProps`), so `this.props.inputs.source` is typed where it is read.
+ */
+export interface SceneValueMap {
+  SplashScene: NoValues;
+  MainScene: NoValues;
+  // The tabs' first scenes are created by the shell, never pushed.
+  HomeView: NoValues;
+  SearchView: NoValues;
+  AppointmentsView: NoValues;
+  ProfileView: NoValues;
+  SearchResultsView: NotBuiltYet;
+  InstructorScene: NotBuiltYet;
+  ReviewScene: NotBuiltYet;
+  FullCalendarScene: NotBuiltYet;
+  SelectLessonTypeScene: NotBuiltYet;
+  SelectLocationScene: NotBuiltYet;
+  BookScene: NotBuiltYet;
+  BookPaymentScene: NotBuiltYet;
+  PaymentScene: NotBuiltYet;
+  InstructorContact: NotBuiltYet;
+  CancelAppointment: NotBuiltYet;
+  /** Opened by the start-up scene for a lesson that awaits a review; calls back when sent. */
+  WriteReviewSceneNew: { inputs: { source: 'SplashScene'; appointment: unknown }; callback: () => void };
+  PurchaseLessonsView: { callback?: () => void };
+  StartLoginView: NoValues;
+  /** Calls back with the e-mail address after the automatic sign-in, when opened from the Profile tab. */
+  RegisterNavScene: { inputs: { source: AccountSource }; callback?: (email: string) => void };
+  ForgotPasswordScene: { inputs: { source: AccountSource } };
+  ChangePasswordScene: NoValues;
+}
+
+export type SceneName = keyof SceneValueMap;
+
+declare const sceneName: unique symbol;
+
+/** A registered scene class, marked with its name so a push can find the values it takes. */
+export type SceneClass<K extends SceneName = SceneName> = React.ComponentType<any> & { readonly [sceneName]?: K };
+
+/** The scene instance a reference receiver gets; a receiver may name the scene's own class instead. */
+export type SceneInstance = React.Component<any, any>;
+
+/** What a pushing scene hands the scene it opens: the scene's entry in the map, and `ref`. */
+export type SceneValues<K extends SceneName> = SceneValueMap[K] & {
+  /** Called with the new scene once it exists, and with null when it leaves its stack. */
+  ref?(scene: SceneInstance | null): void;
+};
+
+/** "FadeAndroid" cross-fades; any other name, or none, slides in from the right. */
+export type TransitionName = string;
+
+/** The values argument: optional for scenes that need none. */
+type ValuesArgs<K extends SceneName> = NoValues extends SceneValueMap[K]
+  ? [values?: SceneValues<K>, transition?: TransitionName]
+  : [values: SceneValues<K>, transition?: TransitionName];
+
+export type OpenScene = <K extends SceneName>(scene: SceneClass<K>, ...args: ValuesArgs<K>) => void;
+
+/** A stack's own push or reset, typed for scenes: the map is checked where scenes call it. */
+export function openScene(open: (scene: React.ComponentType<any>, values?: RouteValues, transition?: string) => void): OpenScene {
+  return open as OpenScene;
+}
+
+/** The functions every scene of the root stack receives. */
+export interface RootSceneFunctions {
+  pushScene: OpenScene;
+  popBack: () => void;
+  resetToScene: OpenScene;
+}
+
+/** Switches tabs on a scene's behalf; target "PurchaseLessonsView" also opens the purchased lessons. */
+export type GotoPage = (tab: number, target?: string) => void;
+
+/** The functions every scene of a tab stack receives. */
+export interface TabSceneFunctions {
+  /** Every push inside a tab slides in from the right, whatever transition is asked for. */
+  pushNavScene: OpenScene;
+  popNavBack: () => void;
+  popNavNBack: (count: number) => void;
+  popNavToTop: () => void;
+  goToNavTab: GotoPage;
+}
+
+/** Props of a scene of the root stack. */
+export type RootSceneProps<K extends SceneName> = Readonly<SceneValueMap[K]> & RootSceneFunctions;
+
+/** Props of a scene pushed inside a tab. */
+export type TabSceneProps<K extends SceneName> = Readonly<SceneValueMap[K]> & TabSceneFunctions;
+
+/** Props of a tab's first scene: the tab functions, the root functions the shell hands on, and `gotoPage`. */
+export type FirstTabSceneProps<K extends SceneName> = TabSceneProps<K> & RootSceneFunctions & { gotoPage: GotoPage };
+
+/** Props of a scene opened on the root stack or inside a tab: whichever functions its stack gives. */
+export type AnyStackSceneProps<K extends SceneName> = Readonly<SceneValueMap[K]> &
+  Partial<RootSceneFunctions> &
+  Partial<TabSceneFunctions>;
+
+export const Scenes = {} as { [K in SceneName]: SceneClass<K> };
+
+export function registerScenes(scenes: Partial<Record<SceneName, React.ComponentType<any>>>): void {
   Object.assign(Scenes, scenes);
 }

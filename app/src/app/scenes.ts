@@ -1,12 +1,7 @@
 import { registerScenes } from './sceneRegistry';
 import { SplashScene } from './SplashScene';
 import { MainScene } from './MainScene';
-import {
-  AppointmentsViewPlaceholder,
-  HomeViewPlaceholder,
-  PurchaseLessonsViewPlaceholder,
-  SearchViewPlaceholder,
-} from './TabPlaceholders';
+import { placeholderScene } from '../components/PlaceholderScene';
 import { StartLoginView } from '../scenes/account/StartLoginView';
 import { RegisterNavScene } from '../scenes/account/RegisterNavScene';
 import { ForgotPasswordScene } from '../scenes/account/ForgotPasswordScene';
@@ -18,10 +13,10 @@ import { ProfileView } from '../scenes/account/ProfileView';
 registerScenes({
   SplashScene,
   MainScene,
-  HomeView: HomeViewPlaceholder,
-  SearchView: SearchViewPlaceholder,
-  AppointmentsView: AppointmentsViewPlaceholder,
-  PurchaseLessonsView: PurchaseLessonsViewPlaceholder,
+  HomeView: placeholderScene('Home'),
+  SearchView: placeholderScene('Search'),
+  AppointmentsView: placeholderScene('Appointments'),
+  PurchaseLessonsView: placeholderScene('Purchased Lessons', { back: true }),
   StartLoginView,
   RegisterNavScene,
   ForgotPasswordScene,

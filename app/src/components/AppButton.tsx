@@ -1,5 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { colors, fontSizes, spacing } from '../theme';
 import { Text } from './Text';
 
 export interface AppButtonProps {
@@ -36,14 +37,14 @@ const styles = StyleSheet.create({
   button: {
     height: 46,
     borderRadius: 6,
-    backgroundColor: '#32b3fa',
+    backgroundColor: colors.tint,
     alignItems: 'center',
     justifyContent: 'center',
-    marginTop: 12,
+    marginTop: spacing.md,
   },
-  outline: { backgroundColor: '#fff', borderWidth: 1, borderColor: '#32b3fa' },
+  outline: { backgroundColor: colors.background, borderWidth: 1, borderColor: colors.tint },
   pressed: { opacity: 0.7 },
-  text: { color: '#fff', fontSize: 16, fontWeight: '600' },
-  outlineText: { color: '#32b3fa' },
-  link: { color: '#32b3fa', fontSize: 14 },
+  text: { color: colors.onTint, fontSize: fontSizes.body, fontWeight: '600' },
+  outlineText: { color: colors.tint },
+  link: { color: colors.tint, fontSize: fontSizes.small },
 });

@@ -1,5 +1,6 @@
 import React from 'react';
 import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
+import { colors } from '../theme';
 
 /**
  * A half-transparent dark layer over the whole screen (the tab bar included) with a small
@@ -16,7 +17,7 @@ export function BusyOverlay({ visible }: { visible: boolean }) {
         accessibilityLabel="Busy"
         testID="busy-overlay"
       >
-        <ActivityIndicator size="small" color="#ffffff" />
+        <ActivityIndicator size="small" color={colors.onTint} />
       </View>
     </Modal>
   );
@@ -25,7 +26,7 @@ export function BusyOverlay({ visible }: { visible: boolean }) {
 const styles = StyleSheet.create({
   layer: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.5)',
+    backgroundColor: colors.busyLayer,
     alignItems: 'center',
     justifyContent: 'center',
   },

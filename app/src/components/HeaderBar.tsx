@@ -1,7 +1,9 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+import { colors, fontSizes, spacing } from '../theme';
 import { Text } from './Text';
 
+/** A text action at one side of the header bar ("Back", "Submit", "Save"...). */
 export interface HeaderButton {
   text: string;
   onPress: () => void;
@@ -45,15 +47,15 @@ const styles = StyleSheet.create({
     height: 48,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 12,
-    backgroundColor: '#fff',
+    paddingHorizontal: spacing.md,
+    backgroundColor: colors.background,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#d0d0d0',
+    borderBottomColor: colors.separator,
   },
   side: { width: 72, justifyContent: 'center' },
   sideRight: { alignItems: 'flex-end' },
-  title: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: '600', color: '#222' },
-  button: { fontSize: 16, color: '#32b3fa' },
+  title: { flex: 1, textAlign: 'center', fontSize: fontSizes.title, fontWeight: '600', color: colors.text },
+  button: { fontSize: fontSizes.body, color: colors.tint },
 });
 
 export default HeaderBar;

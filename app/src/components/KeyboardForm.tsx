@@ -1,6 +1,7 @@
 import React from 'react';
 import { ScrollView, StyleSheet, TextInput, type TextInputProps } from 'react-native';
 import { keyboard } from '../platform/keyboard';
+import { colors, fontSizes, spacing } from '../theme';
 
 // A form area that keeps the field being edited above the software keyboard. The golfer
 // cannot scroll it by hand; it moves only to show the focused field and returns to its top
@@ -46,7 +47,7 @@ export class KeyboardForm extends React.Component<{ children: React.ReactNode },
             this.scroll = s;
           }}
           style={styles.fill}
-          contentContainerStyle={[styles.content, { paddingBottom: 16 + this.state.keyboardHeight }]}
+          contentContainerStyle={[styles.content, { paddingBottom: spacing.lg + this.state.keyboardHeight }]}
           scrollEnabled={false}
           keyboardShouldPersistTaps="handled"
         >
@@ -67,7 +68,7 @@ export function FormField(props: TextInputProps) {
   return (
     <TextInput
       accessibilityLabel={props.placeholder}
-      placeholderTextColor="#9a9a9a"
+      placeholderTextColor={colors.placeholder}
       {...props}
       style={[styles.field, props.style]}
       onLayout={(e) => {
@@ -94,13 +95,13 @@ export function PasswordField(props: TextInputProps) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  content: { paddingHorizontal: 20, paddingTop: 16 },
+  content: { paddingHorizontal: spacing.xl, paddingTop: spacing.lg },
   field: {
     height: 44,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#b8b8b8',
-    fontSize: 16,
-    color: '#222',
-    marginBottom: 12,
+    borderBottomColor: colors.fieldLine,
+    fontSize: fontSizes.body,
+    color: colors.text,
+    marginBottom: spacing.md,
   },
 });

@@ -1,5 +1,6 @@
 import React from 'react';
 import { Image, type ImageSourcePropType, Pressable, StyleSheet, View } from 'react-native';
+import { colors, grey } from '../theme';
 import type { TabBarProps } from './TabPager';
 
 const ICONS: ImageSourcePropType[] = [
@@ -15,8 +16,7 @@ export function tabGreyLevel(position: number, index: number): number {
 }
 
 export function tabTint(position: number, index: number): string {
-  const g = Math.round(tabGreyLevel(position, index));
-  return `rgb(${g}, ${g}, ${g})`;
+  return grey(Math.round(tabGreyLevel(position, index)));
 }
 
 interface State {
@@ -68,9 +68,9 @@ const styles = StyleSheet.create({
   bar: {
     height: 52,
     flexDirection: 'row',
-    backgroundColor: '#fff',
+    backgroundColor: colors.background,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#c8c8c8',
+    borderTopColor: colors.separator,
   },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   icon: { width: 26, height: 26 },

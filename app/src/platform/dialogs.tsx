@@ -1,6 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '../components/Text';
+import { colors, fontSizes, spacing } from '../theme';
 
 // One dialog host draws every alert on every platform (react-native-web has no Alert), with
 // an API shaped like React Native's Alert.alert, so behaviour and tests are the same everywhere.
@@ -124,19 +125,44 @@ export class DialogHost extends React.Component<object, HostState> {
 const styles = StyleSheet.create({
   backdrop: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0,0,0,0.4)',
+    backgroundColor: colors.dialogBackdrop,
     alignItems: 'center',
     justifyContent: 'center',
     zIndex: 1000,
     elevation: 1000,
   },
-  box: { width: '80%', maxWidth: 340, backgroundColor: '#fff', borderRadius: 12, paddingTop: 20, overflow: 'hidden' },
-  title: { fontSize: 17, fontWeight: '600', textAlign: 'center', marginHorizontal: 16, marginBottom: 8, color: '#111' },
-  message: { fontSize: 14, textAlign: 'center', marginHorizontal: 16, marginBottom: 8, color: '#333' },
-  buttons: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#ccc', marginTop: 12 },
+  box: {
+    width: '80%',
+    maxWidth: 340,
+    backgroundColor: colors.background,
+    borderRadius: 12,
+    paddingTop: spacing.xl,
+    overflow: 'hidden',
+  },
+  title: {
+    fontSize: fontSizes.title,
+    fontWeight: '600',
+    textAlign: 'center',
+    marginHorizontal: spacing.lg,
+    marginBottom: spacing.sm,
+    color: colors.textStrong,
+  },
+  message: {
+    fontSize: fontSizes.small,
+    textAlign: 'center',
+    marginHorizontal: spacing.lg,
+    marginBottom: spacing.sm,
+    color: colors.textBody,
+  },
+  buttons: {
+    flexDirection: 'row',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.separator,
+    marginTop: spacing.md,
+  },
   buttonsColumn: { flexDirection: 'column' },
-  button: { flex: 1, paddingVertical: 12, alignItems: 'center' },
-  buttonPressed: { backgroundColor: '#eef6fb' },
-  buttonText: { fontSize: 17, color: '#32b3fa', fontWeight: '500' },
-  cancelText: { fontWeight: '400', color: '#555' },
+  button: { flex: 1, paddingVertical: spacing.md, alignItems: 'center' },
+  buttonPressed: { backgroundColor: colors.pressed },
+  buttonText: { fontSize: fontSizes.title, color: colors.tint, fontWeight: '500' },
+  cancelText: { fontWeight: '400', color: colors.textQuiet },
 });

@@ -1,16 +1,16 @@
 import React from 'react';
 import { checkForm, confirmPasswordChecks, showValidationAlert, type FormCheck } from '../../app/formRules';
+import type { TabSceneProps } from '../../app/sceneRegistry';
+import { FormFrame } from '../../components/FormFrame';
 import { FormField, PasswordField } from '../../components/KeyboardForm';
+import { Scene } from '../../components/Scene';
 import { Alert } from '../../platform/dialogs';
 import { ChangePassword, isSuccessAnswer } from '../../services/account';
 import { errorMessage } from './signIn';
-import { FormScene } from './FormScene';
 
 export const PASSWORD_UPDATED_TEXT = 'Your password has been updated.';
 
-export interface ChangePasswordSceneProps {
-  popNavBack?: () => void;
-}
+export type ChangePasswordSceneProps = TabSceneProps<'ChangePasswordScene'>;
 
 interface State {
   busy: boolean;
@@ -28,10 +28,10 @@ export function changePasswordChecks(s: Omit<State, 'busy'>): FormCheck[] {
 }
 
 /** Replaces the signed-in golfer's password; the session stays as it is. */
-export class ChangePasswordScene extends React.Component<ChangePasswordSceneProps, State> {
+export class ChangePasswordScene extends Scene<ChangePasswordSceneProps, State> {
   state: State = { busy: false, currentPassword: '', password: '', confirmPassword: '' };
 
-  OnBack = () => this.props.popNavBack?.();
+  OnBack = () => this.props.popNavBack();
 
   OnSave = () => {
     if (!checkForm(changePasswordChecks(this.state))) return;
@@ -42,7 +42,7 @@ export class ChangePasswordScene extends React.Component<ChangePasswordSceneProp
         if (isSuccessAnswer(result)) {
           Alert.alert(PASSWORD_UPDATED_TEXT);
           this.setState({ busy: false });
-          this.props.popNavBack?.();
+          this.props.popNavBack();
           return;
         }
         showValidationAlert(result);
@@ -58,7 +58,7 @@ export class ChangePasswordScene extends React.Component<ChangePasswordSceneProp
   render() {
     const s = this.state;
     return (
-      <FormScene title="Change Password" onBack={this.OnBack} action={{ text: 'Save', onPress: this.OnSave }} busy={s.busy}>
+      <FormFrame title="Change Password" onBack={this.OnBack} action={{ text: 'Save', onPress: this.OnSave }} busy={s.busy}>
         <FormField
           placeholder="Current Password"
           secureTextEntry
@@ -71,7 +71,7 @@ export class ChangePasswordScene extends React.Component<ChangePasswordSceneProp
           value={s.confirmPassword}
           onChangeText={(confirmPassword) => this.setState({ confirmPassword })}
         />
-      </FormScene>
+      </FormFrame>
     );
   }
 }

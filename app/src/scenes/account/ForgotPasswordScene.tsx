@@ -1,22 +1,19 @@
 import React from 'react';
 import { AppGlobals } from '../../app/AppGlobals';
-import { Scenes } from '../../app/sceneRegistry';
+import { Scenes, type AnyStackSceneProps } from '../../app/sceneRegistry';
 import { checkForm, emailChecks } from '../../app/formRules';
+import { FormFrame } from '../../components/FormFrame';
 import { EmailField } from '../../components/KeyboardForm';
+import { Scene } from '../../components/Scene';
 import { Alert } from '../../platform/dialogs';
 import { ForgotPassword } from '../../services/account';
 import { errorMessage } from './signIn';
-import { FormScene } from './FormScene';
 
 export const RESET_SENT_TEXT = 'Your password reset link was sent to your email address.';
 export const EMAIL_NOT_RECOGNIZED_TEXT = 'The email address you provided is not recognized.';
 
-export interface ForgotPasswordSceneProps {
-  inputs?: { source?: string };
-  popBack?: () => void;
-  resetToScene?: (scene: any, values?: any, transition?: string) => void;
-  popNavBack?: () => void;
-}
+/** Opened on the root stack from the start login screen, or inside the Profile tab. */
+export type ForgotPasswordSceneProps = AnyStackSceneProps<'ForgotPasswordScene'>;
 
 interface State {
   busy: boolean;
@@ -24,11 +21,11 @@ interface State {
 }
 
 /** Asks the Backend service to e-mail the golfer a password reset link. */
-export class ForgotPasswordScene extends React.Component<ForgotPasswordSceneProps, State> {
+export class ForgotPasswordScene extends Scene<ForgotPasswordSceneProps, State> {
   state: State = { busy: false, email: '' };
 
   private get fromProfile(): boolean {
-    return this.props.inputs?.source === 'profile';
+    return this.props.inputs.source === 'profile';
   }
 
   OnBack = () => {
@@ -66,7 +63,7 @@ export class ForgotPasswordScene extends React.Component<ForgotPasswordSceneProp
 
   render() {
     return (
-      <FormScene
+      <FormFrame
         title="Forgot Password"
         onBack={this.OnBack}
         action={{ text: 'Reset', onPress: this.OnReset }}
@@ -77,7 +74,7 @@ export class ForgotPasswordScene extends React.Component<ForgotPasswordSceneProp
           value={this.state.email}
           onChangeText={(email) => this.setState({ email })}
         />
-      </FormScene>
+      </FormFrame>
     );
   }
 }

@@ -1,17 +1,17 @@
 import React from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import type { FirstTabSceneProps } from '../../app/MainScene';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { AppGlobals } from '../../app/AppGlobals';
-import { Scenes } from '../../app/sceneRegistry';
-import { BusyOverlay } from '../../components/BusyOverlay';
-import { Text } from '../../components/Text';
+import { Scenes, type FirstTabSceneProps, type SceneInstance } from '../../app/sceneRegistry';
+import { ListRow } from '../../components/ListRow';
+import { Scene } from '../../components/Scene';
+import { SceneFrame } from '../../components/SceneFrame';
 import { trackScreenView } from '../../platform/analytics';
 import { Alert } from '../../platform/dialogs';
 import { signOut } from '../../services/account';
+import { colors, spacing } from '../../theme';
 import { SignInForm } from './SignInForm';
-import { accountStyles } from './styles';
 
-export type ProfileViewProps = FirstTabSceneProps;
+export type ProfileViewProps = FirstTabSceneProps<'ProfileView'>;
 
 interface State {
   /** True shows the guest view, false the signed-in view. */
@@ -20,14 +20,14 @@ interface State {
 }
 
 /** The Profile tab: sign-in, reset and registration for a guest; the account rows for a signed-in golfer. */
-export class ProfileView extends React.Component<ProfileViewProps, State> {
+export class ProfileView extends Scene<ProfileViewProps, State> {
   state: State = { loginStatus: !AppGlobals.global_isLoggedIn, busy: false };
 
   // Scenes this tab pushed, while they are open.
-  refPurchaseLessonsView: unknown = null;
-  refChangePasswordScene: unknown = null;
-  refRegisterNavScene: unknown = null;
-  refForgotPasswordScene: unknown = null;
+  refPurchaseLessonsView: SceneInstance | null = null;
+  refChangePasswordScene: SceneInstance | null = null;
+  refRegisterNavScene: SceneInstance | null = null;
+  refForgotPasswordScene: SceneInstance | null = null;
 
   componentDidMount() {
     trackScreenView('ProfileView');
@@ -35,7 +35,7 @@ export class ProfileView extends React.Component<ProfileViewProps, State> {
 
   GoToPurchaseLessons = () => {
     this.props.pushNavScene(Scenes.PurchaseLessonsView, {
-      ref: (r: unknown) => (this.refPurchaseLessonsView = r),
+      ref: (r) => (this.refPurchaseLessonsView = r),
       callback: () => {},
     });
   };
@@ -47,14 +47,14 @@ export class ProfileView extends React.Component<ProfileViewProps, State> {
 
   OnForgotPassword = () => {
     this.props.pushNavScene(Scenes.ForgotPasswordScene, {
-      ref: (r: unknown) => (this.refForgotPasswordScene = r),
+      ref: (r) => (this.refForgotPasswordScene = r),
       inputs: { source: 'profile' },
     });
   };
 
   OnSignUp = () => {
     this.props.pushNavScene(Scenes.RegisterNavScene, {
-      ref: (r: unknown) => (this.refRegisterNavScene = r),
+      ref: (r) => (this.refRegisterNavScene = r),
       inputs: { source: 'profile' },
       callback: this.RegisterCallback,
     });
@@ -62,7 +62,7 @@ export class ProfileView extends React.Component<ProfileViewProps, State> {
 
   OnChangePassword = () => {
     this.props.pushNavScene(Scenes.ChangePasswordScene, {
-      ref: (r: unknown) => (this.refChangePasswordScene = r),
+      ref: (r) => (this.refChangePasswordScene = r),
     });
   };
 
@@ -112,58 +112,34 @@ export class ProfileView extends React.Component<ProfileViewProps, State> {
     );
   }
 
-  private renderRow(title: string, onPress: () => void, options: { icon?: boolean; arrow?: boolean } = {}) {
-    return (
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={title}
-        onPress={onPress}
-        style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
-      >
-        {options.icon ? <Image source={require('../../resources/icon/purchased-lessons.png')} style={styles.rowIcon} /> : null}
-        <Text style={styles.rowText}>{title}</Text>
-        {options.arrow ? <Image source={require('../../resources/icon/arrow-right.png')} style={styles.arrow} /> : null}
-      </Pressable>
-    );
-  }
-
   private renderSignedIn() {
     return (
       <View>
-        {this.renderRow('My Purchased Lessons', this.GoToPurchaseLessons, { icon: true, arrow: true })}
-        {this.renderRow('Change Password', this.OnChangePassword, { arrow: true })}
-        {this.renderRow('Sign Out', this.OnSignOut)}
+        <ListRow
+          title="My Purchased Lessons"
+          icon={require('../../resources/icon/purchased-lessons.png')}
+          arrow
+          onPress={this.GoToPurchaseLessons}
+        />
+        <ListRow title="Change Password" arrow onPress={this.OnChangePassword} />
+        <ListRow title="Sign Out" onPress={this.OnSignOut} />
       </View>
     );
   }
 
   render() {
     return (
-      <View style={accountStyles.fill}>
-        {this.renderHeader()}
+      <SceneFrame header={this.renderHeader()} busy={this.state.busy}>
         {this.state.loginStatus ? this.renderGuest() : this.renderSignedIn()}
-        <BusyOverlay visible={this.state.busy} />
-      </View>
+      </SceneFrame>
     );
   }
 }
 
 const styles = StyleSheet.create({
-  header: { height: 120, backgroundColor: '#0b5d3b', alignItems: 'center', justifyContent: 'center' },
+  header: { height: 120, backgroundColor: colors.brand, alignItems: 'center', justifyContent: 'center' },
   logo: { width: 96, height: 96 },
-  form: { paddingHorizontal: 24, paddingTop: 16, paddingBottom: 32 },
-  row: {
-    height: 52,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#d0d0d0',
-  },
-  rowPressed: { backgroundColor: '#eef6fb' },
-  rowIcon: { width: 26, height: 26, marginRight: 12 },
-  rowText: { flex: 1, fontSize: 16, color: '#222' },
-  arrow: { width: 18, height: 18 },
+  form: { paddingHorizontal: spacing.xxl, paddingTop: spacing.lg, paddingBottom: spacing.xxxl },
 });
 
 export default ProfileView;

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Scenes } from '../../app/sceneRegistry';
+import { Scenes, type AnyStackSceneProps } from '../../app/sceneRegistry';
 import {
   checkForm,
   confirmPasswordChecks,
@@ -13,26 +13,20 @@ import {
   zipFieldProps,
   type FormCheck,
 } from '../../app/formRules';
+import { FormFrame } from '../../components/FormFrame';
 import { EmailField, FormField, PasswordField } from '../../components/KeyboardForm';
+import { Scene } from '../../components/Scene';
 import { Alert } from '../../platform/dialogs';
 import { platformName } from '../../platform/platformName';
 import { SignUp, isSuccessAnswer } from '../../services/account';
 import type { RegistrationRecord } from '../../services/records';
 import { errorMessage, openSession } from './signIn';
-import { FormScene } from './FormScene';
 
 export const WELCOME_TITLE = 'Welcome';
 export const WELCOME_TEXT = 'Thanks for registering with Quintara! You have been signed into your new account.';
 
-export interface RegisterNavSceneProps {
-  inputs?: { source?: string };
-  callback?: (email: string) => void;
-  // Root stack (opened from the start login screen)
-  popBack?: () => void;
-  resetToScene?: (scene: any, values?: any, transition?: string) => void;
-  // Profile tab stack
-  popNavBack?: () => void;
-}
+/** Opened on the root stack from the start login screen, or inside the Profile tab. */
+export type RegisterNavSceneProps = AnyStackSceneProps<'RegisterNavScene'>;
 
 interface State {
   busy: boolean;
@@ -59,7 +53,7 @@ export function registerChecks(s: Omit<State, 'busy'>): FormCheck[] {
 }
 
 /** Creates an account and signs the golfer into it. Opened from the start login screen or the Profile tab. */
-export class RegisterNavScene extends React.Component<RegisterNavSceneProps, State> {
+export class RegisterNavScene extends Scene<RegisterNavSceneProps, State> {
   state: State = {
     busy: false,
     firstName: '',
@@ -72,7 +66,7 @@ export class RegisterNavScene extends React.Component<RegisterNavSceneProps, Sta
   };
 
   private get fromProfile(): boolean {
-    return this.props.inputs?.source === 'profile';
+    return this.props.inputs.source === 'profile';
   }
 
   OnBack = () => {
@@ -139,7 +133,7 @@ export class RegisterNavScene extends React.Component<RegisterNavSceneProps, Sta
   render() {
     const s = this.state;
     return (
-      <FormScene title="Register" onBack={this.OnBack} action={{ text: 'Submit', onPress: this.OnSubmit }} busy={s.busy}>
+      <FormFrame title="Register" onBack={this.OnBack} action={{ text: 'Submit', onPress: this.OnSubmit }} busy={s.busy}>
         <FormField placeholder="First Name" value={s.firstName} onChangeText={(firstName) => this.setState({ firstName })} />
         <FormField placeholder="Last Name" value={s.lastName} onChangeText={(lastName) => this.setState({ lastName })} />
         <EmailField placeholder="Email Address" value={s.email} onChangeText={(email) => this.setState({ email })} />
@@ -156,7 +150,7 @@ export class RegisterNavScene extends React.Component<RegisterNavSceneProps, Sta
           value={s.zip}
           onChangeText={(t) => this.setState({ zip: formatZip(t) })}
         />
-      </FormScene>
+      </FormFrame>
     );
   }
 }

@@ -1,22 +1,22 @@
 import React from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import type { RootSceneFunctions } from '../../app/AppRoot';
 import { AppGlobals } from '../../app/AppGlobals';
-import { Scenes } from '../../app/sceneRegistry';
-import { BusyOverlay } from '../../components/BusyOverlay';
+import { Scenes, type RootSceneProps } from '../../app/sceneRegistry';
+import { Scene } from '../../components/Scene';
+import { SceneFrame } from '../../components/SceneFrame';
 import { Text } from '../../components/Text';
 import { showStatusBar } from '../../platform/statusBar';
+import { colors, fontSizes, spacing } from '../../theme';
 import { SignInForm } from './SignInForm';
-import { accountStyles } from './styles';
 
-export type StartLoginViewProps = RootSceneFunctions;
+export type StartLoginViewProps = RootSceneProps<'StartLoginView'>;
 
 interface State {
   busy: boolean;
 }
 
 /** Where a golfer without a session lands: sign in, reset the password, register, or go on as a guest. */
-export class StartLoginView extends React.Component<StartLoginViewProps, State> {
+export class StartLoginView extends Scene<StartLoginViewProps, State> {
   state: State = { busy: false };
 
   componentDidMount() {
@@ -38,7 +38,7 @@ export class StartLoginView extends React.Component<StartLoginViewProps, State> 
 
   render() {
     return (
-      <View style={accountStyles.fill}>
+      <SceneFrame busy={this.state.busy}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <View style={styles.closeRow}>
             <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={this.OnClose} hitSlop={10}>
@@ -51,7 +51,7 @@ export class StartLoginView extends React.Component<StartLoginViewProps, State> 
             resizeMode="contain"
             accessibilityLabel="Quintara"
           />
-          <Text style={accountStyles.heading} accessibilityRole="header">
+          <Text style={styles.heading} accessibilityRole="header">
             ALREADY A MEMBER?
           </Text>
           <SignInForm
@@ -62,17 +62,23 @@ export class StartLoginView extends React.Component<StartLoginViewProps, State> 
             onSignUp={this.OnSignUp}
           />
         </ScrollView>
-        <BusyOverlay visible={this.state.busy} />
-      </View>
+      </SceneFrame>
     );
   }
 }
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: 24, paddingBottom: 32 },
-  closeRow: { alignItems: 'flex-end', paddingTop: 12 },
-  close: { fontSize: 24, color: '#666', paddingHorizontal: 6 },
-  logo: { width: 140, height: 140, alignSelf: 'center', marginTop: 8 },
+  content: { paddingHorizontal: spacing.xxl, paddingBottom: spacing.xxxl },
+  closeRow: { alignItems: 'flex-end', paddingTop: spacing.md },
+  close: { fontSize: fontSizes.glyph, color: colors.textSubtle, paddingHorizontal: 6 },
+  logo: { width: 140, height: 140, alignSelf: 'center', marginTop: spacing.sm },
+  heading: {
+    fontSize: fontSizes.heading,
+    fontWeight: '700',
+    color: colors.text,
+    textAlign: 'center',
+    marginVertical: spacing.lg,
+  },
 });
 
 export default StartLoginView;

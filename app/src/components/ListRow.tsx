@@ -1,0 +1,46 @@
+import React from 'react';
+import { Image, Pressable, StyleSheet, type ImageSourcePropType } from 'react-native';
+import { colors, fontSizes, spacing } from '../theme';
+import { Text } from './Text';
+
+export interface ListRowProps {
+  title: string;
+  onPress: () => void;
+  /** A picture before the title. */
+  icon?: ImageSourcePropType;
+  /** Draws the arrow that says the row opens another scene. */
+  arrow?: boolean;
+}
+
+/** One tappable row of a list: optional icon, the title, optional arrow, a hairline below. */
+export function ListRow({ title, onPress, icon, arrow = false }: ListRowProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      {icon ? <Image source={icon} style={styles.icon} /> : null}
+      <Text style={styles.title}>{title}</Text>
+      {arrow ? <Image source={require('../resources/icon/arrow-right.png')} style={styles.arrow} /> : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    height: 52,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing.lg,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.separator,
+  },
+  pressed: { backgroundColor: colors.pressed },
+  icon: { width: 26, height: 26, marginRight: spacing.md },
+  title: { flex: 1, fontSize: fontSizes.body, color: colors.text },
+  arrow: { width: 18, height: 18 },
+});
+
+export default ListRow;

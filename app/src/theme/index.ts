@@ -1,0 +1,70 @@
+// The app's colours, spacing and type sizes, by meaning. Styles take them from here through
+// StyleSheet.create; a colour literal anywhere else in the app fails the lint.
+
+export const colors = {
+  /** The accent blue: chosen and tappable things (buttons, links, header actions, dialog buttons). */
+  tint: '#32b3fa',
+  /** Promotions. */
+  promotion: '#ff4b00',
+  /** Text and indicators drawn on the accent or on a dark layer. */
+  onTint: '#ffffff',
+  /** The ground every scene is drawn on. */
+  background: '#ffffff',
+  /** The brand's green band (profile header, start-up). */
+  brand: '#0b5d3b',
+  text: '#222222',
+  /** Titles that stand out a little more than body text (dialog titles). */
+  textStrong: '#111111',
+  /** Running text in a dialog. */
+  textBody: '#333333',
+  /** A quiet choice, such as a dialog's "Cancel". */
+  textQuiet: '#555555',
+  /** A glyph that should not draw the eye, such as the close "x". */
+  textSubtle: '#666666',
+  placeholder: '#9a9a9a',
+  /** Hairlines between rows and under bars. */
+  separator: '#d0d0d0',
+  /** The line under a text field. */
+  fieldLine: '#b8b8b8',
+  /** The ground of a row or dialog button while it is pressed. */
+  pressed: '#eef6fb',
+  /** Warnings the golfer must not miss (the test-build banner). */
+  danger: '#ff0000',
+  /** The half-transparent dark layer under the busy indicator. */
+  busyLayer: 'rgba(0,0,0,0.5)',
+  /** The layer behind an open dialog. */
+  dialogBackdrop: 'rgba(0,0,0,0.4)',
+  transparent: 'transparent',
+} as const;
+
+/** A grey with red, green and blue each `level` out of 255 (the tab bar's tints). */
+export function grey(level: number): string {
+  return `rgb(${level}, ${level}, ${level})`;
+}
+
+export const spacing = {
+  xs: 4,
+  sm: 8,
+  md: 12,
+  lg: 16,
+  xl: 20,
+  xxl: 24,
+  xxxl: 32,
+} as const;
+
+/** Type sizes; text labels ignore the system's font-size setting, so these are what is drawn. */
+export const fontSizes = {
+  /** The test-build banner. */
+  tiny: 10,
+  /** Links and dialog messages. */
+  small: 14,
+  /** Body text, fields, buttons, rows. */
+  body: 16,
+  /** Bar and dialog titles, dialog buttons. */
+  title: 17,
+  heading: 18,
+  /** Text used as an icon, such as the close "x". */
+  glyph: 24,
+} as const;
+
+export const theme = { colors, spacing, fontSizes } as const;
