@@ -214,3 +214,305 @@ if (want('rows')) {
     },
   ]);
 }
+
+// ---- Discovery and profile pictures.
+
+export const intersect = (a, b) => (x, y) => a(x, y) && b(x, y);
+export const ellipse = (cx, cy, rx, ry) => (x, y) => ((x - cx) / rx) ** 2 + ((y - cy) / ry) ** 2 <= 1;
+/** The corners of a five-pointed star, outer radius R, inner radius r, point up. */
+const starPoints = (cx, cy, R, r) =>
+  Array.from({ length: 10 }, (_, i) => {
+    const a = -Math.PI / 2 + (i * Math.PI) / 5;
+    const d = i % 2 ? r : R;
+    return [cx + d * Math.cos(a), cy + d * Math.sin(a)];
+  });
+/** A closed outline through the points, `w` wide, drawn inside `within`. */
+const outline = (pts, w, within) =>
+  intersect(union(...pts.map((p, i) => segment(...p, ...pts[(i + 1) % pts.length], w * 2))), within);
+/** A map pin: a disc drawn to a point below it, with a hole. */
+const pin = (cx, cy, r) =>
+  minus(
+    union(
+      circle(cx, cy, r),
+      polygon([
+        [cx - r * 0.87, cy + r * 0.5],
+        [cx + r * 0.87, cy + r * 0.5],
+        [cx, cy + r * 2.1],
+      ]),
+    ),
+    circle(cx, cy, r * 0.42),
+  );
+
+const ORANGE = FLAG;
+const BLUE = [50, 179, 250, 255];
+const NAVY = [26, 61, 149, 255];
+
+if (want('stars')) {
+  // Rating stars: black on transparent, tinted by the widget. The half star is the full
+  // star's left half inside the empty star's outline.
+  const pts = starPoints(0.5, 0.53, 0.48, 0.2);
+  const full = polygon(pts);
+  const empty = outline(pts, 0.055, full);
+  draw('icon/star-full.png', 64, 64, [{ shape: full, color: INK }]);
+  draw('icon/star-empty.png', 64, 64, [{ shape: empty, color: INK }]);
+  draw('icon/star-half.png', 64, 64, [{ shape: union(empty, intersect(full, rect(0, 0, 0.5, 1))), color: INK }]);
+}
+if (want('badges')) {
+  // The promotion mark: an orange rosette with two ribbon tails and a white per-cent sign.
+  draw('icon/exclusive-deal.png', 80, 100, [
+    {
+      shape: union(
+        polygon([
+          [0.3, 0.6],
+          [0.48, 0.66],
+          [0.34, 1.2],
+          [0.24, 1.08],
+          [0.12, 1.12],
+        ]),
+        polygon([
+          [0.7, 0.6],
+          [0.52, 0.66],
+          [0.66, 1.2],
+          [0.76, 1.08],
+          [0.88, 1.12],
+        ]),
+      ),
+      color: [200, 58, 0, 255],
+    },
+    {
+      shape: polygon(
+        Array.from({ length: 24 }, (_, i) => {
+          const a = (i * Math.PI) / 12;
+          const d = i % 2 ? 0.4 : 0.48;
+          return [0.5 + d * Math.cos(a), 0.5 + d * Math.sin(a)];
+        }),
+      ),
+      color: ORANGE,
+    },
+    {
+      shape: union(ring(0.37, 0.37, 0.08, 0.04), ring(0.63, 0.63, 0.08, 0.04), segment(0.66, 0.32, 0.34, 0.68, 0.05)),
+      color: WHITE,
+    },
+  ]);
+  // The PGA badge that ships with the app: a navy medal with a white ring and a white pin
+  // and flag on a red band.
+  draw('icon/pga-badge.png', 120, 120, [
+    { shape: circle(0.5, 0.5, 0.49), color: NAVY },
+    { shape: ring(0.5, 0.5, 0.42, 0.035), color: WHITE },
+    { shape: intersect(circle(0.5, 0.5, 0.36), rect(0, 0.58, 1, 0.74)), color: [214, 40, 40, 255] },
+    { shape: segment(0.47, 0.22, 0.47, 0.7, 0.04), color: WHITE },
+    {
+      shape: polygon([
+        [0.49, 0.22],
+        [0.7, 0.3],
+        [0.49, 0.38],
+      ]),
+      color: WHITE,
+    },
+    { shape: circle(0.36, 0.66, 0.05), color: WHITE },
+  ]);
+}
+if (want('search-icons')) {
+  // Search tab and profile icons: black on transparent, tinted where they are drawn.
+  draw('icon/location.png', 64, 64, [{ shape: pin(0.5, 0.36, 0.28), color: INK }]);
+  draw('icon/instructor.png', 64, 64, [
+    { shape: circle(0.42, 0.28, 0.15), color: INK },
+    { shape: minus(circle(0.42, 0.95, 0.34), rect(0, 0, 1, 0.5)), color: INK },
+    { shape: segment(0.8, 0.14, 0.8, 0.9, 0.06), color: INK },
+    {
+      shape: polygon([
+        [0.83, 0.14],
+        [0.98, 0.21],
+        [0.83, 0.28],
+      ]),
+      color: INK,
+    },
+  ]);
+  draw('icon/cancel.png', 48, 48, [
+    { shape: circle(0.5, 0.5, 0.46), color: [170, 170, 170, 255] },
+    { shape: union(segment(0.33, 0.33, 0.67, 0.67, 0.09), segment(0.67, 0.33, 0.33, 0.67, 0.09)), color: WHITE },
+  ]);
+  draw('icon/calendar.png', 64, 64, [
+    { shape: minus(roundRect(0.1, 0.16, 0.9, 0.9, 0.08), rect(0.18, 0.36, 0.82, 0.82)), color: INK },
+    {
+      shape: union(...[0.24, 0.44, 0.64].flatMap((x) => [0.42, 0.62].map((y) => rect(x, y, x + 0.12, y + 0.12)))),
+      color: INK,
+    },
+    { shape: union(roundRect(0.27, 0.06, 0.35, 0.24, 0.03), roundRect(0.65, 0.06, 0.73, 0.24, 0.03)), color: INK },
+  ]);
+  draw('icon/price-tag.png', 64, 64, [
+    {
+      shape: minus(
+        polygon([
+          [0.1, 0.5],
+          [0.5, 0.1],
+          [0.9, 0.1],
+          [0.9, 0.5],
+          [0.5, 0.9],
+        ]),
+        circle(0.72, 0.28, 0.07),
+      ),
+      color: INK,
+    },
+  ]);
+  draw('icon/ribbon.png', 64, 64, [
+    {
+      shape: union(
+        polygon([
+          [0.36, 0.5],
+          [0.5, 0.56],
+          [0.38, 0.96],
+          [0.3, 0.86],
+          [0.2, 0.9],
+        ]),
+        polygon([
+          [0.64, 0.5],
+          [0.5, 0.56],
+          [0.62, 0.96],
+          [0.7, 0.86],
+          [0.8, 0.9],
+        ]),
+      ),
+      color: INK,
+    },
+    { shape: minus(circle(0.5, 0.36, 0.28), circle(0.5, 0.36, 0.15)), color: INK },
+  ]);
+  draw('icon/star-bubble.png', 64, 64, [
+    {
+      shape: minus(
+        union(
+          roundRect(0.06, 0.12, 0.94, 0.72, 0.12),
+          polygon([
+            [0.22, 0.68],
+            [0.44, 0.68],
+            [0.2, 0.92],
+          ]),
+        ),
+        polygon(starPoints(0.5, 0.43, 0.2, 0.085)),
+      ),
+      color: INK,
+    },
+  ]);
+  draw('icon/envelope.png', 64, 64, [
+    {
+      shape: minus(
+        roundRect(0.08, 0.2, 0.92, 0.8, 0.06),
+        union(
+          polygon([
+            [0.16, 0.28],
+            [0.84, 0.28],
+            [0.5, 0.54],
+          ]),
+          polygon([
+            [0.16, 0.36],
+            [0.5, 0.62],
+            [0.84, 0.36],
+            [0.84, 0.72],
+            [0.16, 0.72],
+          ]),
+        ),
+      ),
+      color: INK,
+    },
+  ]);
+}
+if (want('searchimage')) {
+  // The Home tab's quick-search pictures, as wide as the window and 0.3 times as high: a
+  // mown fairway like the start-up background, a motif at one side, and a darker middle
+  // under the white title.
+  const W = 750;
+  const H = 225;
+  const fairway = (light) => ({
+    fill: (x, y) => {
+      const t = y / 0.3;
+      const stripe = Math.floor((x * 0.6 + y * 1.2) * 9) % 2 === 0 ? 0 : 10;
+      return [8 + 14 * t * light + stripe * 0.3, 78 + 50 * t * light + stripe, 48 + 22 * t * light + stripe * 0.5, 255];
+    },
+  });
+  const shade = {
+    fill: (x, y) => [0, 0, 0, Math.round(90 * Math.exp(-(((x - 0.5) / 0.26) ** 2)) * (0.6 + (y / 0.3) * 0.4))],
+  };
+  const green = (cx) => ({
+    shape: polygon([
+      [cx - 0.2, 0.3],
+      [cx - 0.13, 0.22],
+      [cx + 0.13, 0.22],
+      [cx + 0.2, 0.3],
+    ]),
+    color: [46, 160, 90, 255],
+  });
+  const flagPin = (x, top, bottom) => [
+    { shape: segment(x, top, x, bottom, 0.008), color: [235, 235, 235, 255] },
+    {
+      shape: polygon([
+        [x + 0.004, top],
+        [x + 0.09, top + 0.03],
+        [x + 0.004, top + 0.06],
+      ]),
+      color: ORANGE,
+    },
+  ];
+  const ball = (cx, cy, r) => [
+    { shape: circle(cx, cy, r), color: WHITE },
+    { shape: ring(cx, cy, r, r * 0.15), color: [180, 180, 180, 255] },
+  ];
+
+  // "Available Instructors": a page of open days, one of them chosen.
+  const days = [0, 1, 2, 3].flatMap((c) => [0, 1].map((r) => [0.775 + c * 0.032, 0.145 + r * 0.045]));
+  draw('searchimage/available.png', W, H, [
+    fairway(1),
+    shade,
+    { shape: roundRect(0.755, 0.05, 0.905, 0.25, 0.012), color: WHITE },
+    { shape: intersect(roundRect(0.755, 0.05, 0.905, 0.25, 0.012), rect(0, 0, 1, 0.11)), color: ORANGE },
+    {
+      shape: union(roundRect(0.79, 0.035, 0.8, 0.075, 0.004), roundRect(0.86, 0.035, 0.87, 0.075, 0.004)),
+      color: [60, 60, 60, 255],
+    },
+    { shape: union(...days.map(([x, y]) => rect(x, y, x + 0.022, y + 0.03))), color: [214, 219, 223, 255] },
+    { shape: rect(days[3][0], days[3][1], days[3][0] + 0.022, days[3][1] + 0.03), color: BLUE },
+    ...ball(0.12, 0.24, 0.025),
+  ]);
+  // "Instructors Near Me": a pin over the fairway, with the ball's dotted path to it.
+  draw('searchimage/near-me.png', W, H, [
+    fairway(0.9),
+    shade,
+    {
+      shape: union(...[0, 1, 2, 3, 4, 5].map((i) => circle(0.115 + i * 0.03, 0.25 - i * 0.012, 0.006))),
+      color: [235, 235, 235, 255],
+    },
+    { shape: ellipse(0.83, 0.232, 0.04, 0.01), color: [6, 60, 38, 160] },
+    { shape: pin(0.83, 0.12, 0.055), color: ORANGE },
+    { shape: circle(0.83, 0.12, 0.023), color: WHITE },
+    ...ball(0.085, 0.26, 0.022),
+  ]);
+  // "PGA Instructors": the green with its pin and flag, and a ball by the hole.
+  draw('searchimage/pga.png', W, H, [
+    fairway(1.1),
+    shade,
+    green(0.82),
+    { shape: circle(0.82, 0.262, 0.012), color: [20, 40, 28, 255] },
+    ...flagPin(0.82, 0.05, 0.262),
+    ...ball(0.76, 0.262, 0.018),
+    { shape: polygon(starPoints(0.12, 0.15, 0.06, 0.026)), color: [255, 200, 40, 255] },
+  ]);
+  // "U.S. Kids Golf": a sunny practice tee with a short club and a ball waiting on the tee.
+  draw('searchimage/kids.png', W, H, [
+    fairway(1.2),
+    shade,
+    { shape: circle(0.12, 0.085, 0.045), color: [255, 200, 40, 255] },
+    { shape: ring(0.12, 0.085, 0.065, 0.008), color: [255, 200, 40, 160] },
+    { shape: segment(0.84, 0.2, 0.84, 0.27, 0.008), color: WHITE },
+    {
+      shape: polygon([
+        [0.825, 0.2],
+        [0.855, 0.2],
+        [0.84, 0.21],
+      ]),
+      color: WHITE,
+    },
+    ...ball(0.84, 0.18, 0.021),
+    { shape: segment(0.9, 0.04, 0.875, 0.245, 0.011), color: [200, 200, 200, 255] },
+    { shape: roundRect(0.848, 0.232, 0.9, 0.262, 0.01), color: [90, 90, 90, 255] },
+    { shape: roundRect(0.894, 0.025, 0.91, 0.09, 0.006), color: BLUE },
+  ]);
+}
