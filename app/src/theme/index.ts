@@ -28,6 +28,10 @@ export const colors = {
   fieldLine: '#b8b8b8',
   /** The ground of a row or dialog button while it is pressed. */
   pressed: '#eef6fb',
+  /** The ground of the "Solid Pro" experience label (white text on it). */
+  solidPro: '#1a3d95',
+  /** Borders of a switch that is off. */
+  switchOff: '#c4c4c4',
   /** Warnings the golfer must not miss (the test-build banner). */
   danger: '#ff0000',
   /** The half-transparent dark layer under the busy indicator. */
