@@ -1,0 +1,36 @@
+import React from 'react';
+import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { openDateLabel } from '../scenes/discovery/instructorDisplay';
+import { colors, fontSizes, spacing } from '../theme';
+import { Text } from './Text';
+
+export interface OpenDateButtonProps {
+  /** The date text as it came in `openDays`; handed back unchanged. */
+  date: string;
+  onPress: (date: string) => void;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** An open date as two short lines in the accent blue ("SAT" over "3/06"); nothing when the text is no date. */
+export const OpenDateButton = React.memo(function OpenDateButton({ date, onPress, style }: OpenDateButtonProps) {
+  const label = openDateLabel(date);
+  if (!label) return null;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${label.weekday} ${label.day}`}
+      onPress={() => onPress(date)}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed, style]}
+    >
+      <Text style={styles.weekday}>{label.weekday}</Text>
+      <Text style={styles.day}>{label.day}</Text>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  button: { alignItems: 'center', paddingHorizontal: spacing.sm, paddingVertical: spacing.xs },
+  pressed: { backgroundColor: colors.pressed },
+  weekday: { color: colors.tint, fontSize: fontSizes.tiny + 2, fontWeight: '600' },
+  day: { color: colors.tint, fontSize: fontSizes.small },
+});
