@@ -1,4 +1,5 @@
 import type React from 'react';
+import type { InstructorRecord, InstructorSuggestion, SearchRow } from '@quintara/protocol';
 import type { RouteValues } from './SceneStack';
 
 // Scenes open one another by class, looked up here at the moment they push, so scene modules
@@ -30,9 +31,27 @@ export interface SceneValueMap {
   SearchView: NoValues;
   AppointmentsView: NoValues;
   ProfileView: NoValues;
-  SearchResultsView: NotBuiltYet;
-  InstructorScene: NotBuiltYet;
-  ReviewScene: NotBuiltYet;
+  /** A search around a zip code, a city or the phone's position, with optional starting filters. */
+  SearchResultsView: {
+    inputs: {
+      searchType: SearchType;
+      zip?: string;
+      city?: string;
+      isPga?: boolean;
+      isJunior?: boolean;
+      hasDates?: boolean;
+      source?: 'home';
+    };
+    source?: 'home';
+    gotoPage?: GotoPage;
+    /** Called once the scene has closed itself because the golfer tapped its search bar. */
+    callback?: () => void;
+  };
+  /** `instructor` is whatever record the pusher holds; the scene loads the full record by `id`. */
+  InstructorScene: {
+    inputs: { instructor: InstructorSeed; id: number; lessonTypeId?: number | null; source?: 'PurchaseLessonsView' };
+  };
+  ReviewScene: { inputs: { instructor: InstructorSeed } };
   FullCalendarScene: NotBuiltYet;
   SelectLessonTypeScene: NotBuiltYet;
   SelectLocationScene: NotBuiltYet;
@@ -52,6 +71,23 @@ export interface SceneValueMap {
 }
 
 export type SceneName = keyof SceneValueMap;
+
+export type SearchType = 'city' | 'zip' | 'gps';
+
+/**
+ * A record an instructor's profile can be opened with: a search row, a suggestion row, the full
+ * record, or another scene's record that names the instructor (an appointment, a credit).
+ */
+export type InstructorSeed =
+  | SearchRow
+  | InstructorSuggestion
+  | InstructorRecord
+  | { instructorId?: number; firstName?: string; lastName?: string; isProfilePhoto?: boolean; isPga?: boolean };
+
+/** The operation by which a tab trims the scenes a scene opened (the search results, the profile). */
+export interface TrimmingScene {
+  handlePopCheck(mode?: number): void;
+}
 
 declare const sceneName: unique symbol;
 
