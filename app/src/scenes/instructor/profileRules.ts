@@ -99,7 +99,7 @@ export function profileReviews<Review>(
 
 export const NO_REVIEWS_TEXT = 'There are no reviews for this intructor';
 
-export interface ReviewEntry {
+export interface ReviewFields {
   overallRating?: unknown;
   reviewDate?: unknown;
   userSkillLevelName?: string | null;
@@ -126,7 +126,7 @@ export interface ReviewRowLines {
 }
 
 /** The four lines of a review row. */
-export function reviewRowLines(r: ReviewEntry): ReviewRowLines {
+export function reviewRowLines(r: ReviewFields): ReviewRowLines {
   const initial = (r.clientLastName ?? '').charAt(0).toUpperCase();
   return {
     rating: r.overallRating,
