@@ -5,6 +5,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Kysely } from 'kysely';
 import type { Config } from './config';
 import type { DB } from './db/types';
+import { errorHandler } from './http/errors';
 import { logRedactPaths, logSerializers } from './logging';
 import { healthRoutes } from './health/routes';
 import { webApp } from './web/webApp';
@@ -65,14 +66,7 @@ export function buildApp(config: Config, deps: AppDeps): App {
   app.decorate('db', deps.db);
   app.decorate('now', deps.now ?? (() => new Date()));
 
-  app.setErrorHandler((err: any, req, reply) => {
-    const status = typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
-    if (status >= 500) {
-      req.log.error({ err }, 'request failed');
-      return reply.code(status).send({ message: 'Something went wrong on our side. Please try again.' });
-    }
-    return reply.code(status).send({ message: err.validation ? `Invalid request: ${err.message}` : err.message });
-  });
+  app.setErrorHandler(errorHandler);
 
   // Ajv's coercion turns "Infinity" or "1e400" into Infinity and then skips its range checks,
   // and JSON.parse reads 1e400 as Infinity too. No request has a use for a number that is not

@@ -1,7 +1,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { dbKinds, startTestApp, type TestContext } from './helpers';
-import { createGolfer } from '../src/accounts/golfers';
+import { createGolfer } from '../src/accounts/queries';
 import { resetLinkHost } from '../src/accounts/passwordReset';
 import { passwordProblems } from '../src/accounts/passwordRules';
 import { loadConfig } from '../src/config';

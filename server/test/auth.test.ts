@@ -1,7 +1,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { dbKinds, startTestApp, type TestContext } from './helpers';
-import { createGolfer, issueToken } from '../src/accounts/golfers';
+import { createGolfer, issueToken } from '../src/accounts/queries';
 import { hashToken } from '../src/accounts/tokens';
 
 const NOW = new Date('2026-03-02T15:00:00.000Z');

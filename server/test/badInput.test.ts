@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { dbKinds, startTestApp, type TestContext } from './helpers';
 import { buildWorld, NOW, type World } from './fixtures';
-import { createGolfer, issueToken } from '../src/accounts/golfers';
+import { createGolfer, issueToken } from '../src/accounts/queries';
 
 const NASTY = [
   '',

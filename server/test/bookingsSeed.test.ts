@@ -2,7 +2,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { dbKinds, startTestApp, type TestContext } from './helpers';
 import { seed } from '../src/db/seed/index';
-import { issueToken } from '../src/accounts/golfers';
+import { issueToken } from '../src/accounts/queries';
 
 const NOW = new Date('2026-06-15T16:00:00.000Z');
 

@@ -1,7 +1,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { dbKinds, startTestApp, type TestContext } from './helpers';
-import { createGolfer, issueToken } from '../src/accounts/golfers';
+import { createGolfer, issueToken } from '../src/accounts/queries';
 import { hasNonFinite } from '../src/app';
 
 // Numbers that the validator's coercion reads as Infinity must never reach the database.

@@ -2,7 +2,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import nodemailer from 'nodemailer';
 import { dbKinds, startTestApp, type TestContext } from './helpers';
-import { deliverPending, enqueueMail, latestMail } from '../src/accounts/outbox';
+import { deliverPending, enqueueMail, latestMail } from '../src/mail/outbox';
 
 const NOW = new Date('2026-03-02T15:00:00.000Z');
 

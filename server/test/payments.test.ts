@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { dbKinds } from './helpers';
 import { assertNoSecretsLogged, golfer, NOW, startLoggedApp, type LoggedApp } from './bookingFixtures';
 import { processorClient } from '../src/payments/processor';
-import { createGolfer } from '../src/accounts/golfers';
+import { createGolfer } from '../src/accounts/queries';
 import { completeInterruptedPayments, SETTLE_AFTER_MS } from '../src/payments/service';
 import { SANDBOX_PUBLISHABLE_KEY } from '../src/payments/settings';
 

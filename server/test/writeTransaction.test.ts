@@ -6,7 +6,7 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { sql } from 'kysely';
 import { openDatabase } from '../src/db/index';
-import { writeTransaction } from '../src/bookings/transaction';
+import { writeTransaction } from '../src/db/transaction';
 
 describe('write transactions on SQLite', () => {
   it('hold the write lock from their first statement, so another process cannot slip in', async () => {

@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { golferIdForToken } from './golfers';
+import { golferIdForToken } from './queries';
 
 declare module 'fastify' {
   interface FastifyRequest {

@@ -1,12 +1,5 @@
-import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { FastifyReply } from 'fastify';
 import type { Config } from '../config';
-import { bodyFields, sendModelState } from './account';
-import { endSessions, findGolferByEmail } from './golfers';
-import { Mailer, enqueueMail } from './outbox';
-import { hashPassword } from './passwords';
-import { isEmail, passwordProblems } from './passwordRules';
-import { FailureThrottle } from './throttle';
-import { hashToken, newToken } from './tokens';
 
 export const RESET_PATH = '/reset-password';
 
@@ -23,7 +16,7 @@ export function resetLinkHost(config: Config, asked: string): string {
 const escapeHtml = (s: string) =>
   s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 
-function page(reply: FastifyReply, status: number, title: string, inner: string) {
+export function resetPage(reply: FastifyReply, status: number, title: string, inner: string) {
   return reply
     .code(status)
     .type('text/html; charset=utf-8')
@@ -42,7 +35,7 @@ button{margin-top:1.2rem;width:100%;padding:.7rem;font-size:1rem;background:#32b
 </style></head><body><h1>${escapeHtml(title)}</h1>${inner}</body></html>`);
 }
 
-function form(token: string, errors: string[] = []) {
+export function resetForm(token: string, errors: string[] = []) {
   const list = errors.map((e) => `<p class="error" role="alert">${escapeHtml(e)}</p>`).join('');
   return `${list}<form method="post" action="${RESET_PATH}">
 <input type="hidden" name="token" value="${escapeHtml(token)}">
@@ -54,42 +47,11 @@ function form(token: string, errors: string[] = []) {
 </form>`;
 }
 
-const GONE = 'This reset link is not valid any more. Please ask for a new one in the app.';
+export const GONE = 'This reset link is not valid any more. Please ask for a new one in the app.';
 
-export const passwordResetRoutes: FastifyPluginAsync<{ mailer: Mailer }> = async (app, { mailer }) => {
-  const cfg = app.config.accounts;
-  // At most three reset messages per account and hour, so the form cannot flood a mailbox.
-  const sends = new FailureThrottle(3, 3600_000);
-
-  app.post('/api/Account/ForgotPassword', async (req, reply) => {
-    const { values, wrongType } = bodyFields(req.body, ['hostName', 'email'] as const);
-    const email = values.email.trim();
-    if (wrongType.length || !isEmail(email))
-      return sendModelState(reply, { 'model.Email': ['The Email field is not a valid e-mail address.'] });
-    const golfer = await findGolferByEmail(app.db, email);
-    const now = app.now();
-    // Known or not, the answer is the same, so no one learns which addresses have accounts.
-    if (!golfer || sends.blockedFor(golfer.email, now.getTime()) > 0) return {};
-    sends.fail(golfer.email, now.getTime());
-    const token = newToken();
-    const host = resetLinkHost(app.config, values.hostName);
-    const link = `${app.config.webScheme}://${host}${RESET_PATH}?token=${token}`;
-    await app.db.transaction().execute(async (trx) => {
-      await trx
-        .insertInto('password_reset')
-        .values({
-          golfer_id: golfer.id,
-          token_hash: hashToken(token),
-          created_at: now.toISOString(),
-          expires_at: new Date(now.getTime() + cfg.resetLifetimeSeconds * 1000).toISOString(),
-        })
-        .execute();
-      await enqueueMail(
-        trx,
-        {
-          to: golfer.email,
-          subject: 'Reset your Quintara password',
-          body: `Hello ${golfer.first_name},
+/** The message with a reset link. */
+export function resetMail(firstName: string, link: string): string {
+  return `Hello ${firstName},
 
 someone asked to reset the password of your Quintara account. To choose a new password,
 open this link within the next hour:
@@ -98,62 +60,5 @@ ${link}
 
 The link works once. If you did not ask for this, ignore this message; your password stays as it is.
 
-Quintara`,
-        },
-        now,
-      );
-    });
-    mailer.kick();
-    return {};
-  });
-
-  const liveReset = async (token: string) => {
-    if (!token || token.length > 100) return undefined;
-    return app.db
-      .selectFrom('password_reset')
-      .selectAll()
-      .where('token_hash', '=', hashToken(token))
-      .where('used_at', 'is', null)
-      .where('expires_at', '>', app.now().toISOString())
-      .executeTakeFirst();
-  };
-
-  app.get(RESET_PATH, async (req, reply) => {
-    const token = typeof (req.query as any)?.token === 'string' ? (req.query as any).token : '';
-    if (!(await liveReset(token))) return page(reply, 400, 'Reset password', `<p>${GONE}</p>`);
-    return page(reply, 200, 'Choose a new password', form(token));
-  });
-
-  app.post(RESET_PATH, async (req, reply) => {
-    const { values } = bodyFields(req.body, ['token', 'password', 'confirmPassword'] as const);
-    const reset = await liveReset(values.token);
-    if (!reset) return page(reply, 400, 'Reset password', `<p>${GONE}</p>`);
-    const golfer = await app.db.selectFrom('golfer').selectAll().where('id', '=', reset.golfer_id).executeTakeFirstOrThrow();
-    const errors = passwordProblems(values.password, golfer.email);
-    if (values.password !== values.confirmPassword) errors.push('The password and confirmation password do not match.');
-    if (errors.length) return page(reply, 400, 'Choose a new password', form(values.token, errors));
-    const hash = await hashPassword(values.password);
-    const done = await app.db.transaction().execute(async (trx) => {
-      // Only one submission of a link can win.
-      const claimed = await trx
-        .updateTable('password_reset')
-        .set({ used_at: app.now().toISOString() })
-        .where('id', '=', reset.id)
-        .where('used_at', 'is', null)
-        .executeTakeFirst();
-      if (Number(claimed.numUpdatedRows) !== 1) return false;
-      await trx.updateTable('golfer').set({ password_hash: hash }).where('id', '=', golfer.id).execute();
-      // Other links of the account end too, and every session: whoever knew the old password is out.
-      await trx
-        .updateTable('password_reset')
-        .set({ used_at: app.now().toISOString() })
-        .where('golfer_id', '=', golfer.id)
-        .where('used_at', 'is', null)
-        .execute();
-      await endSessions(trx, golfer.id);
-      return true;
-    });
-    if (!done) return page(reply, 400, 'Reset password', `<p>${GONE}</p>`);
-    return page(reply, 200, 'Password changed', '<p>Your password has been changed. You can now sign in with it in the app.</p>');
-  });
-};
+Quintara`;
+}

@@ -1,20 +1,256 @@
-import type { FastifyPluginAsync } from 'fastify';
-import { accountRoutes } from './account';
-import { Mailer } from './outbox';
-import { passwordResetRoutes } from './passwordReset';
-import { tokenRoutes } from './token';
-import { userInfoRoutes } from './userInfo';
-import { versionRoutes } from './versions';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { enqueueMail, Mailer } from '../mail/outbox';
+import { requireGolfer } from './auth';
+import { dummyPasswordHash, hashPassword, verifyPassword } from './passwords';
+import { GONE, RESET_PATH, resetForm, resetLinkHost, resetMail, resetPage } from './passwordReset';
+import { isEmail, MAX_PASSWORD_LENGTH, passwordProblems } from './passwordRules';
+import {
+  claimReset,
+  createGolfer,
+  endResets,
+  endSession,
+  endSessions,
+  findGolferByEmail,
+  golferById,
+  insertPasswordReset,
+  issueToken,
+  liveReset,
+  normaliseEmail,
+  setPasswordHash,
+  userInfoRow,
+  versionPolicyRow,
+} from './queries';
+import { tokenAnswer, userInfoRecord, versionAnswer } from './records';
+import {
+  bodyFields,
+  CHANGE_KEYS,
+  ChangePasswordRoute,
+  FORGOT_KEYS,
+  ForgotPasswordRoute,
+  label,
+  LogoutRoute,
+  REGISTER_KEYS,
+  RegisterRoute,
+  RESET_KEYS,
+  sendModelState,
+  StateBuilder,
+  TokenRoute,
+  UserInfoRoute,
+  VersionsRoute,
+} from './schemas';
+import { FailureThrottle } from './throttle';
+import { newToken } from './tokens';
 
-export const accountsRoutes: FastifyPluginAsync = async (app) => {
-  const mailer = new Mailer(app.db, app.config.accounts.smtpUrl, app.config.accounts.mailFrom, app.now, (err) =>
-    app.log.warn({ err }, 'mail delivery failed'),
-  );
+function field(body: unknown, key: string): string | undefined {
+  if (!body || typeof body !== 'object') return undefined;
+  const v = (body as Record<string, unknown>)[key];
+  return typeof v === 'string' ? v : undefined;
+}
+
+export const accountsRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const cfg = app.config.accounts;
+  const mailer = new Mailer(app.db, cfg.smtpUrl, cfg.mailFrom, app.now, (err) => app.log.warn({ err }, 'mail delivery failed'));
   app.addHook('onReady', async () => mailer.start());
   app.addHook('onClose', async () => mailer.stop());
-  await app.register(tokenRoutes);
-  await app.register(userInfoRoutes);
-  await app.register(accountRoutes);
-  await app.register(passwordResetRoutes, { mailer });
-  await app.register(versionRoutes);
+
+  // Sign-in throttles, and at most three reset messages per account and hour, so the form
+  // cannot flood a mailbox.
+  const windowMs = cfg.loginFailureWindowSeconds * 1000;
+  const perAccount = new FailureThrottle(cfg.loginMaxFailuresPerAccount, windowMs);
+  const perAddress = new FailureThrottle(cfg.loginMaxFailuresPerAddress, windowMs);
+  const resetSends = new FailureThrottle(3, 3600_000);
+
+  /** "/token": the OAuth 2 password grant, form-encoded; errors as RFC 6749 5.2 describes. */
+  app.post('/token', { schema: TokenRoute }, async (req, reply) => {
+    const fail = (status: number, error: 'invalid_request' | 'invalid_grant' | 'unsupported_grant_type', description: string) =>
+      reply.code(status).header('cache-control', 'no-store').send({ error, error_description: description });
+
+    const grantType = field(req.body, 'grant_type');
+    const username = field(req.body, 'username');
+    const password = field(req.body, 'password');
+    if (grantType !== 'password') return fail(400, 'unsupported_grant_type', 'Only the password grant is supported.');
+    if (!username?.trim() || !password) return fail(400, 'invalid_request', 'Please enter your e-mail address and password.');
+    if (username.length > 320 || password.length > 1024)
+      return fail(400, 'invalid_grant', 'The user name or password is incorrect.');
+
+    const now = app.now().getTime();
+    const accountKey = normaliseEmail(username);
+    const wait = Math.max(perAccount.blockedFor(accountKey, now), perAddress.blockedFor(req.ip, now));
+    if (wait > 0) {
+      reply.header('retry-after', String(wait));
+      const minutes = Math.ceil(wait / 60);
+      return fail(
+        429,
+        'invalid_grant',
+        `Too many failed sign-in attempts. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}, or reset your password.`,
+      );
+    }
+
+    const golfer = await findGolferByEmail(app.db, username);
+    const ok = await verifyPassword(password, golfer?.password_hash ?? (await dummyPasswordHash()));
+    if (!golfer || !ok) {
+      perAccount.fail(accountKey, now);
+      perAddress.fail(req.ip, now);
+      return fail(400, 'invalid_grant', 'The user name or password is incorrect.');
+    }
+    perAccount.clear(accountKey);
+    const { token, expiresIn } = await issueToken(app.db, golfer.id, app.now(), cfg.tokenLifetimeSeconds);
+    return reply
+      .header('cache-control', 'no-store')
+      .header('pragma', 'no-cache')
+      .send(tokenAnswer(token, expiresIn, golfer.email));
+  });
+
+  app.get('/api/Account/UserInfo', { preHandler: requireGolfer, schema: UserInfoRoute }, async (req, reply) => {
+    const g = await userInfoRow(app.db, req.golferId);
+    if (!g) return reply.code(401).send({ message: 'Authorization has been denied for this request.' });
+    return userInfoRecord(g);
+  });
+
+  // Ends this device's session only; the golfer stays signed in elsewhere.
+  app.post('/api/Account/Logout', { preHandler: requireGolfer, schema: LogoutRoute }, async (req) => {
+    await endSession(app.db, req.bearerToken);
+    return {};
+  });
+
+  app.post('/api/account/register', { schema: RegisterRoute }, async (req, reply) => {
+    const { values: v, wrongType, isObject } = bodyFields(req.body, REGISTER_KEYS);
+    const s = new StateBuilder();
+    if (!isObject) s.add('model', 'The registration details are missing.');
+    for (const k of wrongType) s.add(k, `${label(k)} must be text.`);
+    const email = v.email.trim();
+    if (!email) s.add('email', 'The Email field is required.');
+    else if (!isEmail(email)) s.add('email', 'The Email field is not a valid e-mail address.');
+    if (!v.password) s.add('password', 'The Password field is required.');
+    else for (const p of passwordProblems(v.password, email)) s.add('password', p);
+    if (v.password !== v.confirmPassword) s.add('confirmPassword', 'The password and confirmation password do not match.');
+    if (!v.firstName.trim()) s.add('firstName', 'The First Name field is required.');
+    else if (v.firstName.trim().length > 50) s.add('firstName', 'The First Name must be at most 50 characters long.');
+    if (!v.lastName.trim()) s.add('lastName', 'The Last Name field is required.');
+    else if (v.lastName.trim().length > 50) s.add('lastName', 'The Last Name must be at most 50 characters long.');
+    const phone = v.phoneNumber.replace(/\D/g, '');
+    if (!phone) s.add('phoneNumber', 'The Phone Number field is required.');
+    else if (phone.length !== 10 || v.phoneNumber.length > 20) s.add('phoneNumber', 'The Phone Number must have 10 digits.');
+    if (!/^\d{5}$/.test(v.zipCode.trim())) s.add('zipCode', 'The Zip Code must be 5 digits.');
+    if (v.source.length > 20) s.add('source', 'The Source must be at most 20 characters long.');
+    if (isEmail(email) && (await findGolferByEmail(app.db, email)))
+      s.add('email', `Email '${normaliseEmail(email)}' is already taken.`);
+    if (!s.empty) return sendModelState(reply, s.state);
+    try {
+      await createGolfer(
+        app.db,
+        {
+          email,
+          password: v.password,
+          firstName: v.firstName,
+          lastName: v.lastName,
+          phone,
+          zipCode: v.zipCode.trim(),
+          source: v.source.trim().toLowerCase(),
+        },
+        app.now(),
+      );
+    } catch (e) {
+      // Two registrations of one address at the same moment: the unique index decides.
+      if (await findGolferByEmail(app.db, email)) {
+        s.add('email', `Email '${normaliseEmail(email)}' is already taken.`);
+        return sendModelState(reply, s.state);
+      }
+      throw e;
+    }
+    return {};
+  });
+
+  app.post('/api/Account/ChangePassword', { preHandler: requireGolfer, schema: ChangePasswordRoute }, async (req, reply) => {
+    const { values: v, wrongType, isObject } = bodyFields(req.body, CHANGE_KEYS);
+    const s = new StateBuilder();
+    if (!isObject) s.add('model', 'The password details are missing.');
+    for (const k of wrongType) s.add(k, `${label(k)} must be text.`);
+    const golfer = await golferById(app.db, req.golferId);
+    if (!v.oldPassword) s.add('oldPassword', 'The Current password field is required.');
+    else if (v.oldPassword.length > MAX_PASSWORD_LENGTH || !(await verifyPassword(v.oldPassword, golfer.password_hash)))
+      s.add('oldPassword', 'Incorrect password.');
+    if (!v.newPassword) s.add('newPassword', 'The New password field is required.');
+    else for (const p of passwordProblems(v.newPassword, golfer.email)) s.add('newPassword', p);
+    if (v.newPassword !== v.confirmPassword) s.add('confirmPassword', 'The new password and confirmation password do not match.');
+    if (!s.empty) return sendModelState(reply, s.state);
+    const hash = await hashPassword(v.newPassword);
+    await app.db.transaction().execute(async (trx) => {
+      await setPasswordHash(trx, golfer.id, hash);
+      // Whoever else held a session with the old password is signed out; this device stays.
+      await endSessions(trx, golfer.id, req.bearerToken);
+    });
+    return {};
+  });
+
+  app.post('/api/Account/ForgotPassword', { schema: ForgotPasswordRoute }, async (req, reply) => {
+    const { values, wrongType } = bodyFields(req.body, FORGOT_KEYS);
+    const email = values.email.trim();
+    if (wrongType.length || !isEmail(email))
+      return sendModelState(reply, { 'model.Email': ['The Email field is not a valid e-mail address.'] });
+    const golfer = await findGolferByEmail(app.db, email);
+    const now = app.now();
+    // Known or not, the answer is the same, so no one learns which addresses have accounts.
+    if (!golfer || resetSends.blockedFor(golfer.email, now.getTime()) > 0) return {};
+    resetSends.fail(golfer.email, now.getTime());
+    const token = newToken();
+    const host = resetLinkHost(app.config, values.hostName);
+    const link = `${app.config.webScheme}://${host}${RESET_PATH}?token=${token}`;
+    await app.db.transaction().execute(async (trx) => {
+      await insertPasswordReset(trx, golfer.id, token, now, cfg.resetLifetimeSeconds);
+      await enqueueMail(
+        trx,
+        { to: golfer.email, subject: 'Reset your Quintara password', body: resetMail(golfer.first_name, link) },
+        now,
+      );
+    });
+    mailer.kick();
+    return {};
+  });
+
+  // The reset link opens a page of this server, not the app.
+  app.get(RESET_PATH, async (req, reply) => {
+    const token = typeof (req.query as any)?.token === 'string' ? (req.query as any).token : '';
+    if (!(await liveReset(app.db, token, app.now()))) return resetPage(reply, 400, 'Reset password', `<p>${GONE}</p>`);
+    return resetPage(reply, 200, 'Choose a new password', resetForm(token));
+  });
+
+  app.post(RESET_PATH, async (req, reply) => {
+    const { values } = bodyFields(req.body, RESET_KEYS);
+    const reset = await liveReset(app.db, values.token, app.now());
+    if (!reset) return resetPage(reply, 400, 'Reset password', `<p>${GONE}</p>`);
+    const golfer = await golferById(app.db, reset.golfer_id);
+    const errors = passwordProblems(values.password, golfer.email);
+    if (values.password !== values.confirmPassword) errors.push('The password and confirmation password do not match.');
+    if (errors.length) return resetPage(reply, 400, 'Choose a new password', resetForm(values.token, errors));
+    const hash = await hashPassword(values.password);
+    const done = await app.db.transaction().execute(async (trx) => {
+      // Only one submission of a link can win.
+      if (!(await claimReset(trx, reset.id, app.now()))) return false;
+      await setPasswordHash(trx, golfer.id, hash);
+      // Other links of the account end too, and every session: whoever knew the old password is out.
+      await endResets(trx, golfer.id, app.now());
+      await endSessions(trx, golfer.id);
+      return true;
+    });
+    if (!done) return resetPage(reply, 400, 'Reset password', `<p>${GONE}</p>`);
+    return resetPage(
+      reply,
+      200,
+      'Password changed',
+      '<p>Your password has been changed. You can now sign in with it in the app.</p>',
+    );
+  });
+
+  app.get('/api/Versions', { schema: VersionsRoute }, async (req) => {
+    const platform = req.query.Platform.trim().toLowerCase();
+    const appName = (req.query.app ?? 'client').trim().toLowerCase();
+    const row = await versionPolicyRow(app.db, appName, platform);
+    const policy = row
+      ? { minimumBuild: row.minimum_build, latestBuild: row.latest_build }
+      : appName === 'client' && (platform === 'ios' || platform === 'android')
+        ? app.config.versions[platform]
+        : null;
+    return versionAnswer(policy, Number(req.query.ver), app.config.versions);
+  });
 };

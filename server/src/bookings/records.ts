@@ -1,47 +1,9 @@
-import type { Kysely, Transaction } from 'kysely';
-import type { DB } from '../db/types';
+import type { Appointment, AppointmentDetail, PurchasedLesson, PurchasedLessonLocation } from '@quintara/protocol';
 import { localDateTime } from '../scheduling/time';
-
-export type Db = Kysely<DB> | Transaction<DB>;
-
-/** An appointment joined with its instructor, place and lesson type. */
-export function appointmentRows(db: Db) {
-  return db
-    .selectFrom('appointment as a')
-    .innerJoin('instructor as i', 'i.id', 'a.instructor_id')
-    .innerJoin('location as l', 'l.id', 'a.location_id')
-    .innerJoin('lesson_type as t', 't.id', 'a.lesson_type_id')
-    .select([
-      'a.id',
-      'a.golfer_id',
-      'a.instructor_id',
-      'a.location_id',
-      'a.lesson_type_id',
-      'a.open_date_id',
-      'a.start_at',
-      'a.end_at',
-      'a.overall_rating',
-      'a.client_note',
-      'a.phone',
-      'a.cancelled_at',
-      'i.first_name as instructor_first_name',
-      'i.last_name as instructor_last_name',
-      'i.is_pga',
-      'i.is_profile_photo',
-      'l.name as location_name',
-      'l.address1',
-      'l.city',
-      'l.state',
-      'l.zip',
-      'l.time_zone',
-      't.name as lesson_type_name',
-    ]);
-}
-
-export type AppointmentRow = Awaited<ReturnType<ReturnType<typeof appointmentRows>['executeTakeFirstOrThrow']>>;
+import type { AppointmentRow } from './queries';
 
 /** The appointment record, list form: the instructor's names as firstName and lastName. */
-export function appointmentRecord(r: AppointmentRow) {
+export function appointmentRecord(r: AppointmentRow): Appointment {
   return {
     id: r.id,
     instructorId: r.instructor_id,
@@ -68,12 +30,56 @@ export function appointmentRecord(r: AppointmentRow) {
 }
 
 /** The detail form adds the instructor's names under the keys the review form reads. */
-export function appointmentDetail(r: AppointmentRow) {
+export function appointmentDetail(r: AppointmentRow): AppointmentDetail {
   return {
     ...appointmentRecord(r),
     instructorFirstName: r.instructor_first_name,
     instructorLastName: r.instructor_last_name,
     locationName: r.location_name,
     phone: r.phone,
+    isCancelled: r.cancelled_at !== null,
+  };
+}
+
+/** A lesson credit with its instructor, lesson type and the appointment that used it, if any. */
+export interface CreditRow {
+  id: number;
+  appointment_id: number | null;
+  instructor_id: number;
+  lesson_type_id: number;
+  lesson_rate_id: number | null;
+  created_at: string;
+  redeemed_at: string | null;
+  first_name: string;
+  last_name: string;
+  is_pga: number;
+  lesson_type_name: string;
+  overall_rating: number | null;
+  end_at: string | null;
+}
+
+/** The purchased-lesson record of a credit, with the places where its lesson can be taken. */
+export function purchasedLessonRecord(r: CreditRow, locations: PurchasedLessonLocation[], now: Date): PurchasedLesson {
+  return {
+    id: r.id,
+    appointmentId: r.appointment_id,
+    instructorId: r.instructor_id,
+    instructorFirstName: r.first_name,
+    instructorLastName: r.last_name,
+    isPga: r.is_pga === 1,
+    lessonTypeId: r.lesson_type_id,
+    lessonTypeName: r.lesson_type_name,
+    lessonRateId: r.lesson_rate_id,
+    locations,
+    purchaseDate: new Date(r.created_at).toISOString(),
+    redeemedDate: r.redeemed_at === null ? null : new Date(r.redeemed_at).toISOString(),
+    // 0 offers a review: an available credit, or a lesson that ended unreviewed. A booked
+    // lesson still to come has nothing to review yet, so it carries no rating at all.
+    overallRating:
+      r.appointment_id === null
+        ? 0
+        : r.end_at !== null && new Date(r.end_at) > now && Number(r.overall_rating) === 0
+          ? null
+          : Number(r.overall_rating ?? 0),
   };
 }

@@ -1,6 +1,7 @@
-import { sql, type Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
 import type { DB } from '../db/types';
 import type { SeedStep } from '../db/seed/index';
+import { refreshInstructorRating } from '../reviews/queries';
 import { instantAt, localDate } from '../scheduling/time';
 
 const DAY = 24 * 3600 * 1000;
@@ -224,16 +225,7 @@ export const bookingsSeedStep: SeedStep = {
       ])
       .execute();
     await db.updateTable('appointment').set({ overall_rating: 5 }).where('id', '=', reviewed.id).execute();
-    const stats = await db
-      .selectFrom('review')
-      .select([sql<number>`avg(rating)`.as('average'), sql<number>`count(*)`.as('count')])
-      .where('instructor_id', '=', b.instructorId)
-      .executeTakeFirstOrThrow();
-    await db
-      .updateTable('instructor')
-      .set({ average_rating: Math.round(Number(stats.average) * 100) / 100, review_count: Number(stats.count) })
-      .where('id', '=', b.instructorId)
-      .execute();
+    await refreshInstructorRating(db, b.instructorId);
     await db.updateTable('golfer').set({ skill_level_id: 2 }).where('id', '=', golfer.id).execute();
   },
 };

@@ -1,19 +1,13 @@
 import { sql, type Kysely } from 'kysely';
+import type { Appointment } from '@quintara/protocol';
+import { golferContact } from '../accounts/queries';
 import { isPostgres } from '../db/index';
+import { isConstraintError, writeTransaction } from '../db/transaction';
 import type { DB } from '../db/types';
-import { enqueueMail } from '../accounts/outbox';
-import { appointmentDetail, appointmentRecord, appointmentRows, type Db } from './records';
-import { isConstraintError, writeTransaction } from './transaction';
-
-/** A refusal with its HTTP status and the message the golfer sees. */
-export class BookingError extends Error {
-  constructor(
-    readonly statusCode: number,
-    message: string,
-  ) {
-    super(message);
-  }
-}
+import { HttpError } from '../http/errors';
+import { enqueueMail } from '../mail/outbox';
+import { appointmentRows } from './queries';
+import { appointmentRecord } from './records';
 
 export interface BookingDetails {
   openDateId: number;
@@ -51,9 +45,9 @@ function formatWhen(r: { start_at: string; time_zone: string }): string {
  * The database itself refuses a second active booking of an open date and overlapping
  * lessons of an instructor; the checks before the insert only give the clear answers.
  */
-export async function bookAppointment(db: Kysely<DB>, golferId: number, d: BookingDetails, now: Date) {
+export async function bookAppointment(db: Kysely<DB>, golferId: number, d: BookingDetails, now: Date): Promise<Appointment> {
   const requested = new Date(d.startDate);
-  if (Number.isNaN(requested.getTime())) throw new BookingError(400, 'startDate is not a date and time.');
+  if (Number.isNaN(requested.getTime())) throw new HttpError(400, 'startDate is not a date and time.');
   let id: number;
   try {
     id = await writeTransaction(db, async (trx) => {
@@ -75,13 +69,13 @@ export async function bookAppointment(db: Kysely<DB>, golferId: number, d: Booki
         ])
         .where('o.id', '=', d.openDateId)
         .executeTakeFirst();
-      if (!open) throw new BookingError(404, 'This lesson time does not exist. Please select another time.');
+      if (!open) throw new HttpError(404, 'This lesson time does not exist. Please select another time.');
       if (open.instructor_id !== d.instructorId || open.location_id !== d.locationId)
-        throw new BookingError(400, 'This lesson time belongs to another instructor or location.');
+        throw new HttpError(400, 'This lesson time belongs to another instructor or location.');
       const start = new Date(open.start_at);
       if (start.getTime() !== requested.getTime())
-        throw new BookingError(409, 'This lesson time has changed. Please select the time again.');
-      if (start <= now) throw new BookingError(409, 'This lesson time has passed. Please select another time.');
+        throw new HttpError(409, 'This lesson time has changed. Please select the time again.');
+      if (start <= now) throw new HttpError(409, 'This lesson time has passed. Please select another time.');
       const offer = await trx
         .selectFrom('instructor_location_lesson_type as x')
         .innerJoin('lesson_type as t', 't.id', 'x.lesson_type_id')
@@ -90,7 +84,7 @@ export async function bookAppointment(db: Kysely<DB>, golferId: number, d: Booki
         .where('x.instructor_id', '=', d.instructorId)
         .where('x.lesson_type_id', '=', d.lessonTypeId)
         .executeTakeFirst();
-      if (!offer) throw new BookingError(400, 'This lesson type is not offered at this location.');
+      if (!offer) throw new HttpError(400, 'This lesson type is not offered at this location.');
       const end = new Date(start.getTime() + offer.duration_minutes * 60_000);
       const clash = await trx
         .selectFrom('appointment')
@@ -100,7 +94,7 @@ export async function bookAppointment(db: Kysely<DB>, golferId: number, d: Booki
         .where('start_at', '<', end.toISOString())
         .where('end_at', '>', start.toISOString())
         .executeTakeFirst();
-      if (clash) throw new BookingError(409, TIME_TAKEN);
+      if (clash) throw new HttpError(409, TIME_TAKEN);
 
       let creditQuery = trx
         .selectFrom('lesson_credit')
@@ -114,13 +108,9 @@ export async function bookAppointment(db: Kysely<DB>, golferId: number, d: Booki
         .limit(1);
       if (isPostgres(trx)) creditQuery = creditQuery.forUpdate();
       const credit = await creditQuery.executeTakeFirst();
-      if (!credit) throw new BookingError(402, NO_CREDIT);
+      if (!credit) throw new HttpError(402, NO_CREDIT);
 
-      const golfer = await trx
-        .selectFrom('golfer')
-        .select(['first_name', 'last_name', 'email', 'phone'])
-        .where('id', '=', golferId)
-        .executeTakeFirstOrThrow();
+      const golfer = await golferContact(trx, golferId);
       const booked = {
         firstName: d.firstName?.trim() || golfer.first_name,
         lastName: d.lastName?.trim() || golfer.last_name,
@@ -153,7 +143,7 @@ export async function bookAppointment(db: Kysely<DB>, golferId: number, d: Booki
         .where('id', '=', credit.id)
         .where('appointment_id', 'is', null)
         .executeTakeFirst();
-      if (Number(used.numUpdatedRows) !== 1) throw new BookingError(402, NO_CREDIT);
+      if (Number(used.numUpdatedRows) !== 1) throw new HttpError(402, NO_CREDIT);
 
       if (open.email) {
         const when = formatWhen(open);
@@ -178,42 +168,10 @@ export async function bookAppointment(db: Kysely<DB>, golferId: number, d: Booki
     });
   } catch (e) {
     if (isConstraintError(e, 'appointment_open_date_active') || isConstraintError(e, 'appointment_no_overlap'))
-      throw new BookingError(409, TIME_TAKEN);
+      throw new HttpError(409, TIME_TAKEN);
     throw e;
   }
   return appointmentRecord(await appointmentRows(db).where('a.id', '=', id).executeTakeFirstOrThrow());
-}
-
-/** The golfer's active appointments, newest start first. */
-export async function clientAppointments(db: Db, golferId: number) {
-  const rows = await appointmentRows(db)
-    .where('a.golfer_id', '=', golferId)
-    .where('a.cancelled_at', 'is', null)
-    .orderBy('a.start_at', 'desc')
-    .orderBy('a.id', 'desc')
-    .execute();
-  return rows.map(appointmentRecord);
-}
-
-/** One of the golfer's own appointments, or undefined (also for another golfer's). */
-export async function appointmentOf(db: Db, golferId: number, id: number) {
-  const row = await appointmentRows(db).where('a.id', '=', id).where('a.golfer_id', '=', golferId).executeTakeFirst();
-  return row && { ...appointmentDetail(row), isCancelled: row.cancelled_at !== null };
-}
-
-/** The golfer's most recent lesson that ended in the last 30 days and awaits a review, or null. */
-export async function appointmentAwaitingReview(db: Db, golferId: number, now: Date) {
-  const since = new Date(now.getTime() - 30 * 24 * 3600 * 1000).toISOString();
-  const row = await appointmentRows(db)
-    .where('a.golfer_id', '=', golferId)
-    .where('a.cancelled_at', 'is', null)
-    .where('a.end_at', '<=', now.toISOString())
-    .where('a.end_at', '>', since)
-    .where((eb) => eb.not(eb.exists(eb.selectFrom('review as r').select('r.id').whereRef('r.appointment_id', '=', 'a.id'))))
-    .orderBy('a.end_at', 'desc')
-    .orderBy('a.id', 'desc')
-    .executeTakeFirst();
-  return row ? appointmentRecord(row) : null;
 }
 
 /**
@@ -227,10 +185,9 @@ export async function cancelAppointment(db: Kysely<DB>, golferId: number, id: nu
       .where('a.id', '=', id)
       .where('a.golfer_id', '=', golferId)
       .executeTakeFirst();
-    if (!row) throw new BookingError(404, 'Appointment not found.');
-    if (row.cancelled_at !== null) throw new BookingError(409, 'This appointment is already cancelled.');
-    if (new Date(row.start_at) <= now)
-      throw new BookingError(409, 'This lesson has already begun and can no longer be cancelled.');
+    if (!row) throw new HttpError(404, 'Appointment not found.');
+    if (row.cancelled_at !== null) throw new HttpError(409, 'This appointment is already cancelled.');
+    if (new Date(row.start_at) <= now) throw new HttpError(409, 'This lesson has already begun and can no longer be cancelled.');
     await trx
       .updateTable('appointment')
       .set({ cancelled_at: now.toISOString(), cancel_comment: comment })
@@ -264,6 +221,6 @@ export async function cancelAppointment(db: Kysely<DB>, golferId: number, id: nu
         now,
       );
     }
-    return { ...appointmentRecord(row), isCancelled: true };
+    return { ...appointmentRecord(row), isCancelled: true as const };
   });
 }

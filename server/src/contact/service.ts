@@ -1,6 +1,9 @@
 import type { Kysely } from 'kysely';
+import type { ContactAnswer } from '@quintara/protocol';
+import { golferContact } from '../accounts/queries';
 import type { DB } from '../db/types';
-import { enqueueMail } from '../accounts/outbox';
+import { enqueueMail } from '../mail/outbox';
+import { contactAnswer } from './records';
 
 export interface ContactInput {
   instructorId: number;
@@ -16,7 +19,12 @@ export interface ContactInput {
  * Stores a golfer's contact request and puts it into the outbox for the instructor. The
  * golfer's own account fills in what the request leaves out. Undefined for an unknown instructor.
  */
-export async function sendContactRequest(db: Kysely<DB>, golferId: number, c: ContactInput, now: Date) {
+export async function sendContactRequest(
+  db: Kysely<DB>,
+  golferId: number,
+  c: ContactInput,
+  now: Date,
+): Promise<ContactAnswer | undefined> {
   return db.transaction().execute(async (trx) => {
     const instructor = await trx
       .selectFrom('instructor')
@@ -24,11 +32,7 @@ export async function sendContactRequest(db: Kysely<DB>, golferId: number, c: Co
       .where('id', '=', c.instructorId)
       .executeTakeFirst();
     if (!instructor) return undefined;
-    const golfer = await trx
-      .selectFrom('golfer')
-      .select(['first_name', 'last_name', 'email', 'phone'])
-      .where('id', '=', golferId)
-      .executeTakeFirstOrThrow();
+    const golfer = await golferContact(trx, golferId);
     const values = {
       golfer_id: golferId,
       instructor_id: instructor.id,
@@ -59,15 +63,6 @@ export async function sendContactRequest(db: Kysely<DB>, golferId: number, c: Co
         now,
       );
     }
-    return {
-      id: row.id,
-      instructorId: instructor.id,
-      firstName: values.first_name,
-      lastName: values.last_name,
-      phone: values.phone,
-      email: values.email,
-      clientNote: values.client_note,
-      createdAt: values.created_at,
-    };
+    return contactAnswer(row.id, values);
   });
 }

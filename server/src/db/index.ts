@@ -2,11 +2,14 @@ import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
-import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, sql, type Transaction } from 'kysely';
 import type { DatabaseConfig } from '../config';
 import type { DB } from './types';
 
 export type { DB } from './types';
+
+/** The database or a transaction: repository functions take either, so callers can compose them. */
+export type Db = Kysely<DB> | Transaction<DB>;
 
 // int8 (counts, sums) would otherwise arrive as strings; our values stay far below 2^53.
 pg.types.setTypeParser(20, (v) => Number(v));

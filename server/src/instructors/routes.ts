@@ -1,37 +1,12 @@
-import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { InstructorSuggestion } from '@quintara/protocol';
 import { lookupZip, type Place } from './geo';
-import { instructorRecord } from './record';
-import { CountText, DecimalText, IdText } from '../scheduling/params';
-import { parsePriceLevels, searchInstructors, useLocationIndex } from './search';
 import { LocationIndex, loadLocationIndex, type LocationIndexData } from './locationIndex';
-import { NearbyIndex, suggestCities, suggestInstructors } from './typeahead';
+import { instructorById } from './queries';
+import { InstructorRoute, SearchRoute, TypeAheadCityRoute, TypeAheadInstructorRoute } from './schemas';
+import { parsePriceLevels, searchInstructors, useLocationIndex } from './search';
 import { SearchPool } from './searchPool';
-
-const Bool = Type.Boolean();
-
-const SearchQuery = Type.Object({
-  zip: Type.Optional(Type.String({ maxLength: 20 })),
-  lat: Type.Optional(DecimalText),
-  lng: Type.Optional(DecimalText),
-  miles: DecimalText,
-  gender: Type.Optional(Type.String({ pattern: '^(Any|Male|Female)$' })),
-  priceLevel: Type.Optional(Type.String({ maxLength: 20 })),
-  isPga: Type.Optional(Bool),
-  isJunior: Type.Optional(Bool),
-  isFlight: Type.Optional(Bool),
-  isVideo: Type.Optional(Bool),
-  hasDates: Type.Optional(Bool),
-  pageNum: IdText,
-  numResults: IdText,
-  // The zip form writes this key with a lower-case "o", the position form with an upper-case one.
-  attachopenDates: Type.Optional(Bool),
-  attachOpenDates: Type.Optional(Bool),
-});
-
-const TypeAheadQuery = Type.Object({
-  searchString: Type.String({ maxLength: 200 }),
-  numResults: Type.Optional(CountText),
-});
+import { NearbyIndex, suggestCities, suggestInstructors } from './typeahead';
 
 const MAX_SUGGESTIONS = 20;
 
@@ -62,7 +37,7 @@ export const instructorRoutes: FastifyPluginAsyncTypebox = async (app) => {
     await Promise.all([nearby.ready(), indexToThreads(), index.ready()]);
   });
 
-  app.get('/api/InstructorSearchViewModels4', { schema: { querystring: SearchQuery } }, async (req, reply) => {
+  app.get('/api/InstructorSearchViewModels4', { schema: SearchRoute }, async (req, reply) => {
     const q = req.query;
     const miles = Number(q.miles);
     const pageNum = Number(q.pageNum);
@@ -113,32 +88,20 @@ export const instructorRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return reply.header('x-totalrows', String(total)).type('application/json; charset=utf-8').send(json);
   });
 
-  app.get(
-    '/api/InstructorSearchViewModels/:id',
-    {
-      schema: {
-        params: Type.Object({ id: IdText }),
-        querystring: Type.Object({
-          lessonTypeId: Type.Optional(CountText),
-          attachOpenDates: Type.Optional(Bool),
-        }),
-      },
-    },
-    async (req, reply) => {
-      const record = await instructorRecord(app.db, Number(req.params.id), Number(req.query.lessonTypeId ?? 0), app.now());
-      if (!record) return reply.code(404).send({ message: 'No instructor has this id.' });
-      return record;
-    },
-  );
+  app.get('/api/InstructorSearchViewModels/:id', { schema: InstructorRoute }, async (req, reply) => {
+    const record = await instructorById(app.db, Number(req.params.id), Number(req.query.lessonTypeId ?? 0), app.now());
+    if (!record) return reply.code(404).send({ message: 'No instructor has this id.' });
+    return record;
+  });
 
-  app.get('/api/TypeAheadSearchCity', { schema: { querystring: TypeAheadQuery } }, async (req) =>
+  app.get('/api/TypeAheadSearchCity', { schema: TypeAheadCityRoute }, async (req) =>
     suggestCities(nearby, req.query.searchString, Math.min(Number(req.query.numResults ?? MAX_SUGGESTIONS), MAX_SUGGESTIONS)),
   );
 
-  app.get('/api/TypeAheadSearchInstructor', { schema: { querystring: TypeAheadQuery } }, async (req) => {
+  app.get('/api/TypeAheadSearchInstructor', { schema: TypeAheadInstructorRoute }, async (req) => {
     const text = req.query.searchString;
     const limit = Math.min(Number(req.query.numResults ?? MAX_SUGGESTIONS), MAX_SUGGESTIONS);
     const here = () => suggestInstructors(app.db, text, limit);
-    return pool ? pool.run('suggestInstructors', { text, limit }).catch(here) : here();
+    return pool ? pool.run<InstructorSuggestion[]>('suggestInstructors', { text, limit }).catch(here) : here();
   });
 };

@@ -1,9 +1,12 @@
 import { sql, type Kysely, type RawBuilder, type SelectQueryBuilder } from 'kysely';
+import type { SearchRow } from '@quintara/protocol';
 import { isPostgres } from '../db/index';
 import type { DB } from '../db/types';
 import { hasOpenDate, openDaysByLocation } from '../scheduling/availability';
 import { boundingBox, distanceMiles, distanceSql, EARTH_RADIUS_MILES, type Place } from './geo';
 import { searchIndex, type LocationIndexData } from './locationIndex';
+import { locationRows } from './queries';
+import { round, type SearchRowFields } from './records';
 
 export interface SearchFilters {
   gender: 'Any' | 'Male' | 'Female';
@@ -27,8 +30,6 @@ export function parsePriceLevels(text: string): number[] | undefined {
   if (!/^[1-4](-[1-4]){0,3}$/.test(text)) return undefined;
   return [...new Set(text.split('-').map(Number))].sort();
 }
-
-export const round = (n: number, places: number) => Math.round(n * 10 ** places) / 10 ** places;
 
 const RAD = Math.PI / 180;
 const MILES_PER_DEGREE = EARTH_RADIUS_MILES * RAD;
@@ -178,34 +179,6 @@ export async function nearest(
   }
 }
 
-export interface SearchRow {
-  instructorId: number;
-  firstName: string;
-  lastName: string;
-  gender: string;
-  isProfilePhoto: boolean;
-  isPga: boolean;
-  isJunior: boolean;
-  isFlight: boolean;
-  isVideo: boolean;
-  distance: number;
-  priceLevel: number;
-  lessonCount: number;
-  averageRating: number;
-  reviewCount: number;
-  isPromo: boolean;
-  locationId: number;
-  name: string;
-  address1: string;
-  city: string | null;
-  state: string | null;
-  zip: string;
-  latitude: number;
-  longitude: number;
-  lessonTypeId: number | null;
-  openDays: string[];
-}
-
 interface CachedSearch {
   total: number;
   /** The nearest matches found so far, nearest first. */
@@ -340,7 +313,7 @@ export async function searchInstructors(
   return { rows, total };
 }
 
-type LocationRow = Awaited<ReturnType<typeof locationRows>>[number];
+type LocationRow = SearchRowFields;
 const rowCaches = new WeakMap<Kysely<any>, Map<string, { row: LocationRow; at: number }>>();
 
 /**
@@ -367,100 +340,4 @@ async function cachedLocationRows(db: Kysely<DB>, ids: number[]): Promise<Map<nu
     while (cache.size > 20_000) cache.delete(cache.keys().next().value!);
   }
   return out;
-}
-
-/** The instructor's fields that every form of the instructor record shares, as the app reads them. */
-export function instructorFields(i: {
-  first_name: string;
-  last_name: string;
-  gender: string;
-  is_profile_photo: number;
-  is_pga: number;
-  is_junior: number;
-  is_flight: number;
-  is_video: number;
-  price_level: number;
-  lesson_count: number;
-  average_rating: number;
-  review_count: number;
-}) {
-  return {
-    firstName: i.first_name,
-    lastName: i.last_name,
-    gender: i.gender,
-    isProfilePhoto: !!i.is_profile_photo,
-    isPga: !!i.is_pga,
-    isJunior: !!i.is_junior,
-    isFlight: !!i.is_flight,
-    isVideo: !!i.is_video,
-    priceLevel: i.price_level,
-    lessonCount: i.lesson_count,
-    averageRating: round(i.average_rating, 2),
-    reviewCount: i.review_count,
-  };
-}
-
-/** The instructor and location fields of search rows, by location id. */
-export async function locationRows(db: Kysely<DB>, locationIds: number[]) {
-  const rows = await db
-    .selectFrom('location as l')
-    .innerJoin('instructor as i', 'i.id', 'l.instructor_id')
-    .where('l.id', 'in', locationIds)
-    .select((eb) => [
-      'i.id as instructorId',
-      'i.first_name',
-      'i.last_name',
-      'i.gender',
-      'i.is_profile_photo',
-      'i.is_pga',
-      'i.is_junior',
-      'i.is_flight',
-      'i.is_video',
-      'i.price_level',
-      'i.lesson_count',
-      'i.average_rating',
-      'i.review_count',
-      'l.id as locationId',
-      'l.name',
-      'l.address1',
-      'l.city',
-      'l.state',
-      'l.zip',
-      'l.latitude',
-      'l.longitude',
-      eb
-        .exists(
-          eb
-            .selectFrom('lesson_rate as p')
-            .select('p.id')
-            .whereRef('p.instructor_id', '=', 'i.id')
-            .where('p.is_promo', '=', 1)
-            .where('p.is_active', '=', 1),
-        )
-        .as('is_promo'),
-      eb
-        .selectFrom('instructor_location_lesson_type as x')
-        .innerJoin('lesson_type as t', 't.id', 'x.lesson_type_id')
-        .select('t.id')
-        .whereRef('x.location_id', '=', 'l.id')
-        .orderBy('t.sort_order')
-        .orderBy('t.id')
-        .limit(1)
-        .as('lesson_type_id'),
-    ])
-    .execute();
-  return rows.map((r) => ({
-    instructorId: r.instructorId,
-    ...instructorFields(r),
-    isPromo: !!r.is_promo,
-    locationId: r.locationId,
-    name: r.name,
-    address1: r.address1,
-    city: r.city,
-    state: r.state,
-    zip: r.zip,
-    latitude: r.latitude,
-    longitude: r.longitude,
-    lessonTypeId: r.lesson_type_id ?? null,
-  }));
 }

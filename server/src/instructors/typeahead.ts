@@ -1,12 +1,8 @@
 import { sql, type Kysely } from 'kysely';
+import type { CitySuggestion, InstructorSuggestion } from '@quintara/protocol';
 import { isPostgres } from '../db/index';
 import type { DB } from '../db/types';
 import { allZips, distanceMiles, type ZipPlace } from './geo';
-
-export interface CitySuggestion {
-  code: string;
-  display: string;
-}
 
 interface City {
   key: string;
@@ -170,14 +166,6 @@ export async function suggestCities(nearby: NearbyIndex, text: string, limit: nu
       display: `${z.city}, ${z.state} ${z.zip}`,
     }));
   return bestWithPrefix(cities(), (c) => c.key, r.cities, q, limit).map((c) => ({ code: c.zip.zip, display: c.display }));
-}
-
-export interface InstructorSuggestion {
-  id: number;
-  display: string;
-  isProfilePhoto: boolean;
-  isPga: boolean;
-  lessonTypeId?: number;
 }
 
 /** Instructors whose first name, last name or "first last" starts with the text. */

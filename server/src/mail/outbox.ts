@@ -1,8 +1,6 @@
 import nodemailer, { type Transporter } from 'nodemailer';
-import type { Kysely, Transaction } from 'kysely';
-import type { DB } from '../db/types';
-
-type Db = Kysely<DB> | Transaction<DB>;
+import type { Kysely } from 'kysely';
+import type { Db, DB } from '../db/index';
 
 export interface Mail {
   to: string;

@@ -1,9 +1,8 @@
-import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { requireGolfer } from '../accounts/auth';
 import { paymentsSandbox } from './sandbox/index';
+import { PaymentRoute } from './schemas';
 import { completeInterruptedPayments, makePayment, SETTLE_AFTER_MS } from './service';
-
-const Text = Type.Optional(Type.String({ maxLength: 300 }));
 
 export const paymentsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { payments } = app.config;
@@ -25,16 +24,7 @@ export const paymentsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       onSend: async (req, reply, payload) =>
         reply.statusCode === 401 ? JSON.stringify('Your session has ended. Please sign in again.') : payload,
       attachValidation: true,
-      schema: {
-        querystring: Type.Object({
-          tokenId: Text,
-          amount: Text,
-          instructorId: Text,
-          lessonRateId: Text,
-          promoCodeId: Text,
-          platformType: Text,
-        }),
-      },
+      schema: PaymentRoute,
     },
     async (req, reply) => {
       const q = req.query;

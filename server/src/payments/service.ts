@@ -2,11 +2,12 @@ import { createHash, randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import type Stripe from 'stripe';
+import type { Db } from '../db/index';
+import { isConstraintError, writeTransaction } from '../db/transaction';
 import type { DB } from '../db/types';
-import type { Db } from '../bookings/records';
-import { isConstraintError, writeTransaction } from '../bookings/transaction';
 import { checkPromoCode, discountCents } from '../scheduling/promoCodes';
 import { processorClient } from './processor';
+import { failPayment, paymentByTokenHash, pendingPayments, rateForPayment } from './queries';
 
 export const CHARGED = 'Charged';
 
@@ -98,15 +99,6 @@ export async function completePayment(db: Kysely<DB>, paymentId: number, now: Da
   });
 }
 
-async function failPayment(db: Kysely<DB>, paymentId: number, message: string): Promise<void> {
-  await db
-    .updateTable('payment')
-    .set({ status: 'failed', failure_message: message.slice(0, 500) })
-    .where('id', '=', paymentId)
-    .where('status', '=', 'pending')
-    .execute();
-}
-
 /** The golfer-facing text of a processor error, without the request id the client adds. */
 function processorMessage(e: any): string {
   return (e?.raw?.message as string | undefined) ?? 'Your card was declined.';
@@ -118,7 +110,7 @@ async function replay(
   tokenHash: string,
   same: { golferId: number; rateId: number; cents: number },
 ): Promise<PaymentAnswer | null> {
-  const earlier = await db.selectFrom('payment').selectAll().where('token_hash', '=', tokenHash).executeTakeFirst();
+  const earlier = await paymentByTokenHash(db, tokenHash);
   if (!earlier) return null;
   // Only the very same purchase is answered again; a token spent elsewhere is refused.
   if (earlier.golfer_id !== same.golferId || earlier.lesson_rate_id !== same.rateId || earlier.amount_cents !== same.cents)
@@ -138,24 +130,7 @@ export async function makePayment(app: FastifyInstance, r: PaymentRequest): Prom
   const amount = /^\d{1,7}(\.\d{1,20})?$/.test(amountText) ? Number(amountText) : NaN;
   if (!Number.isFinite(amount)) return answer(400, 'The amount is not a valid number of dollars.');
 
-  const rate = await db
-    .selectFrom('lesson_rate as r')
-    .innerJoin('instructor as i', 'i.id', 'r.instructor_id')
-    .innerJoin('lesson_type as t', 't.id', 'r.lesson_type_id')
-    .select([
-      'r.id',
-      'r.instructor_id',
-      'r.lesson_type_id',
-      'r.lesson_count',
-      'r.price_cents',
-      'i.first_name',
-      'i.last_name',
-      't.name as lesson_type_name',
-    ])
-    .where('r.id', '=', rateId)
-    .where('r.instructor_id', '=', instructorId)
-    .where('r.is_active', '=', 1)
-    .executeTakeFirst();
+  const rate = await rateForPayment(db, rateId, instructorId);
   if (!rate) return answer(400, 'This lesson rate is not offered by this instructor.');
 
   const price = await settlePrice(db, rate, amount * 100, r.promoCode, now);
@@ -334,12 +309,7 @@ export async function completeInterruptedPayments(
   now = app.now(),
 ): Promise<{ completed: number; failed: number }> {
   const db = app.db;
-  const pending = await db
-    .selectFrom('payment')
-    .select(['id', 'intent_id', 'created_at'])
-    .where('status', '=', 'pending')
-    .orderBy('id')
-    .execute();
+  const pending = await pendingPayments(db);
   let completed = 0;
   let failed = 0;
   for (const p of pending) {

@@ -1,7 +1,10 @@
-import { sql, type Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
+import type { ReviewAnswer } from '@quintara/protocol';
+import { isConstraintError, writeTransaction } from '../db/transaction';
 import type { DB } from '../db/types';
-import { BookingError } from '../bookings/appointments';
-import { isConstraintError, writeTransaction } from '../bookings/transaction';
+import { HttpError } from '../http/errors';
+import { refreshInstructorRating } from './queries';
+import { reviewAnswer } from './records';
 
 export interface ReviewInput {
   appointmentId: number;
@@ -21,11 +24,11 @@ const ALREADY = 'You have already reviewed this lesson.';
  * Stores the golfer's review of an ended lesson and brings the instructor's rating, the
  * appointment's rating and the golfer's skill level up to date, in one transaction.
  */
-export async function writeReview(db: Kysely<DB>, golferId: number, input: ReviewInput, now: Date) {
+export async function writeReview(db: Kysely<DB>, golferId: number, input: ReviewInput, now: Date): Promise<ReviewAnswer> {
   const focus = [...new Set(input.reviewLessonTypeIds)];
   if (focus.length < 1 || focus.length > 2 || focus.length !== input.reviewLessonTypeIds.length)
-    throw new BookingError(400, 'Choose one or two different focus categories.');
-  if (focus.some((f) => !FOCUS_VALUES.includes(f))) throw new BookingError(400, 'Unknown focus category.');
+    throw new HttpError(400, 'Choose one or two different focus categories.');
+  if (focus.some((f) => !FOCUS_VALUES.includes(f))) throw new HttpError(400, 'Unknown focus category.');
   try {
     return await writeTransaction(db, async (trx) => {
       const appt = await trx
@@ -34,12 +37,12 @@ export async function writeReview(db: Kysely<DB>, golferId: number, input: Revie
         .where('id', '=', input.appointmentId)
         .where('golfer_id', '=', golferId)
         .executeTakeFirst();
-      if (!appt || appt.cancelled_at !== null) throw new BookingError(404, 'Appointment not found.');
+      if (!appt || appt.cancelled_at !== null) throw new HttpError(404, 'Appointment not found.');
       if (input.instructorId !== undefined && input.instructorId !== appt.instructor_id)
-        throw new BookingError(400, 'This appointment is with another instructor.');
-      if (new Date(appt.end_at) > now) throw new BookingError(409, 'You can review this lesson once it has ended.');
+        throw new HttpError(400, 'This appointment is with another instructor.');
+      if (new Date(appt.end_at) > now) throw new HttpError(409, 'You can review this lesson once it has ended.');
       const earlier = await trx.selectFrom('review').select('id').where('appointment_id', '=', appt.id).executeTakeFirst();
-      if (earlier) throw new BookingError(409, ALREADY);
+      if (earlier) throw new HttpError(409, ALREADY);
 
       const golfer = await trx
         .selectFrom('golfer')
@@ -66,37 +69,27 @@ export async function writeReview(db: Kysely<DB>, golferId: number, input: Revie
         .values(focus.map((f) => ({ review_id: review.id, review_focus_id: Number(f) })))
         .execute();
 
-      // The instructor's figures are recomputed from the reviews, so they never drift.
-      const stats = await trx
-        .selectFrom('review')
-        .select([sql<number>`avg(rating)`.as('average'), sql<number>`count(*)`.as('count')])
-        .where('instructor_id', '=', appt.instructor_id)
-        .executeTakeFirstOrThrow();
-      const average = Math.round(Number(stats.average ?? 0) * 100) / 100;
-      await trx
-        .updateTable('instructor')
-        .set({ average_rating: average, review_count: Number(stats.count) })
-        .where('id', '=', appt.instructor_id)
-        .execute();
+      const figures = await refreshInstructorRating(trx, appt.instructor_id);
       await trx.updateTable('appointment').set({ overall_rating: input.overallRating }).where('id', '=', appt.id).execute();
       if (input.userSkillLevelId !== undefined)
         await trx.updateTable('golfer').set({ skill_level_id: input.userSkillLevelId }).where('id', '=', golferId).execute();
 
-      return {
-        id: review.id,
-        appointmentId: appt.id,
-        instructorId: appt.instructor_id,
-        overallRating: input.overallRating,
-        userSkillLevelId: input.userSkillLevelId ?? null,
-        reviewLessonTypeIds: focus,
-        statement: input.statement ?? '',
-        averageRating: average,
-        reviewCount: Number(stats.count),
-      };
+      return reviewAnswer(
+        {
+          id: review.id,
+          appointmentId: appt.id,
+          instructorId: appt.instructor_id,
+          overallRating: input.overallRating,
+          userSkillLevelId: input.userSkillLevelId ?? null,
+        },
+        focus,
+        input.statement ?? '',
+        figures,
+      );
     });
   } catch (e) {
     // Two submissions of one review at once: the unique index keeps one.
-    if (isConstraintError(e, 'review_appointment')) throw new BookingError(409, ALREADY);
+    if (isConstraintError(e, 'review_appointment')) throw new HttpError(409, ALREADY);
     throw e;
   }
 }

@@ -1,8 +1,4 @@
-import type { Kysely, Transaction } from 'kysely';
-import type { DB } from '../db/types';
-import { dollars } from './records';
-
-type Db = Kysely<DB> | Transaction<DB>;
+import type { Db } from '../db/index';
 
 export type PromoCheck =
   | { ok: true; promo: { id: number; code: string; percent_off: number | null; amount_off_cents: number | null } }
@@ -49,16 +45,4 @@ export function discountCents(
 ): number {
   const off = promo.percent_off !== null ? Math.round((priceCents * promo.percent_off) / 100) : (promo.amount_off_cents ?? 0);
   return Math.min(priceCents, Math.max(0, off));
-}
-
-/** The PromoCode record the app reads: percentageOff as a fraction, or priceOff in dollars. */
-export function promoCodeRecord(promo: {
-  id: number;
-  code: string;
-  percent_off: number | null;
-  amount_off_cents: number | null;
-}) {
-  return promo.percent_off !== null
-    ? { id: promo.id, code: promo.code, percentageOff: promo.percent_off / 100 }
-    : { id: promo.id, code: promo.code, priceOff: dollars(promo.amount_off_cents ?? 0) };
 }

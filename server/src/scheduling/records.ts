@@ -1,82 +1,25 @@
-import type { Kysely, Transaction } from 'kysely';
-import type { DB } from '../db/types';
-
-type Db = Kysely<DB> | Transaction<DB>;
+import type { LessonRate, LessonType, OpenDate, OpenDateDetail, PromoCode } from '@quintara/protocol';
+import { localDateTime } from './time';
 
 export const dollars = (cents: number) => Math.round(cents) / 100;
 
-/** The lesson types an instructor offers somewhere, in display order. */
-export async function lessonTypesOf(db: Db, instructorId: number) {
-  const rows = await db
-    .selectFrom('lesson_type as t')
-    .select(['t.id', 't.name', 't.duration_minutes'])
-    .where((eb) =>
-      eb.exists(
-        eb
-          .selectFrom('instructor_location_lesson_type as x')
-          .select('x.lesson_type_id')
-          .whereRef('x.lesson_type_id', '=', 't.id')
-          .where('x.instructor_id', '=', instructorId),
-      ),
-    )
-    .orderBy('t.sort_order')
-    .orderBy('t.id')
-    .execute();
-  return rows.map((t) => ({ id: t.id, name: t.name, durationMinutes: t.duration_minutes }));
+export function lessonTypeRecord(t: { id: number; name: string; duration_minutes: number }): LessonType {
+  return { id: t.id, name: t.name, durationMinutes: t.duration_minutes };
 }
 
-/** An instructor's places, in display order, as the app reads them. */
-export async function locationsOf(db: Db, instructorId: number) {
-  return db
-    .selectFrom('location')
-    .select(['id', 'name', 'address1', 'city', 'state', 'zip', 'latitude', 'longitude', 'time_zone as timeZone'])
-    .where('instructor_id', '=', instructorId)
-    .orderBy('sort_order')
-    .orderBy('id')
-    .execute();
-}
-
-export interface LessonRateRecord {
+export function lessonRateRecord(r: {
   id: number;
-  instructorId: number;
-  lessonTypeId: number;
-  lessonTypeName: string;
-  numLessons: number;
-  price: number;
-  originalPrice: number;
-  isPromo: boolean;
-  lessonAgeType: string;
+  instructor_id: number;
+  lesson_type_id: number;
+  lesson_type_name: string;
+  lesson_count: number;
+  price_cents: number;
+  original_price_cents: number;
+  is_promo: number;
+  lesson_age_type: 'Adult' | 'Junior';
   description: string | null;
-}
-
-/** Active rates of an instructor, optionally of one lesson type. */
-export async function lessonRatesOf(db: Db, instructorId: number, lessonTypeId?: number): Promise<LessonRateRecord[]> {
-  let q = db
-    .selectFrom('lesson_rate as r')
-    .innerJoin('lesson_type as t', 't.id', 'r.lesson_type_id')
-    .select([
-      'r.id',
-      'r.instructor_id',
-      'r.lesson_type_id',
-      't.name as lesson_type_name',
-      'r.lesson_count',
-      'r.price_cents',
-      'r.original_price_cents',
-      'r.is_promo',
-      'r.lesson_age_type',
-      'r.description',
-    ])
-    .where('r.instructor_id', '=', instructorId)
-    .where('r.is_active', '=', 1);
-  if (lessonTypeId !== undefined) q = q.where('r.lesson_type_id', '=', lessonTypeId);
-  const rows = await q
-    .orderBy('t.sort_order')
-    .orderBy('t.id')
-    .orderBy('r.sort_order')
-    .orderBy('r.lesson_count')
-    .orderBy('r.id')
-    .execute();
-  return rows.map((r) => ({
+}): LessonRate {
+  return {
     id: r.id,
     instructorId: r.instructor_id,
     lessonTypeId: r.lesson_type_id,
@@ -87,5 +30,83 @@ export async function lessonRatesOf(db: Db, instructorId: number, lessonTypeId?:
     isPromo: !!r.is_promo,
     lessonAgeType: r.lesson_age_type,
     description: r.description,
-  }));
+  };
+}
+
+/** An open date as the calendar lists it; the end follows from the lesson type's duration. */
+export function openDateRecord(
+  r: { id: number; start_at: string },
+  q: { instructorId: number; locationId: number; lessonTypeId: number },
+  offer: { duration_minutes: number; time_zone: string },
+): OpenDate {
+  const start = new Date(r.start_at);
+  const end = new Date(start.getTime() + offer.duration_minutes * 60_000);
+  return {
+    id: r.id,
+    instructorId: q.instructorId,
+    locationId: q.locationId,
+    lessonTypeId: q.lessonTypeId,
+    startDate: start.toISOString(),
+    localStartDate: localDateTime(start, offer.time_zone),
+    localEndDate: localDateTime(end, offer.time_zone),
+  };
+}
+
+export function openDateDetailRecord(
+  row: {
+    id: number;
+    start_at: string;
+    instructor_id: number;
+    location_id: number;
+    first_name: string;
+    last_name: string;
+    is_profile_photo: number;
+    is_pga: number;
+    location_name: string;
+    address1: string;
+    city: string | null;
+    state: string | null;
+    zip: string;
+    time_zone: string;
+  },
+  type: { id: number; name: string; duration_minutes: number },
+  isAvailable: boolean,
+): OpenDateDetail {
+  const start = new Date(row.start_at);
+  const end = new Date(start.getTime() + type.duration_minutes * 60_000);
+  return {
+    id: row.id,
+    lessonTypeId: type.id,
+    lessonTypeName: type.name,
+    durationMinutes: type.duration_minutes,
+    instructorId: row.instructor_id,
+    locationId: row.location_id,
+    startDate: start.toISOString(),
+    endDate: end.toISOString(),
+    localStartDate: localDateTime(start, row.time_zone),
+    localEndDate: localDateTime(end, row.time_zone),
+    firstName: row.first_name,
+    lastName: row.last_name,
+    isProfilePhoto: !!row.is_profile_photo,
+    isPga: !!row.is_pga,
+    locationName: row.location_name,
+    address1: row.address1,
+    city: row.city,
+    state: row.state,
+    zip: row.zip,
+    timeZone: row.time_zone,
+    isAvailable,
+  };
+}
+
+/** The PromoCode record the app reads: percentageOff as a fraction, or priceOff in dollars. */
+export function promoCodeRecord(promo: {
+  id: number;
+  code: string;
+  percent_off: number | null;
+  amount_off_cents: number | null;
+}): PromoCode {
+  return promo.percent_off !== null
+    ? { id: promo.id, code: promo.code, percentageOff: promo.percent_off / 100 }
+    : { id: promo.id, code: promo.code, priceOff: dollars(promo.amount_off_cents ?? 0) };
 }

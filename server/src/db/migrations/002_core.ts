@@ -1,6 +1,5 @@
 import { sql, type Kysely } from 'kysely';
-import { isPostgres } from '../index';
-import { flagType, instantType, withId } from './helpers';
+import { flagType, instantType, isPostgres, withId } from './helpers';
 
 // Accounts, instructors, their places and schedules, prices, promo codes, reviews,
 // app versions and the outgoing mail. Bookings, credits and payments come later and

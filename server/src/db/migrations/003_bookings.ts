@@ -1,6 +1,5 @@
 import { sql, type Kysely } from 'kysely';
-import { isPostgres } from '../index';
-import { instantType, withId } from './helpers';
+import { instantType, isPostgres, withId } from './helpers';
 
 // Card payments, the lesson credits they buy, appointments booked with those credits,
 // contact requests to instructors, and the link from a review to its appointment.

@@ -2,7 +2,7 @@ import tzlookup from 'tz-lookup';
 import type { Insertable, Kysely } from 'kysely';
 import type { DB } from '../types';
 import type { SeedContext, SeedStep } from './index';
-import { createGolfer } from '../../accounts/golfers';
+import { createGolfer } from '../../accounts/queries';
 import { allZips, distanceMiles, lookupZip, type ZipPlace } from '../../instructors/geo';
 import { instantAt, localDate } from '../../scheduling/time';
 import { prng } from '../../web/portraits';

@@ -1,0 +1,127 @@
+import type { InstructorRecord, ReviewEntry } from '@quintara/protocol';
+import type { Db } from '../db/index';
+import { openDaysByLocation } from '../scheduling/availability';
+import { lessonRatesOf, lessonTypesOf, locationsOf } from '../scheduling/queries';
+import { instructorRecord, reviewEntry, searchRowFields, type SearchRowFields } from './records';
+
+/** The full record of one instructor, or undefined for an unknown id. */
+export async function instructorById(
+  db: Db,
+  id: number,
+  askedLessonTypeId: number,
+  now: Date,
+): Promise<InstructorRecord | undefined> {
+  const i = await db.selectFrom('instructor').selectAll().where('id', '=', id).executeTakeFirst();
+  if (!i) return undefined;
+  const [lessonTypes, locations, lessonRates, items, reviews] = await Promise.all([
+    lessonTypesOf(db, id),
+    locationsOf(db, id),
+    lessonRatesOf(db, id),
+    db
+      .selectFrom('instructor_item')
+      .select(['item_type', 'value'])
+      .where('instructor_id', '=', id)
+      .orderBy('sort_order')
+      .orderBy('id')
+      .execute(),
+    reviewsOf(db, id),
+  ]);
+  const openDays = await openDaysByLocation(
+    db,
+    locations.map((l) => l.id),
+    now,
+  );
+  return instructorRecord(i, askedLessonTypeId, { lessonTypes, locations, openDays, lessonRates, items, reviews });
+}
+
+/** Reviews newest first, as the profile and the reviews screen show them. */
+export async function reviewsOf(db: Db, instructorId: number): Promise<ReviewEntry[]> {
+  const rows = await db
+    .selectFrom('review as r')
+    .leftJoin('golfer as g', 'g.id', 'r.golfer_id')
+    .leftJoin('skill_level as s', 's.id', 'r.skill_level_id')
+    .select([
+      'r.id',
+      'r.rating',
+      'r.statement',
+      'r.created_at',
+      'r.reviewer_first_name',
+      'r.reviewer_last_name',
+      'g.first_name',
+      'g.last_name',
+      's.name as skill',
+    ])
+    .where('r.instructor_id', '=', instructorId)
+    .orderBy('r.created_at', 'desc')
+    .orderBy('r.id', 'desc')
+    .execute();
+  const focus = new Map<number, string[]>();
+  if (rows.length) {
+    const links = await db
+      .selectFrom('review_review_focus as x')
+      .innerJoin('review_focus as f', 'f.id', 'x.review_focus_id')
+      .select(['x.review_id', 'f.name'])
+      .where(
+        'x.review_id',
+        'in',
+        rows.map((r) => r.id),
+      )
+      .orderBy('x.review_id')
+      .orderBy('f.id')
+      .execute();
+    for (const l of links) focus.set(l.review_id, [...(focus.get(l.review_id) ?? []), l.name]);
+  }
+  return rows.map((r) => reviewEntry(r, focus.get(r.id) ?? []));
+}
+
+/** The instructor and location fields of search rows, by location id. */
+export async function locationRows(db: Db, locationIds: number[]): Promise<SearchRowFields[]> {
+  const rows = await db
+    .selectFrom('location as l')
+    .innerJoin('instructor as i', 'i.id', 'l.instructor_id')
+    .where('l.id', 'in', locationIds)
+    .select((eb) => [
+      'i.id as instructorId',
+      'i.first_name',
+      'i.last_name',
+      'i.gender',
+      'i.is_profile_photo',
+      'i.is_pga',
+      'i.is_junior',
+      'i.is_flight',
+      'i.is_video',
+      'i.price_level',
+      'i.lesson_count',
+      'i.average_rating',
+      'i.review_count',
+      'l.id as locationId',
+      'l.name',
+      'l.address1',
+      'l.city',
+      'l.state',
+      'l.zip',
+      'l.latitude',
+      'l.longitude',
+      eb
+        .exists(
+          eb
+            .selectFrom('lesson_rate as p')
+            .select('p.id')
+            .whereRef('p.instructor_id', '=', 'i.id')
+            .where('p.is_promo', '=', 1)
+            .where('p.is_active', '=', 1),
+        )
+        .as('is_promo'),
+      eb
+        .selectFrom('instructor_location_lesson_type as x')
+        .innerJoin('lesson_type as t', 't.id', 'x.lesson_type_id')
+        .select('t.id')
+        .whereRef('x.location_id', '=', 'l.id')
+        .orderBy('t.sort_order')
+        .orderBy('t.id')
+        .limit(1)
+        .as('lesson_type_id'),
+    ])
+    .execute();
+  return rows.map(searchRowFields);
+}
