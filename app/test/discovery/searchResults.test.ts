@@ -3,7 +3,6 @@ import {
   emptyAnswer,
   hasNextPage,
   NETWORK_MESSAGE,
-  readTotalRows,
   resultsTrim,
   searchBarText,
   searchScreenView,
@@ -12,9 +11,10 @@ import {
 
 /**
  * A golfer scrolling to the end until nothing more loads: the pages asked for and the rows
- * shown, against a server holding `matches` rows and answering `header` as x-totalrows.
+ * shown, against a server holding `matches` rows and giving `total` as its count (the
+ * request library counts a missing x-totalrows header as 0).
  */
-function scrollToTheEnd(matches: number, header: string | null = String(matches)) {
+function scrollToTheEnd(matches: number, total = matches) {
   let data: { n: number }[] = [];
   let pageNum = 0;
   let totalRows = 0;
@@ -25,7 +25,7 @@ function scrollToTheEnd(matches: number, header: string | null = String(matches)
     const rows = Array.from({ length: Math.max(0, Math.min(20, matches - (pageNum - 1) * 20)) }, (_, i) => ({
       n: (pageNum - 1) * 20 + i + 1,
     }));
-    totalRows = readTotalRows(header);
+    totalRows = total;
     data = applyPage(data, pageNum, rows).data;
   };
   request();
@@ -49,8 +49,7 @@ describe('paging', () => {
   });
 
   it('asks for no second page without the header', () => {
-    expect(scrollToTheEnd(45, null).asked).toEqual([1]);
-    expect(scrollToTheEnd(45, 'many').asked).toEqual([1]);
+    expect(scrollToTheEnd(45, 0).asked).toEqual([1]);
   });
 
   it('waits while a page request is pending', () => {
@@ -58,16 +57,6 @@ describe('paging', () => {
     expect(hasNextPage(0, 1)).toBe(true);
     expect(hasNextPage(1, 20)).toBe(false);
   });
-
-  it.each([
-    ['45', 45],
-    [' 45 ', 45],
-    [null, 0],
-    [undefined, 0],
-    ['', 0],
-    ['4.5', 0],
-    ['-3', 0],
-  ])('x-totalrows %j counts %i', (header, n) => expect(readTotalRows(header)).toBe(n));
 });
 
 describe('rows of an answer', () => {

@@ -1,6 +1,7 @@
 // The filter panel's choices and the filter values the search sends.
+import type { SearchFilters } from '../../services/records';
 
-export type Gender = 'Any' | 'Male' | 'Female';
+export type Gender = SearchFilters['gender'];
 
 /** The switches, in the panel's order, with their labels. */
 export const FILTER_SWITCHES = [
@@ -14,11 +15,7 @@ export const FILTER_SWITCHES = [
 export type SwitchKey = (typeof FILTER_SWITCHES)[number]['key'];
 
 /** The values a search sends (and the results scene holds). */
-export interface FilterValues extends Record<SwitchKey, boolean> {
-  gender: Gender;
-  /** "Any", or the chosen levels in rising order joined by "-" ("1-3"). */
-  priceLevel: string;
-}
+export type FilterValues = SearchFilters;
 
 /** The panel's own choices: the values plus each price level on its own. */
 export interface FilterChoices extends FilterValues {

@@ -3,14 +3,8 @@
 
 export type SearchType = 'city' | 'zip' | 'gps';
 
-/** Rows per page (`numResults`). */
+/** Rows per page (`numResults`, the request library's SEARCH_PAGE_SIZE). */
 export const RESULTS_PER_PAGE = 20;
-
-/** `x-totalrows` as a count; a missing or non-numeric header counts as 0. */
-export function readTotalRows(header: string | null | undefined): number {
-  const n = Number((header ?? '').trim());
-  return header && Number.isInteger(n) && n > 0 ? n : 0;
-}
 
 /**
  * Whether rows remain beyond the pages asked for so far. A page holds 20 rows, so after
