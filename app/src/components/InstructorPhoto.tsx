@@ -47,7 +47,7 @@ export const InstructorPhoto = React.memo(function InstructorPhoto({
     <View
       style={[{ width: size, height: size }, style]}
       accessible={accessibilityLabel !== undefined}
-      accessibilityRole="image"
+      accessibilityRole={accessibilityLabel !== undefined ? 'image' : undefined}
       accessibilityLabel={accessibilityLabel}
     >
       <View style={[styles.clip, circle]}>

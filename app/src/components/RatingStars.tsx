@@ -53,7 +53,7 @@ export const RatingStars = React.memo(function RatingStars({
             key={i}
             accessibilityRole="radio"
             accessibilityLabel={i === 0 ? '1 star' : `${i + 1} stars`}
-            accessibilityState={{ checked: fill !== 'empty' && (i === 4 || fills[i + 1] === 'empty') }}
+            aria-checked={fill !== 'empty' && (i === 4 || fills[i + 1] === 'empty')}
             hitSlop={4}
             onPress={() => onChange(i + 1)}
           >

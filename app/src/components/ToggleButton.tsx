@@ -62,7 +62,7 @@ export const ToggleButton = React.memo(function ToggleButton({
     <Pressable
       accessibilityRole="switch"
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ checked: on }}
+      aria-checked={on}
       onPress={onPress}
       hitSlop={8}
       style={[styles.track, on && styles.trackOn]}

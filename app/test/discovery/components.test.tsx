@@ -34,7 +34,8 @@ describe('RatingStars', () => {
   it('reports the tapped star with onChange', () => {
     const onChange = jest.fn();
     render(<RatingStars rating={2} onChange={onChange} size={15} />);
-    expect(screen.getByRole('radio', { name: '2 stars' }).props.accessibilityState).toEqual({ checked: true });
+    expect(screen.getByRole('radio', { name: '2 stars', checked: true })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: '3 stars', checked: false })).toBeTruthy();
     fireEvent.press(screen.getByRole('radio', { name: '4 stars' }));
     expect(onChange).toHaveBeenCalledWith(4);
   });
@@ -44,7 +45,7 @@ describe('ToggleButton', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
   const slide = () => act(() => jest.advanceTimersByTime(250));
-  const switchState = () => screen.getByRole('switch').props.accessibilityState.checked;
+  const switchState = () => screen.queryByRole('switch', { checked: true }) !== null;
 
   it('reports the new position when the 200 ms slide ends, and shows it', () => {
     const onChange = jest.fn();
