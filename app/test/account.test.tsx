@@ -7,11 +7,17 @@ import { clearScreenViews, recordedScreenViews } from '../src/platform/analytics
 import { resetBackHandlers } from '../src/platform/backButton';
 import { Alert } from '../src/platform/dialogs';
 import { keyboard } from '../src/platform/keyboard';
-import { registerChecks, WELCOME_TEXT } from '../src/scenes/account/RegisterNavScene';
+import {
+  ACCOUNT_CREATED_TEXT,
+  ACCOUNT_CREATED_TITLE,
+  registerChecks,
+  WELCOME_TEXT,
+} from '../src/scenes/account/RegisterNavScene';
 import { changePasswordChecks } from '../src/scenes/account/ChangePasswordScene';
-import { jsonAnswer, makeAnswer } from '../src/services/transport';
+import { jsonAnswer, makeAnswer, type HttpAnswer } from '../src/services/transport';
 import {
   answer,
+  back,
   busy,
   deferred,
   formPairs,
@@ -224,8 +230,8 @@ describe('register', () => {
       ['source', 'ios'],
       ['zipCode', '10001'],
     ]);
-    // The welcome shows at once; the busy layer stays over the automatic sign-in.
-    expect(Alert.pending()[0]).toMatchObject({ title: 'Welcome', message: WELCOME_TEXT });
+    // No welcome before the automatic sign-in has answered; the busy layer stays over it.
+    expect(titles()).toEqual([]);
     expect(busy()).toBe(true);
     expect(formPairs(backend.sent[1].body)).toEqual([
       ['grant_type', 'password'],
@@ -234,6 +240,7 @@ describe('register', () => {
     ]);
     signIn.resolve(jsonAnswer(200, { access_token: 'fresh' }));
     await settle();
+    expect(Alert.pending()[0]).toMatchObject({ title: 'Welcome', message: WELCOME_TEXT });
     expect(rootScenes()).toEqual([MainScene]);
     expect(screen.getByText('Home')).toBeTruthy();
     expect(AppGlobals).toMatchObject({ global_userToken: 'fresh', global_isLoggedIn: true });
@@ -268,17 +275,18 @@ describe('register', () => {
     expect(busy()).toBe(false);
   });
 
-  it.each<[string, Reply, Function[], boolean]>([
-    ['refused', status(400, { error_description: 'no' }), [Scenes.StartLoginView, Scenes.RegisterNavScene], false],
-    ['unanswered', () => new TypeError('Network request failed'), [MainScene], false],
-  ])('after an automatic sign-in that is %s, stays or goes on as a guest, with no further alert', async (_c, reply, scenes) => {
+  it.each<[string, Reply]>([
+    ['refused', status(400, { error_description: 'no' })],
+    ['unanswered', () => new TypeError('Network request failed')],
+  ])('after an automatic sign-in that is %s, says the account exists and goes back to the sign-in', async (_c, reply) => {
     fakeBackend({ 'POST /api/account/register': () => makeAnswer(200, ''), 'POST /token': reply });
     openFromStart();
     fillForm();
     press('Submit');
     await settle();
-    expect(rootScenes()).toEqual(scenes);
-    expect(titles()).toEqual(['Welcome']);
+    expect(rootScenes()).toEqual([Scenes.StartLoginView]);
+    expect(Alert.pending().map((d) => [d.title, d.message])).toEqual([[ACCOUNT_CREATED_TITLE, ACCOUNT_CREATED_TEXT]]);
+    expect(busy()).toBe(false);
     expect(AppGlobals.global_isLoggedIn).toBe(false);
     expect(writes).toEqual([]);
   });
@@ -444,6 +452,27 @@ describe('profile tab', () => {
     expect(screen.getByRole('button', { name: 'Change Password' })).toBeTruthy();
   });
 
+  it('after registering there with a sign-in that fails, says the account exists and shows the guest view', async () => {
+    fakeBackend({
+      'POST /api/account/register': () => makeAnswer(200, ''),
+      'POST /token': status(400, { error_description: 'no' }),
+    });
+    openProfile();
+    press('Sign Up');
+    type('First Name', 'Ann');
+    type('Last Name', 'Lee');
+    type('Email Address', 'ann@example.com');
+    type('Password', 'pw');
+    type('Confirm Password', 'pw');
+    type('Phone Number', '5551234567');
+    type('Home Zip Code', '10001');
+    press('Submit');
+    await settle();
+    expect(titles()).toEqual([ACCOUNT_CREATED_TITLE]);
+    expect(screen.getByRole('button', { name: 'Login' })).toBeTruthy();
+    expect(AppGlobals.global_isLoggedIn).toBe(false);
+  });
+
   it('opens the purchased lessons, closed again by a change of tab', async () => {
     signInThere();
     await settle();
@@ -487,6 +516,17 @@ describe('change password', () => {
     expect(backend.lines()).not.toContain('POST /api/Account/ChangePassword');
   });
 
+  it('keeps the scene and the alert when the back button is pressed under "Current password is required"', async () => {
+    await openChangePassword({});
+    press('Save');
+    expect(back()).toBe(true);
+    expect(titles()).toEqual(['Current password is required']);
+    expect(screen.getByRole('header', { name: 'Change Password' })).toBeTruthy();
+    answer();
+    expect(back()).toBe(true);
+    expect(screen.queryByRole('header', { name: 'Change Password' })).toBeNull();
+  });
+
   it('changes the password and returns to the signed-in view, keeping the session', async () => {
     const backend = await openChangePassword({ 'POST /api/Account/ChangePassword': () => makeAnswer(200, '') });
     writes = [];
@@ -520,5 +560,86 @@ describe('change password', () => {
     expect(titles()).toEqual(['OldPassword\nIncorrect password.']);
     expect(screen.getByPlaceholderText('Current Password').props.value).toBe('bad');
     expect(busy()).toBe(false);
+  });
+});
+
+describe('a scene closed while its request runs', () => {
+  const fillRegister = () => {
+    press('Sign Up');
+    type('First Name', 'Ann');
+    type('Last Name', 'Lee');
+    type('Email Address', 'ann@example.com');
+    type('Password', 'pw');
+    type('Confirm Password', 'pw');
+    type('Phone Number', '5551234567');
+    type('Home Zip Code', '10001');
+    press('Submit');
+  };
+
+  // Each row: the scene, whether the golfer is signed in, the request left waiting, its late
+  // answer, and the steps that open the scene and send it.
+  it.each<[string, boolean, string, HttpAnswer, () => void]>([
+    [
+      'Change Password',
+      true,
+      'POST /api/Account/ChangePassword',
+      makeAnswer(200, ''),
+      () => {
+        press('Change Password');
+        type('Current Password', 'old');
+        type('Password', 'new');
+        type('Confirm Password', 'new');
+        press('Save');
+      },
+    ],
+    [
+      'Forgot Password',
+      false,
+      'POST /api/Account/ForgotPassword',
+      makeAnswer(200, ''),
+      () => {
+        pressLink('Forgot password?');
+        type('Your Email Address', 'ann@example.com');
+        press('Reset');
+      },
+    ],
+    ['Register', false, 'POST /api/account/register', makeAnswer(200, ''), fillRegister],
+    ['Register, during its automatic sign-in', false, 'POST /token', jsonAnswer(200, { access_token: 'late' }), fillRegister],
+  ])('%s: the back button waits, and a late answer is dropped', async (title, signedIn, waiting, late, send) => {
+    Object.assign(AppGlobals, { global_isLoggedIn: signedIn, global_userToken: signedIn ? 'tok' : '' });
+    const pending = deferred();
+    const backend = fakeBackend({
+      'POST /api/account/register': () => makeAnswer(200, ''),
+      'GET /api/Versions': noUpdate,
+      [waiting]: () => pending.promise,
+    });
+    start('MainScene');
+    tapTab('Profile');
+    send();
+    await settle();
+    expect(backend.lines().at(-1)).toBe(waiting);
+    expect(busy()).toBe(true);
+    const heading = title.split(',')[0];
+
+    // The busy layer takes the back button (Escape on the web): the scene stays.
+    expect(back()).toBe(true);
+    expect(screen.getByRole('header', { name: heading })).toBeTruthy();
+
+    // A change of tab closes the scene anyway; the golfer goes on elsewhere.
+    tapTab('Home');
+    tapTab('Profile');
+    if (signedIn) press('My Purchased Lessons');
+    const shown = signedIn ? 'Purchased Lessons' : 'Login';
+    writes = [];
+    const sent = backend.sent.length;
+
+    pending.resolve(late);
+    await settle();
+    expect(titles()).toEqual([]);
+    expect(busy()).toBe(false);
+    expect(screen.getByRole(signedIn ? 'header' : 'button', { name: shown })).toBeTruthy();
+    expect(backend.sent.length).toBe(sent);
+    expect(writes).toEqual([]);
+    expect(AppGlobals.global_isLoggedIn).toBe(signedIn);
   });
 });

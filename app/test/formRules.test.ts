@@ -2,6 +2,7 @@ import { Keyboard } from 'react-native';
 import {
   FormTexts,
   REQUEST_FAILED_TEXT,
+  caretAfterFormat,
   checkForm,
   confirmPasswordChecks,
   emailChecks,
@@ -9,6 +10,7 @@ import {
   flattenModelState,
   formatPhone,
   formatZip,
+  isPhoneDigit,
   isValidEmail,
   isValidZip,
   phoneDigits,
@@ -48,6 +50,24 @@ describe('phone rule', () => {
     ['(123', '123'],
     ['', ''],
   ])('digits of %j are %j', (formatted, digits) => expect(phoneDigits(formatted)).toBe(digits));
+});
+
+describe('cursor after the phone rule', () => {
+  // "|" marks the cursor: in the text as typed, and where it must stand once formatted.
+  it.each([
+    ['(555) 19|23', '(555) 19|2-3'], // a digit typed in the middle
+    ['(5559|) 123', '(555) 9|12-3'], // typed before the ")": the cursor follows the digit
+    ['(555) |23-4567', '(555|) 234-567'], // the "1" deleted
+    ['1|', '(1|'],
+    ['(555) 123-4567|', '(555) 123-4567|'],
+    ['|(555) 123', '|(555) 123'],
+  ])('%j is shown as %j', (typedWithCaret, shownWithCaret) => {
+    const caret = typedWithCaret.indexOf('|');
+    const typed = typedWithCaret.replace('|', '');
+    const formatted = formatPhone(typed);
+    const at = caretAfterFormat(typed, caret, formatted, isPhoneDigit);
+    expect(formatted.slice(0, at) + '|' + formatted.slice(at)).toBe(shownWithCaret);
+  });
 });
 
 describe('zip rule and test', () => {

@@ -2,8 +2,9 @@ import React from 'react';
 import { Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppRoot } from '../src/app/AppRoot';
-import { pressBack } from '../src/platform/backButton';
+import { addBackHandler, BackLayer, pressBack, resetBackHandlers } from '../src/platform/backButton';
 import { Alert, DialogHost } from '../src/platform/dialogs';
+import { back } from './support/app';
 
 class Home extends React.Component<{ pushScene: (s: any, v?: any) => void }> {
   render() {
@@ -49,5 +50,67 @@ describe('dialog host', () => {
     expect(onYes).toHaveBeenCalledTimes(1);
     expect(Alert.pending()).toHaveLength(0);
     expect(screen.queryByText('CONFIRMATION')).toBeNull();
+  });
+});
+
+describe('back button with a dialog up', () => {
+  beforeEach(() => {
+    resetBackHandlers();
+    Alert.clear();
+  });
+
+  // The dialog's buttons, its options, what one back press leaves: the dialogs still up and
+  // the handlers that ran.
+  it.each<[string, { text: string; style?: 'cancel' }[] | undefined, { cancelable?: boolean }, string[], string[]]>([
+    ['a plain alert', undefined, {}, ['Current password is required'], []],
+    ['a choice with a cancel button', [{ text: 'Yes' }, { text: 'Cancel', style: 'cancel' }], {}, [], ['Cancel']],
+    ['a cancelable alert', [{ text: 'Retry' }], { cancelable: true }, [], []],
+  ])('%s: the press acts on the dialog alone', (_case, buttons, options, left, ran) => {
+    const log: string[] = [];
+    render(<DialogHost />);
+    // A scene handler registered after the dialog came up is still asked only after it.
+    act(() =>
+      Alert.alert(
+        'Current password is required',
+        undefined,
+        buttons?.map((b) => ({ ...b, onPress: () => log.push(b.text) })),
+        options,
+      ),
+    );
+    addBackHandler(() => {
+      log.push('scene');
+      return true;
+    });
+    expect(back()).toBe(true);
+    expect(Alert.pending().map((d) => d.title)).toEqual(left);
+    expect(log).toEqual(ran);
+    // With the dialog gone, the next press reaches the scene.
+    if (left.length === 0) {
+      back();
+      expect(log).toEqual([...ran, 'scene']);
+    }
+  });
+
+  it('asks the busy layer before every scene handler, and the dialog before the busy layer', () => {
+    const log: string[] = [];
+    addBackHandler(() => (log.push('root'), true), BackLayer.root);
+    addBackHandler(() => (log.push('busy'), true), BackLayer.busy);
+    addBackHandler(() => (log.push('scene'), false));
+    pressBack();
+    expect(log).toEqual(['busy']);
+    render(<DialogHost />);
+    act(() => Alert.alert('Welcome'));
+    back();
+    expect(log).toEqual(['busy']);
+    expect(Alert.pending()).toHaveLength(1);
+  });
+
+  it('runs a button once, however often it is pressed', () => {
+    const onPress = jest.fn();
+    act(() => Alert.alert('CONFIRMATION', 'Booked.', [{ text: 'OK', onPress }]));
+    const dialog = Alert.pending()[0];
+    Alert.press(dialog, dialog.buttons[0]);
+    Alert.press(dialog, dialog.buttons[0]);
+    expect(onPress).toHaveBeenCalledTimes(1);
   });
 });

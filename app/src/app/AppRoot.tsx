@@ -5,8 +5,9 @@ import { AppGlobals } from './AppGlobals';
 import { showsTestBanner, TEST_BANNER_TEXT } from './banner';
 import { openScene, Scenes, type RootSceneFunctions } from './sceneRegistry';
 import { SceneStack, type SceneComponent } from './SceneStack';
-import { addBackHandler } from '../platform/backButton';
+import { addBackHandler, BackLayer } from '../platform/backButton';
 import { DialogHost } from '../platform/dialogs';
+import { BusyHost } from '../components/BusyOverlay';
 import { Text } from '../components/Text';
 import { colors, fontSizes } from '../theme';
 
@@ -31,9 +32,9 @@ export class AppRoot extends React.Component<AppRootProps> {
   private removeBack?: () => void;
 
   componentDidMount() {
-    // The oldest handler: it swallows every press, so the back button never closes the app
-    // and never pops the root stack.
-    this.removeBack = addBackHandler(() => true);
+    // Asked last: it swallows every press, so the back button never closes the app and never
+    // pops the root stack.
+    this.removeBack = addBackHandler(() => true, BackLayer.root);
   }
 
   componentWillUnmount() {
@@ -59,6 +60,7 @@ export class AppRoot extends React.Component<AppRootProps> {
               <Text style={styles.bannerText}>{TEST_BANNER_TEXT}</Text>
             </View>
           ) : null}
+          <BusyHost />
           <DialogHost />
         </SafeAreaView>
       </SafeAreaProvider>

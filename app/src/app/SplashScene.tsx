@@ -104,7 +104,12 @@ export class SplashScene extends React.Component<SplashSceneProps> {
 
   render() {
     return (
-      <ImageBackground source={require('../resources/image/background.png')} style={styles.fill} resizeMode="cover">
+      <ImageBackground
+        source={require('../resources/image/background.png')}
+        style={styles.fill}
+        imageStyle={styles.picture}
+        resizeMode="cover"
+      >
         <View style={styles.center} accessibilityLabel="Quintara is starting">
           <Image
             source={require('../resources/image/logo.png')}
@@ -121,6 +126,8 @@ export class SplashScene extends React.Component<SplashSceneProps> {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  // The picture's own size would otherwise win on the web and leave strips at other sizes.
+  picture: { width: '100%', height: '100%' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   logo: { width: 200, height: 200 },
   busy: { marginTop: 24 },

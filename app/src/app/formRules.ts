@@ -22,6 +22,25 @@ export function formatPhone(text: string | null | undefined): string {
   return '';
 }
 
+/** A character the phone rule keeps (anything but its own marks). */
+export function isPhoneDigit(ch: string): boolean {
+  return !/[()\- ]/.test(ch);
+}
+
+/**
+ * Where the cursor goes once a field has rewritten what was typed: after as many significant
+ * characters as stood before it in the typed text.
+ */
+export function caretAfterFormat(typed: string, caret: number, formatted: string, significant: (ch: string) => boolean): number {
+  let count = 0;
+  for (let i = 0; i < Math.min(caret, typed.length); i++) if (significant(typed[i])) count++;
+  if (count === 0) return 0;
+  for (let i = 0; i < formatted.length; i++) {
+    if (significant(formatted[i]) && --count === 0) return i + 1;
+  }
+  return formatted.length;
+}
+
 /** The formatted phone text without its punctuation, as registration sends it. */
 export function phoneDigits(formatted: string): string {
   return formatted.replace(PHONE_MARKS, '');

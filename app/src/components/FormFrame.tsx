@@ -14,11 +14,14 @@ export interface FormFrameProps {
   children: React.ReactNode;
 }
 
-/** A form scene's frame: header bar with "Back" and the action, the fields, the action's button, the busy layer. */
+/**
+ * A form scene's frame: header bar with "Back" and the action, the fields, the action's button,
+ * the busy layer. Enter in the last field runs the action too.
+ */
 export function FormFrame({ title, onBack, action, busy, children }: FormFrameProps) {
   return (
     <SceneFrame title={title} left={{ text: 'Back', onPress: onBack }} right={action} busy={busy}>
-      <KeyboardForm>
+      <KeyboardForm onSubmit={action.onPress}>
         {children}
         <AppButton title={action.text} onPress={action.onPress} />
       </KeyboardForm>

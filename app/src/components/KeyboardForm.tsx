@@ -1,11 +1,13 @@
 import React from 'react';
-import { ScrollView, StyleSheet, TextInput, type TextInputProps } from 'react-native';
+import { Platform, ScrollView, StyleSheet, TextInput, type TextInputProps } from 'react-native';
+import { caretAfterFormat, formatPhone, formatZip, isPhoneDigit, phoneFieldProps, zipFieldProps } from '../app/formRules';
 import { keyboard } from '../platform/keyboard';
 import { colors, fontSizes, spacing } from '../theme';
 
 // A form area that keeps the field being edited above the software keyboard. The golfer
 // cannot scroll it by hand; it moves only to show the focused field and returns to its top
-// when the keyboard closes.
+// when the keyboard closes. Inside a form, Enter (the keyboard's return key) moves on to the
+// next field, and in the last field submits the form.
 
 interface FormContext {
   reveal(y: number): void;
@@ -13,11 +15,48 @@ interface FormContext {
 
 const Context = React.createContext<FormContext | null>(null);
 
+interface FieldChain {
+  add(field: TextInput): () => void;
+  /** Enter in this field: on to the next one, or submit from the last. */
+  next(field: TextInput): void;
+}
+
+const Chain = React.createContext<FieldChain | null>(null);
+
+/** The fields inside, in the order they were drawn, answer Enter as one form that `onSubmit` sends. */
+export function FormFields({ onSubmit, children }: { onSubmit: () => void; children: React.ReactNode }) {
+  const submit = React.useRef(onSubmit);
+  React.useLayoutEffect(() => {
+    submit.current = onSubmit;
+  });
+  const chain = React.useMemo<FieldChain>(() => {
+    const fields: TextInput[] = [];
+    return {
+      add(field) {
+        fields.push(field);
+        return () => void fields.splice(fields.indexOf(field), 1);
+      },
+      next(field) {
+        const following = fields[fields.indexOf(field) + 1];
+        if (following) following.focus();
+        else submit.current();
+      },
+    };
+  }, []);
+  return <Chain.Provider value={chain}>{children}</Chain.Provider>;
+}
+
 interface State {
   keyboardHeight: number;
 }
 
-export class KeyboardForm extends React.Component<{ children: React.ReactNode }, State> {
+export interface KeyboardFormProps {
+  /** What Enter in the last field does (the form's action). */
+  onSubmit?: () => void;
+  children: React.ReactNode;
+}
+
+export class KeyboardForm extends React.Component<KeyboardFormProps, State> {
   state: State = { keyboardHeight: 0 };
   private scroll: ScrollView | null = null;
   private unsubscribe: (() => void)[] = [];
@@ -51,7 +90,11 @@ export class KeyboardForm extends React.Component<{ children: React.ReactNode },
           scrollEnabled={false}
           keyboardShouldPersistTaps="handled"
         >
-          {this.props.children}
+          {this.props.onSubmit ? (
+            <FormFields onSubmit={this.props.onSubmit}>{this.props.children}</FormFields>
+          ) : (
+            this.props.children
+          )}
         </ScrollView>
       </Context.Provider>
     );
@@ -59,17 +102,24 @@ export class KeyboardForm extends React.Component<{ children: React.ReactNode },
 }
 
 /**
- * A text field; inside a KeyboardForm it is brought above the keyboard when focused. Its
- * placeholder also names it for accessibility.
+ * A text field; inside a KeyboardForm it is brought above the keyboard when focused, and inside
+ * a form Enter moves on or submits. Its placeholder also names it for accessibility.
  */
-export function FormField(props: TextInputProps) {
+export const FormField = React.forwardRef<TextInput, TextInputProps>(function FormField(props, ref) {
   const form = React.useContext(Context);
+  const chain = React.useContext(Chain);
   const y = React.useRef(0);
+  const input = React.useRef<TextInput | null>(null);
+  React.useImperativeHandle(ref, () => input.current!, []);
+  React.useEffect(() => (chain && input.current ? chain.add(input.current) : undefined), [chain]);
   return (
     <TextInput
       accessibilityLabel={props.placeholder}
       placeholderTextColor={colors.placeholder}
+      blurOnSubmit={chain ? false : undefined}
+      onSubmitEditing={chain ? () => input.current && chain.next(input.current) : undefined}
       {...props}
+      ref={input}
       style={[styles.field, props.style]}
       onLayout={(e) => {
         y.current = e.nativeEvent.layout.y;
@@ -81,6 +131,63 @@ export function FormField(props: TextInputProps) {
       }}
     />
   );
+});
+
+interface FormattedFieldProps extends Omit<TextInputProps, 'onChangeText'> {
+  value: string;
+  /** Called with the formatted text. */
+  onChangeText: (formatted: string) => void;
+  format: (typed: string) => string;
+  /** The characters that count when the cursor is put back (the rest are the format's own). */
+  significant: (ch: string) => boolean;
+}
+
+const web = Platform.OS === 'web';
+
+/**
+ * A field that formats what is typed. In a browser the cursor stays where the golfer types,
+ * instead of jumping to the end when the text is rewritten.
+ */
+function FormattedField({ format, significant, onChangeText, ...props }: FormattedFieldProps) {
+  const input = React.useRef<TextInput | null>(null);
+  const caret = React.useRef<number | null>(null);
+  const putCaret = React.useCallback(() => {
+    const node = input.current as unknown as HTMLInputElement | null;
+    if (caret.current === null || !node || typeof node.setSelectionRange !== 'function') return;
+    node.setSelectionRange(caret.current, caret.current);
+    caret.current = null;
+  }, []);
+  React.useLayoutEffect(putCaret);
+  return (
+    <FormField
+      {...props}
+      ref={input}
+      onChangeText={(typed) => {
+        const formatted = format(typed);
+        const node = input.current as unknown as HTMLInputElement | null;
+        if (web && node && typeof node.selectionStart === 'number') {
+          caret.current = caretAfterFormat(typed, node.selectionStart, formatted, significant);
+          // Also when the text does not change (a mark typed), so no drawing follows.
+          queueMicrotask(putCaret);
+        }
+        onChangeText(formatted);
+      }}
+    />
+  );
+}
+
+type FormattedProps = Omit<FormattedFieldProps, 'format' | 'significant'>;
+
+/** The phone field: phone keypad, at most 14 characters, formatted "(abc) def-ghij" as typed. */
+export function PhoneField(props: FormattedProps) {
+  return <FormattedField {...phoneFieldProps} format={formatPhone} significant={isPhoneDigit} {...props} />;
+}
+
+const isDigit = (ch: string) => ch >= '0' && ch <= '9';
+
+/** The zip code field: phone keypad, five digits at most, digits only. */
+export function ZipField(props: FormattedProps) {
+  return <FormattedField {...zipFieldProps} format={formatZip} significant={isDigit} {...props} />;
 }
 
 /** An e-mail address field: the e-mail keyboard, no automatic capitals. */

@@ -3,16 +3,32 @@ import { BackHandler, Platform } from 'react-native';
 // The hardware back button as one chain of handlers, asked newest first until one reports the
 // press handled. On Android the platform's button feeds it; on the web (no such button) the
 // Escape key does, so the same behaviour can be tried in a browser.
+//
+// Layers that sit above every scene are asked before any scene's handler, however late that
+// handler came: an open dialog first, then the busy layer.
 
 export type BackPressHandler = () => boolean;
 
-const handlers: BackPressHandler[] = [];
+/**
+ * Who is asked first: higher layers before lower ones, newest first within a layer. The root's
+ * handler is asked last, however early or late it came.
+ */
+export const BackLayer = { root: -1, scene: 0, busy: 1, dialog: 2 } as const;
+export type BackLayerValue = (typeof BackLayer)[keyof typeof BackLayer];
+
+interface Entry {
+  handler: BackPressHandler;
+  layer: BackLayerValue;
+}
+
+const handlers: Entry[] = [];
 let attached = false;
 
-/** Offers one press to the handlers, newest first. Returns whether one handled it. */
+/** Offers one press to the handlers, top layer first, newest first. Returns whether one handled it. */
 export function pressBack(): boolean {
-  for (let i = handlers.length - 1; i >= 0; i--) {
-    if (handlers[i]()) return true;
+  const asked = handlers.map((e, i) => ({ ...e, i })).sort((a, b) => b.layer - a.layer || b.i - a.i);
+  for (const { handler } of asked) {
+    if (handler()) return true;
   }
   return false;
 }
@@ -31,12 +47,13 @@ function attach() {
   }
 }
 
-/** Registers a handler; the returned function removes it. */
-export function addBackHandler(handler: BackPressHandler): () => void {
+/** Registers a handler (a scene's, unless a layer is named); the returned function removes it. */
+export function addBackHandler(handler: BackPressHandler, layer: BackLayerValue = BackLayer.scene): () => void {
   attach();
-  handlers.push(handler);
+  const entry: Entry = { handler, layer };
+  handlers.push(entry);
   return () => {
-    const i = handlers.lastIndexOf(handler);
+    const i = handlers.indexOf(entry);
     if (i >= 0) handlers.splice(i, 1);
   };
 }

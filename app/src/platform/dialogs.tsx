@@ -1,10 +1,15 @@
 import React from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Keyboard, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '../components/Text';
 import { colors, fontSizes, spacing } from '../theme';
+import { addBackHandler, BackLayer } from './backButton';
+import { holdFocus } from './focusLayers';
 
 // One dialog host draws every alert on every platform (react-native-web has no Alert), with
 // an API shaped like React Native's Alert.alert, so behaviour and tests are the same everywhere.
+// A dialog is modal to everything: it draws above the busy layer, takes the keyboard focus
+// (Enter presses its focused button) and the back button (Escape on the web), which chooses
+// its "cancel" button, closes it when it is cancelable, and otherwise does nothing.
 
 export interface AlertButton {
   text?: string;
@@ -52,6 +57,8 @@ export const Alert = {
 
   /** Closes the dialog and runs the button's handler, as a tap does. */
   press(dialog: Dialog, button: AlertButton): void {
+    // A second press on a dialog already answered (a double tap) does nothing.
+    if (!queue.some((d) => d.id === dialog.id)) return;
     close(dialog.id);
     button.onPress?.();
   },
@@ -73,6 +80,13 @@ export const Alert = {
   },
 };
 
+/** What the back button does with the dialog shown: its cancel button, or closing a cancelable one. */
+function backOnDialog(dialog: Dialog): void {
+  const cancel = dialog.buttons.find((b) => b.style === 'cancel');
+  if (cancel) Alert.press(dialog, cancel);
+  else if (dialog.options.cancelable) close(dialog.id);
+}
+
 interface HostState {
   dialogs: readonly Dialog[];
 }
@@ -81,45 +95,62 @@ interface HostState {
 export class DialogHost extends React.Component<object, HostState> {
   state: HostState = { dialogs: Alert.pending() };
   private unsubscribe?: () => void;
+  private removeBack?: () => void;
 
   componentDidMount() {
     this.unsubscribe = Alert.subscribe((dialogs) => this.setState({ dialogs }));
+    this.removeBack = addBackHandler(() => {
+      const dialog = queue[0];
+      if (!dialog) return false;
+      backOnDialog(dialog);
+      return true;
+    }, BackLayer.dialog);
     this.setState({ dialogs: Alert.pending() });
   }
 
   componentWillUnmount() {
     this.unsubscribe?.();
+    this.removeBack?.();
   }
 
   render() {
     const dialog = this.state.dialogs[0];
-    if (!dialog) return null;
-    const onBackdrop = () => {
-      if (dialog.options.cancelable) close(dialog.id);
-    };
-    return (
-      <View style={styles.backdrop} pointerEvents="auto">
-        <Pressable style={StyleSheet.absoluteFill} onPress={onBackdrop} accessible={false} />
-        <View style={styles.box} accessibilityRole="alert" aria-modal accessibilityLabel={dialog.title || dialog.message}>
-          {dialog.title ? <Text style={styles.title}>{dialog.title}</Text> : null}
-          {dialog.message ? <Text style={styles.message}>{dialog.message}</Text> : null}
-          <View style={[styles.buttons, dialog.buttons.length > 2 && styles.buttonsColumn]}>
-            {dialog.buttons.map((b, i) => (
-              <Pressable
-                key={`${i}-${b.text}`}
-                accessibilityRole="button"
-                accessibilityLabel={b.text ?? 'OK'}
-                onPress={() => Alert.press(dialog, b)}
-                style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
-              >
-                <Text style={[styles.buttonText, b.style === 'cancel' && styles.cancelText]}>{b.text ?? 'OK'}</Text>
-              </Pressable>
-            ))}
-          </View>
+    return dialog ? <DialogBox key={dialog.id} dialog={dialog} /> : null;
+  }
+}
+
+function DialogBox({ dialog }: { dialog: Dialog }) {
+  const box = React.useRef<View>(null);
+  React.useEffect(() => {
+    // A field below must not take the keys meant for the dialog.
+    if (Platform.OS !== 'web') Keyboard.dismiss();
+    return holdFocus(box.current);
+  }, []);
+  const onBackdrop = () => {
+    if (dialog.options.cancelable) close(dialog.id);
+  };
+  return (
+    <View style={styles.backdrop} pointerEvents="auto">
+      <Pressable style={StyleSheet.absoluteFill} onPress={onBackdrop} accessible={false} focusable={false} />
+      <View ref={box} style={styles.box} accessibilityRole="alert" aria-modal accessibilityLabel={dialog.title || dialog.message}>
+        {dialog.title ? <Text style={styles.title}>{dialog.title}</Text> : null}
+        {dialog.message ? <Text style={styles.message}>{dialog.message}</Text> : null}
+        <View style={[styles.buttons, dialog.buttons.length > 2 && styles.buttonsColumn]}>
+          {dialog.buttons.map((b, i) => (
+            <Pressable
+              key={`${i}-${b.text}`}
+              accessibilityRole="button"
+              accessibilityLabel={b.text ?? 'OK'}
+              onPress={() => Alert.press(dialog, b)}
+              style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
+            >
+              <Text style={[styles.buttonText, b.style === 'cancel' && styles.cancelText]}>{b.text ?? 'OK'}</Text>
+            </Pressable>
+          ))}
         </View>
       </View>
-    );
-  }
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({

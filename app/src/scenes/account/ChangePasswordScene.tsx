@@ -37,7 +37,7 @@ export class ChangePasswordScene extends Scene<ChangePasswordSceneProps, State> 
     if (!checkForm(changePasswordChecks(this.state))) return;
     this.setState({ busy: true });
     const { currentPassword, password, confirmPassword } = this.state;
-    ChangePassword({ oldPassword: currentPassword, newPassword: password, confirmPassword }).then(
+    this.request(ChangePassword({ oldPassword: currentPassword, newPassword: password, confirmPassword })).then(
       (result) => {
         if (isSuccessAnswer(result)) {
           Alert.alert(PASSWORD_UPDATED_TEXT);

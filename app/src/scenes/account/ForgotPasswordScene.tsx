@@ -37,7 +37,7 @@ export class ForgotPasswordScene extends Scene<ForgotPasswordSceneProps, State> 
     const email = this.state.email;
     if (!checkForm(emailChecks(email))) return;
     this.setState({ busy: true });
-    ForgotPassword({ hostName: AppGlobals.webHostName, email }).then(
+    this.request(ForgotPassword({ hostName: AppGlobals.webHostName, email })).then(
       (answer) => {
         if (answer.status === 200) {
           Alert.alert(RESET_SENT_TEXT);

@@ -103,6 +103,7 @@ export class ProfileView extends Scene<ProfileViewProps, State> {
         {/* The account record is not fetched on sign-in: the skill level keeps its value. */}
         <SignInForm
           emailLabel="Email Address"
+          request={this.request}
           onBusy={(busy) => this.setState({ busy })}
           onSignedIn={() => this.setState({ loginStatus: false })}
           onForgotPassword={this.OnForgotPassword}

@@ -4,17 +4,13 @@ import {
   checkForm,
   confirmPasswordChecks,
   emailChecks,
-  formatPhone,
-  formatZip,
   isValidZip,
   phoneDigits,
-  phoneFieldProps,
   showValidationAlert,
-  zipFieldProps,
   type FormCheck,
 } from '../../app/formRules';
 import { FormFrame } from '../../components/FormFrame';
-import { EmailField, FormField, PasswordField } from '../../components/KeyboardForm';
+import { EmailField, FormField, PasswordField, PhoneField, ZipField } from '../../components/KeyboardForm';
 import { Scene } from '../../components/Scene';
 import { Alert } from '../../platform/dialogs';
 import { platformName } from '../../platform/platformName';
@@ -24,6 +20,9 @@ import { errorMessage, openSession } from './signIn';
 
 export const WELCOME_TITLE = 'Welcome';
 export const WELCOME_TEXT = 'Thanks for registering with Quintara! You have been signed into your new account.';
+export const ACCOUNT_CREATED_TITLE = 'Account created';
+export const ACCOUNT_CREATED_TEXT =
+  'Thanks for registering with Quintara! Your account was created, but you could not be signed in. Please sign in with your email address and password.';
 
 /** Opened on the root stack from the start login screen, or inside the Profile tab. */
 export type RegisterNavSceneProps = AnyStackSceneProps<'RegisterNavScene'>;
@@ -88,11 +87,10 @@ export class RegisterNavScene extends Scene<RegisterNavSceneProps, State> {
       source: platformName(),
       zipCode: s.zip,
     };
-    SignUp(record).then(
+    this.request(SignUp(record)).then(
       (result) => {
         if (isSuccessAnswer(result)) {
-          // The busy layer stays on through the automatic sign-in; the alert does not wait.
-          Alert.alert(WELCOME_TITLE, WELCOME_TEXT);
+          // The busy layer stays on through the automatic sign-in.
           this.signInNewAccount(record.email, record.password);
           return;
         }
@@ -106,27 +104,34 @@ export class RegisterNavScene extends Scene<RegisterNavSceneProps, State> {
     );
   };
 
+  /** The welcome comes only once the golfer is signed in; otherwise they are asked to sign in. */
   private signInNewAccount(email: string, password: string) {
-    openSession(email, password).then(
-      (outcome) => {
-        // A refusal leaves the golfer here, with no message after the welcome.
-        this.setState({ busy: false });
-        if (outcome.ok) this.leave(email);
-      },
-      () => {
-        // The account exists but no session could be opened: go on as a guest.
-        this.setState({ busy: false });
-        this.leave(email);
-      },
+    openSession(this.request, email, password).then(
+      (outcome) => (outcome.ok ? this.welcome(email) : this.askToSignIn(email)),
+      () => this.askToSignIn(email),
     );
   }
 
-  private leave(email: string) {
+  private welcome(email: string) {
+    Alert.alert(WELCOME_TITLE, WELCOME_TEXT);
+    this.setState({ busy: false });
     if (this.fromProfile) {
       this.props.callback?.(email);
       this.props.popNavBack?.();
     } else {
       this.props.resetToScene?.(Scenes.MainScene);
+    }
+  }
+
+  /** The account exists but no session was opened: back to the sign-in the golfer came from. */
+  private askToSignIn(email: string) {
+    Alert.alert(ACCOUNT_CREATED_TITLE, ACCOUNT_CREATED_TEXT);
+    this.setState({ busy: false });
+    if (this.fromProfile) {
+      this.props.callback?.(email);
+      this.props.popNavBack?.();
+    } else {
+      this.props.popBack?.();
     }
   }
 
@@ -143,13 +148,8 @@ export class RegisterNavScene extends Scene<RegisterNavSceneProps, State> {
           value={s.confirmPassword}
           onChangeText={(confirmPassword) => this.setState({ confirmPassword })}
         />
-        <FormField {...phoneFieldProps} value={s.phone} onChangeText={(t) => this.setState({ phone: formatPhone(t) })} />
-        <FormField
-          {...zipFieldProps}
-          placeholder="Home Zip Code"
-          value={s.zip}
-          onChangeText={(t) => this.setState({ zip: formatZip(t) })}
-        />
+        <PhoneField value={s.phone} onChangeText={(phone) => this.setState({ phone })} />
+        <ZipField placeholder="Home Zip Code" value={s.zip} onChangeText={(zip) => this.setState({ zip })} />
       </FormFrame>
     );
   }

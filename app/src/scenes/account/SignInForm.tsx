@@ -1,7 +1,8 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { AppButton, TextLink } from '../../components/AppButton';
-import { EmailField, PasswordField } from '../../components/KeyboardForm';
+import { EmailField, FormFields, PasswordField } from '../../components/KeyboardForm';
+import type { Scene } from '../../components/Scene';
 import { Alert } from '../../platform/dialogs';
 import { keyboard } from '../../platform/keyboard';
 import { errorMessage, openSession } from './signIn';
@@ -9,6 +10,8 @@ import { errorMessage, openSession } from './signIn';
 export interface SignInFormProps {
   /** The e-mail field's placeholder, which also names it: the two sign-in screens word it differently. */
   emailLabel: string;
+  /** The screen's `request`, so the answer is dropped if the screen has closed meanwhile. */
+  request: Scene['request'];
   /** The screen's busy layer, on while the sign-in request runs. */
   onBusy: (busy: boolean) => void;
   /** Called once the session is open, after the busy layer is off. */
@@ -22,7 +25,7 @@ export interface SignInFormProps {
  * start login screen and the Profile tab show them. A refused sign-in shows the service's text, a
  * failed request its message; both keep the fields as typed.
  */
-export function SignInForm({ emailLabel, onBusy, onSignedIn, onForgotPassword, onSignUp }: SignInFormProps) {
+export function SignInForm({ emailLabel, request, onBusy, onSignedIn, onForgotPassword, onSignUp }: SignInFormProps) {
   const [email, setEmail] = React.useState('');
   const [password, setPassword] = React.useState('');
 
@@ -30,7 +33,7 @@ export function SignInForm({ emailLabel, onBusy, onSignedIn, onForgotPassword, o
     keyboard.dismiss();
     onBusy(true);
     // Sent exactly as typed, empty fields included: the service answers with its own text.
-    openSession(email, password).then(
+    openSession(request, email, password).then(
       (outcome) => {
         if (!outcome.ok) Alert.alert(outcome.text);
         onBusy(false);
@@ -44,13 +47,13 @@ export function SignInForm({ emailLabel, onBusy, onSignedIn, onForgotPassword, o
   };
 
   return (
-    <>
+    <FormFields onSubmit={onLogin}>
       <EmailField placeholder={emailLabel} autoCorrect={false} value={email} onChangeText={setEmail} />
       <PasswordField placeholder="Password" value={password} onChangeText={setPassword} />
       <TextLink title="Forgot password?" onPress={onForgotPassword} style={styles.forgot} />
       <AppButton title="Login" onPress={onLogin} />
       <AppButton title="Sign Up" kind="outline" onPress={onSignUp} />
-    </>
+    </FormFields>
   );
 }
 

@@ -56,6 +56,7 @@ export class StartLoginView extends Scene<StartLoginViewProps, State> {
           </Text>
           <SignInForm
             emailLabel="Email"
+            request={this.request}
             onBusy={(busy) => this.setState({ busy })}
             onSignedIn={() => this.props.resetToScene(Scenes.MainScene)}
             onForgotPassword={this.OnForgotPassword}

@@ -1,4 +1,5 @@
 import { REQUEST_FAILED_TEXT } from '../../app/formRules';
+import type { Scene } from '../../components/Scene';
 import { SignIn, startSession } from '../../services/account';
 import type { SignInAnswer } from '../../services/records';
 
@@ -30,10 +31,11 @@ export function errorMessage(error: unknown): string {
 
 /**
  * Sends the e-mail and password exactly as given and opens the session when the answer carries
- * a token. Rejects when the request itself fails.
+ * a token, through the scene's `request`: a scene that closed meanwhile opens no session. Fails
+ * when the request itself fails.
  */
-export function openSession(email: string, password: string): Promise<SignInOutcome> {
-  return SignIn('password', email, password).then((answer) => {
+export function openSession(request: Scene['request'], email: string, password: string): PromiseLike<SignInOutcome> {
+  return request(SignIn('password', email, password)).then((answer) => {
     const outcome = signInOutcome(answer);
     if (outcome.ok) startSession(email, outcome.token);
     return outcome;
