@@ -11,7 +11,7 @@ export type ErrorMessage = Static<typeof ErrorMessage>;
  */
 export const ValidationError = Exact({
   message: Type.String(),
-  modelState: Type.Record(Type.String(), Type.Array(Type.String())),
+  modelState: Type.Record(Type.String(), Type.Array(Type.String()), { additionalProperties: false }),
 });
 export type ValidationError = Static<typeof ValidationError>;
 

@@ -79,11 +79,34 @@ for (const kind of dbKinds()) {
 
     it('answers 401 for missing, unknown and expired tokens', async () => {
       const { token } = await issueToken(t.database.db, golferId, new Date(NOW.getTime() - 3600_000), 60);
-      for (const authorization of [undefined, 'Bearer nope', `Bearer ${token}`, 'Basic abc', `Bearer ${'x'.repeat(5000)}`]) {
-        const res = await t.app.inject({ url: '/api/Account/UserInfo', headers: authorization ? { authorization } : {} });
-        assert.equal(res.statusCode, 401);
-        assert.ok(res.json().message);
+      for (const [method, url] of [
+        ['GET', '/api/Account/UserInfo'],
+        ['POST', '/api/Account/Logout'],
+      ] as const) {
+        for (const authorization of [undefined, 'Bearer nope', `Bearer ${token}`, 'Basic abc', `Bearer ${'x'.repeat(5000)}`]) {
+          const res = await t.app.inject({ method, url, headers: authorization ? { authorization } : {} });
+          assert.equal(res.statusCode, 401, `${method} ${url} ${authorization?.slice(0, 20)}`);
+          assert.deepEqual(res.json(), { message: 'Authorization has been denied for this request.' });
+        }
       }
+    });
+
+    it('signs out only the session of the token', async () => {
+      const [here, there] = [await signIn('ann@example.com', 'correct horse'), await signIn('ann@example.com', 'correct horse')];
+      const [mine, other] = [here.json().access_token, there.json().access_token];
+      const userInfo = (token: string) =>
+        t.app.inject({ url: '/api/Account/UserInfo', headers: { authorization: `Bearer ${token}` } });
+      const out = await t.app.inject({
+        method: 'POST',
+        url: '/api/Account/Logout',
+        headers: { authorization: `Bearer ${mine}`, accept: 'application/json' },
+      });
+      assert.equal(out.statusCode, 200);
+      assert.deepEqual(out.json(), {});
+      assert.equal((await userInfo(mine)).statusCode, 401);
+      assert.equal((await userInfo(other)).statusCode, 200);
+      const rows = await t.database.db.selectFrom('auth_session').select('token_hash').execute();
+      assert.ok(!rows.some((r) => r.token_hash === hashToken(mine)), 'the session is gone, not only refused');
     });
 
     it('throttles repeated failures per account', async () => {

@@ -69,6 +69,8 @@ export interface TestAppOptions {
   listen?: boolean;
   /** Runs after migration, before the app is built (for fixtures). */
   prepare?: (database: Database, config: Config) => Promise<void>;
+  /** Runs once the app is built, before it is ready (for hooks that watch every route). */
+  onBuild?: (app: App) => void;
 }
 
 export async function startTestApp(kind: DbKind, opts: TestAppOptions = {}): Promise<TestContext> {
@@ -79,6 +81,7 @@ export async function startTestApp(kind: DbKind, opts: TestAppOptions = {}): Pro
   if (opts.prepare) await opts.prepare(database, config);
   let now = opts.now ?? null;
   const app = buildApp(config, { db: database.db, now: () => (now ? new Date(now) : new Date()), logger: opts.logger });
+  opts.onBuild?.(app);
   await app.ready();
   if (opts.listen) await app.listen({ port: 0, host: '127.0.0.1' });
   return {
