@@ -14,16 +14,45 @@ import { validationAlertText } from '../src/app/formRules';
 import { Alert } from '../src/platform/dialogs';
 import {
   ChangePassword,
+  CheckAccount,
   CheckVersionApi,
   GetAccountInfo,
+  Logout,
   SignIn,
   SignUp,
   isSuccessAnswer,
   signInFailed,
 } from '../src/services/account';
-import { StandardRequestWithTokenApi, apiAddress } from '../src/services/helpers';
-import { GetLessonTypes } from '../src/services/scheduling';
+import {
+  Appointments,
+  CancelAppointment,
+  GetAppointment,
+  PurchaseLessons,
+  ReviewCheck,
+  SendReview,
+} from '../src/services/appointments';
+import { StandardRequestWithTokenApi, apiAddress, isErrorMessage } from '../src/services/helpers';
+import {
+  GetCitySuggestions,
+  GetInstructor,
+  GetInstructorSuggestions,
+  SearchByPosition,
+  SearchByZip,
+  SendContactRequest,
+  contactAccepted,
+} from '../src/services/instructors';
+import {
+  BookAppointment,
+  CheckPromoCode,
+  GetLessonCredits,
+  GetLessonRates,
+  GetLessonTypes,
+  GetOpenDateDetail,
+  GetOpenDatesAvailable,
+  bookingDetailsText,
+} from '../src/services/scheduling';
 import { RequestStripeRegister, cardFormFields } from '../src/services/payments';
+import type { SearchFilters } from '../src/services/records';
 import { makeAnswer, setTransport, type HttpAnswer, type HttpRequest } from '../src/services/transport';
 
 jest.setTimeout(120_000);
@@ -205,5 +234,99 @@ describe('the request library against the Backend service', () => {
     await expect(RequestStripeRegister(card('4000-0000-0000-0002'), rate.price, 1, rate.id, '')).resolves.toBe(
       'Your card was declined.',
     );
+  });
+
+  const anyFilter: SearchFilters = {
+    gender: 'Any',
+    priceLevel: 'Any',
+    isPga: false,
+    isJunior: false,
+    isFlight: false,
+    isVideo: false,
+    hasDates: false,
+  };
+
+  it('finds instructors around a zip code, a position and by name, and reads a full record', async () => {
+    const page = await SearchByZip('92101', anyFilter, 1);
+    expect(page.rows!.length).toBeGreaterThan(0);
+    expect(page.totalRows).toBeGreaterThanOrEqual(page.rows!.length);
+    const row = page.rows![0];
+    const near = await SearchByPosition(row.latitude, row.longitude, anyFilter, 1);
+    expect(near.rows!.map((r) => r.instructorId)).toContain(row.instructorId);
+
+    const record = await GetInstructor(row.instructorId, row.lessonTypeId);
+    if (isErrorMessage(record)) throw new Error(record.message);
+    expect(record).toMatchObject({ id: row.instructorId, firstName: row.firstName, lastName: row.lastName });
+    expect(record.locations.map((l) => l.id)).toContain(row.locationId);
+    expect(isErrorMessage(await GetInstructor(2_000_000_000, 0))).toBe(true);
+
+    const cities = await GetCitySuggestions('San D');
+    expect(cities.length).toBeGreaterThan(0);
+    expect(cities[0]).toEqual({ code: expect.any(String), display: expect.any(String) });
+    const named = await GetInstructorSuggestions(row.lastName);
+    expect(named.map((n) => n.id)).toContain(row.instructorId);
+  });
+
+  it('pays for a lesson by card, books it with the credit, lists, loads and cancels it', async () => {
+    const page = await SearchByZip('92101', { ...anyFilter, hasDates: true }, 1);
+    const row = page.rows!.find((r) => r.lessonTypeId !== null && r.openDays.length > 0)!;
+    const lessonTypeId = row.lessonTypeId!;
+    const [open] = await GetOpenDatesAvailable(row.instructorId, row.locationId, lessonTypeId);
+    const detail = await GetOpenDateDetail(open.id, lessonTypeId);
+    if (isErrorMessage(detail)) throw new Error(detail.message);
+    expect(detail).toMatchObject({ id: open.id, instructorId: row.instructorId, locationId: row.locationId });
+
+    const rates = (await GetLessonRates(row.instructorId, lessonTypeId))!;
+    const rate = rates.find((r) => r.price > 0)!;
+    expect(await CheckPromoCode('WELCOME25', rate.id)).toMatchObject({ percentageOff: 0.25 });
+    expect(typeof (await CheckPromoCode('NO SUCH & CODE', rate.id))).toBe('string');
+
+    const before = (await GetLessonCredits(row.instructorId, lessonTypeId))!.length;
+    const card = cardFormFields({ cardNumber: '4242-4242-4242-4242', expiry: '12/2040', cvc: '123' });
+    await expect(RequestStripeRegister(card, rate.price, row.instructorId, rate.id, '')).resolves.toBe('Charged');
+    expect((await GetLessonCredits(row.instructorId, lessonTypeId))!.length).toBe(before + rate.numLessons);
+
+    const booked = await BookAppointment(
+      bookingDetailsText({
+        openDateId: detail.id,
+        lessonTypeId: detail.lessonTypeId,
+        firstName: 'Ann',
+        lastName: 'Lee',
+        phone: '(555) 123-4567',
+        email,
+        instructorId: detail.instructorId,
+        locationId: detail.locationId,
+        startDate: detail.startDate,
+        platformType: 'ios',
+        clientNote: 'First lesson & more',
+      }),
+    );
+    if (isErrorMessage(booked)) throw new Error(booked.message);
+    expect(booked).toMatchObject({ openDateId: open.id, clientNote: 'First lesson & more' });
+    expect((await Appointments(AppGlobals.global_userToken))!.map((a) => a.id)).toContain(booked.id);
+    expect((await PurchaseLessons(AppGlobals.global_userToken))!.map((p) => p.appointmentId)).toContain(booked.id);
+
+    const loaded = await GetAppointment(booked.id);
+    expect(loaded).toMatchObject({ id: booked.id, instructorFirstName: booked.firstName, isCancelled: false });
+    const cancelled = await CancelAppointment(booked.id, 'Sorry & thanks =#\nsee you');
+    expect(cancelled.status).toBe(200);
+    expect(await GetAppointment(booked.id)).toMatchObject({ isCancelled: true });
+  });
+
+  it('takes a contact request, and answers the review requests', async () => {
+    const [row] = (await SearchByZip('92101', anyFilter, 1)).rows!;
+    const contact = await SendContactRequest({ phone: '(555) 123-4567', instructorId: row.instructorId, clientNote: '' });
+    expect(contactAccepted(contact)).toBe(true);
+    expect(await ReviewCheck(AppGlobals.global_userToken)).toBeNull();
+    // Any answer counts as sent; a review of no lesson of this golfer is refused.
+    const review = await SendReview({ overallRating: 5, userSkillLevelId: 2, reviewLessonTypeIds: ['1'], statement: '' });
+    expect(review.status).toBeGreaterThanOrEqual(400);
+  });
+
+  it('ends the token on the service at sign-out, so it no longer opens the account', async () => {
+    const token = AppGlobals.global_userToken;
+    expect(await CheckAccount(token)).toMatchObject({ kind: 'account' });
+    await Logout(token);
+    expect(await CheckAccount(token)).toMatchObject({ kind: 'refused', status: 401 });
   });
 });

@@ -1,19 +1,31 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { Linking, Platform } from 'react-native';
 import { AppGlobals } from '../src/app/AppGlobals';
 import { GlobalStorage } from '../src/app/GlobalStorage';
 import { Alert } from '../src/platform/dialogs';
 import {
   ChangePassword,
+  CheckAccount,
   CheckVersionApi,
   ForgotPassword,
   GetAccountInfo,
+  Logout,
   SignIn,
   SignUp,
   isSuccessAnswer,
   signInFailed,
+  signOut,
   startSession,
 } from '../src/services/account';
-import { Appointments, PurchaseLessons, ReviewCheck } from '../src/services/appointments';
+import {
+  Appointments,
+  CancelAppointment,
+  GetAppointment,
+  PurchaseLessons,
+  ReviewCheck,
+  SendReview,
+} from '../src/services/appointments';
 import {
   AccountInfoApi,
   RegisterApi,
@@ -21,10 +33,47 @@ import {
   RequestAppointmentsApi,
   RequestPurchaseLessonsApi,
   StandardRequestWithTokenApi,
+  isErrorMessage,
 } from '../src/services/helpers';
-import { GetLessonTypes, GetLocations, GetOpenDatesAvailable } from '../src/services/scheduling';
-import { RequestFreeRegister, RequestPayment, RequestStripeRegister, cardFormFields } from '../src/services/payments';
-import { jsonAnswer, makeAnswer, setTransport, type HttpAnswer, type HttpRequest } from '../src/services/transport';
+import {
+  GetCitySuggestions,
+  GetInstructor,
+  GetInstructorSuggestions,
+  SearchByPosition,
+  SearchByZip,
+  SendContactRequest,
+} from '../src/services/instructors';
+import {
+  BookAppointment,
+  CheckPromoCode,
+  GetLessonCredits,
+  GetLessonRates,
+  GetLessonTypes,
+  GetLocations,
+  GetOpenDateDetail,
+  GetOpenDatesAvailable,
+  bookingDetailsText,
+} from '../src/services/scheduling';
+import {
+  CARD_PAYMENT_UNAVAILABLE_TEXT,
+  NO_CARD_TOKEN_TEXT,
+  RequestFreeRegister,
+  RequestPayment,
+  RequestStripeRegister,
+  cardFormFields,
+  cardPaymentAvailable,
+  paymentErrorText,
+} from '../src/services/payments';
+import type { SearchFilters } from '../src/services/records';
+import {
+  UNREADABLE_ANSWER_TEXT,
+  jsonAnswer,
+  makeAnswer,
+  setTransport,
+  type HttpAnswer,
+  type HttpRequest,
+  type Transport,
+} from '../src/services/transport';
 
 const API = AppGlobals.apiUrl;
 
@@ -406,5 +455,456 @@ describe('card payments', () => {
   ])('fails on %s', async (_n, answers) => {
     fake(...answers);
     await expect(RequestStripeRegister(card, 75, 4, 9, '')).rejects.toBeInstanceOf(Error);
+  });
+});
+
+describe('request lines of the booking, appointment and discovery requests', () => {
+  const filters: SearchFilters = {
+    gender: 'Female',
+    priceLevel: '1-3',
+    isPga: true,
+    isJunior: false,
+    isFlight: false,
+    isVideo: true,
+    hasDates: true,
+  };
+  const FILTERS = 'miles=100&gender=Female&priceLevel=1-3&isPga=true&isJunior=false&isFlight=false&isVideo=true';
+  const golfer = { Authorization: 'Bearer golfer' };
+  const golferJson = { ...golfer, 'Content-Type': 'application/json', Accept: 'application/json' };
+  beforeEach(() => {
+    AppGlobals.global_userToken = 'golfer';
+  });
+
+  it.each<[string, () => Promise<unknown>, string, string, Record<string, string>, string | undefined]>([
+    [
+      'SearchByZip',
+      () => SearchByZip('08601 x', filters, 2),
+      'GET',
+      `/api/InstructorSearchViewModels4?zip=08601%20x&${FILTERS}&pageNum=2&numResults=20&attachopenDates=false&hasDates=true`,
+      {},
+      undefined,
+    ],
+    [
+      'SearchByPosition',
+      () => SearchByPosition(32.7157, -117.1611, { ...filters, hasDates: false }, 1),
+      'GET',
+      `/api/InstructorSearchViewModels4?lat=32.7157&lng=-117.1611&${FILTERS}&pageNum=1&numResults=20&attachOpenDates=false&hasDates=false`,
+      {},
+      undefined,
+    ],
+    [
+      'GetInstructor',
+      () => GetInstructor(7, 3),
+      'GET',
+      '/api/InstructorSearchViewModels/7?lessonTypeId=3&attachOpenDates=false',
+      {},
+      undefined,
+    ],
+    [
+      'GetInstructor without a lesson type',
+      () => GetInstructor(7, undefined),
+      'GET',
+      '/api/InstructorSearchViewModels/7?lessonTypeId=0&attachOpenDates=false',
+      {},
+      undefined,
+    ],
+    [
+      'GetCitySuggestions',
+      () => GetCitySuggestions('San D&ego'),
+      'GET',
+      '/api/TypeAheadSearchCity?searchString=San%20D%26ego&numResults=20',
+      {},
+      undefined,
+    ],
+    [
+      'GetInstructorSuggestions',
+      () => GetInstructorSuggestions("O'Neil"),
+      'GET',
+      "/api/TypeAheadSearchInstructor?searchString=O'Neil&numResults=20",
+      {},
+      undefined,
+    ],
+    ['GetOpenDateDetail', () => GetOpenDateDetail(55, 3), 'GET', '/api/OpenDates/55?lessonTypeId=3', {}, undefined],
+    ['GetLessonRates', () => GetLessonRates(7, 3), 'GET', '/api/lessonRates?instructorId=7&lessonTypeId=3', golfer, undefined],
+    [
+      'GetLessonCredits',
+      () => GetLessonCredits(7, 3),
+      'GET',
+      '/api/purchaseLessons?auth=auth&instructorId=7&lessonTypeId=3',
+      golfer,
+      undefined,
+    ],
+    [
+      'CheckPromoCode',
+      () => CheckPromoCode('SPRING 10&X=1', 9),
+      'GET',
+      '/api/promoCodes?auth=auth&id=SPRING%2010%26X%3D1&lessonRateId=9',
+      golfer,
+      undefined,
+    ],
+    [
+      'BookAppointment',
+      () => BookAppointment('{"openDateId":55}'),
+      'POST',
+      '/api/BookAppointments',
+      golferJson,
+      '{"openDateId":55}',
+    ],
+    ['GetAppointment', () => GetAppointment(42), 'GET', '/api/Appointments/?id=42&auth=auth', golfer, undefined],
+    [
+      'CancelAppointment',
+      () => CancelAppointment(42, 'Sorry & thanks =#\nsee you'),
+      'DELETE',
+      '/api/bookAppointments/?id=42&platformType=ios&comment=Sorry%20%26%20thanks%20%3D%23%0Asee%20you',
+      golfer,
+      undefined,
+    ],
+    [
+      'CancelAppointment with no comment',
+      () => CancelAppointment(42, ''),
+      'DELETE',
+      '/api/bookAppointments/?id=42&platformType=ios&comment=',
+      golfer,
+      undefined,
+    ],
+    [
+      'SendReview',
+      () =>
+        SendReview({
+          statement: 'Great',
+          reviewLessonTypeIds: ['1', '7'],
+          userSkillLevelId: 2,
+          overallRating: 5,
+          instructorId: 7,
+          appointmentId: 42,
+        }),
+      'POST',
+      '/api/Reviews',
+      golferJson,
+      '{"appointmentId":42,"instructorId":7,"overallRating":5,"userSkillLevelId":2,"reviewLessonTypeIds":["1","7"],"statement":"Great"}',
+    ],
+    [
+      'SendReview of an appointment that did not load',
+      () => SendReview({ overallRating: 3, userSkillLevelId: 1, reviewLessonTypeIds: ['2'], statement: '' }),
+      'POST',
+      '/api/Reviews',
+      golferJson,
+      '{"overallRating":3,"userSkillLevelId":1,"reviewLessonTypeIds":["2"],"statement":""}',
+    ],
+    [
+      'SendContactRequest',
+      () =>
+        SendContactRequest({ clientNote: '', instructorId: 7, email: 'ann@x.com', phone: '', lastName: 'Lee', firstName: 'Ann' }),
+      'POST',
+      '/api/ContactRequests',
+      golferJson,
+      '{"firstName":"Ann","lastName":"Lee","phone":"","email":"ann@x.com","instructorId":7,"clientNote":""}',
+    ],
+    [
+      'SendContactRequest without an account',
+      () => SendContactRequest({ phone: '(555) 123-4567', instructorId: 7, clientNote: 'Hi' }),
+      'POST',
+      '/api/ContactRequests',
+      golferJson,
+      '{"phone":"(555) 123-4567","instructorId":7,"clientNote":"Hi"}',
+    ],
+    [
+      'Logout',
+      () => Logout('old-token'),
+      'POST',
+      '/api/Account/Logout',
+      { Authorization: 'Bearer old-token', Accept: 'application/json' },
+      undefined,
+    ],
+  ])('%s sends its exact request', async (_name, call, method, path, headers, body) => {
+    const sent = fake(jsonAnswer(200, []));
+    await call();
+    expect(sent).toEqual([{ address: API + path, method, headers, ...(body === undefined ? {} : { body }) }]);
+  });
+
+  it('writes the booking details in their order and leaves absent account fields out', () => {
+    const details = {
+      clientNote: '',
+      platformType: 'android',
+      startDate: '2030-03-06T18:00:00.000Z',
+      locationId: 3,
+      instructorId: 7,
+      phone: '(555) 123-4567',
+      lessonTypeId: 2,
+      openDateId: 55,
+    } as const;
+    expect(bookingDetailsText(details)).toBe(
+      '{"openDateId":55,"lessonTypeId":2,"phone":"(555) 123-4567","instructorId":7,"locationId":3,' +
+        '"startDate":"2030-03-06T18:00:00.000Z","platformType":"android","clientNote":""}',
+    );
+    expect(Object.keys(JSON.parse(bookingDetailsText({ ...details, email: 'e', lastName: 'l', firstName: 'f' })))).toEqual([
+      'openDateId',
+      'lessonTypeId',
+      'firstName',
+      'lastName',
+      'phone',
+      'email',
+      'instructorId',
+      'locationId',
+      'startDate',
+      'platformType',
+      'clientNote',
+    ]);
+  });
+
+  it.each<[string, HttpAnswer, number]>([
+    ['the x-totalrows header', jsonAnswer(200, [{ instructorId: 1 }], { 'x-totalrows': '45' }), 45],
+    ['no x-totalrows header as 0', jsonAnswer(200, [{ instructorId: 1 }]), 0],
+    ['an x-totalrows that is not a number as 0', jsonAnswer(200, [{ instructorId: 1 }], { 'x-totalrows': 'many' }), 0],
+  ])('a search page counts %s', async (_n, answer, total) => {
+    fake(answer);
+    await expect(SearchByZip('92101', filters, 1)).resolves.toEqual({ rows: [{ instructorId: 1 }], totalRows: total });
+  });
+
+  it('hands over the promo code refusal text and an error body as the service sent them', async () => {
+    fake(jsonAnswer(404, 'This promo code does not exist.'), jsonAnswer(404, { message: 'No instructor has this id.' }));
+    await expect(CheckPromoCode('NOPE', 9)).resolves.toBe('This promo code does not exist.');
+    await expect(GetOpenDateDetail(1, 1)).resolves.toEqual({ message: 'No instructor has this id.' });
+  });
+});
+
+const searchDefaults: SearchFilters = {
+  gender: 'Any',
+  priceLevel: 'Any',
+  isPga: false,
+  isJunior: false,
+  isFlight: false,
+  isVideo: false,
+  hasDates: false,
+};
+
+describe('answers that are not JSON', () => {
+  // A proxy's error page, and a captive portal's page that comes with a 200.
+  const html = (status: number) => makeAnswer(status, '<html><head><title>Bad Gateway</title></head></html>');
+  it.each<[string, () => Promise<unknown>, number]>([
+    ['GetLessonTypes', () => GetLessonTypes(1), 502],
+    ['SignIn', () => SignIn('password', 'u', 'p'), 502],
+    ['ChangePassword', () => ChangePassword({ oldPassword: 'o', newPassword: 'n', confirmPassword: 'n' }), 502],
+    ['GetAccountInfo', () => GetAccountInfo('t'), 200],
+    ['Appointments', () => Appointments('t'), 200],
+    ['GetInstructor', () => GetInstructor(1, 1), 502],
+    ['SearchByZip', () => SearchByZip('92101', searchDefaults, 1), 502],
+    ['BookAppointment', () => BookAppointment('{}'), 502],
+    ['RequestFreeRegister', () => RequestFreeRegister(0, 1, 1, ''), 502],
+  ])('%s fails with a clear message, not the parser text', async (_n, call, status) => {
+    AppGlobals.global_userToken = 'kept';
+    fake(html(status));
+    const failure = await call().then(
+      () => undefined,
+      (e: unknown) => e,
+    );
+    expect(failure).toBeInstanceOf(SyntaxError);
+    expect((failure as Error).message).toBe(UNREADABLE_ANSWER_TEXT);
+    expect(AppGlobals.global_userToken).toBe('kept');
+  });
+});
+
+describe('the account check at start-up', () => {
+  it.each<[string, HttpAnswer, string, boolean]>([
+    ['a 200', jsonAnswer(200, { firstName: 'Ann' }), 'account', true],
+    ['a 401', jsonAnswer(401, { message: 'denied' }), 'refused', false],
+    ['a 403', jsonAnswer(403, { message: 'denied' }), 'refused', false],
+    ['a 500', jsonAnswer(500, { message: 'down' }), 'unavailable', true],
+    ['a 404', makeAnswer(404, ''), 'unavailable', true],
+    ['a 200 of null', jsonAnswer(200, null), 'unavailable', true],
+  ])('tells %s as %s, keeping the session: %s', async (_n, answer, kind, kept) => {
+    AppGlobals.global_userToken = 'tok';
+    AppGlobals.global_isLoggedIn = true;
+    fake(answer);
+    await expect(CheckAccount('tok')).resolves.toMatchObject({ kind });
+    expect(AppGlobals).toMatchObject(kept ? { global_userToken: 'tok', global_isLoggedIn: true } : { global_userToken: '' });
+  });
+
+  it('GetAccountInfo on a 500 gives nothing but keeps the session', async () => {
+    AppGlobals.global_userToken = 'tok';
+    AppGlobals.global_isLoggedIn = true;
+    const writes = jest.spyOn(GlobalStorage, 'setItem');
+    fake(jsonAnswer(500, { message: 'down' }));
+    await expect(GetAccountInfo('tok')).resolves.toBeUndefined();
+    expect(AppGlobals).toMatchObject({ global_userToken: 'tok', global_isLoggedIn: true });
+    expect(writes).not.toHaveBeenCalled();
+  });
+});
+
+describe('sign-out', () => {
+  /** A transport whose answer comes only when the test says so. */
+  function held() {
+    const sent: Sent[] = [];
+    let answer!: (a: HttpAnswer | Error) => void;
+    const transport: Transport = (address, request) => {
+      sent.push({ address, ...request });
+      return new Promise((resolve, reject) => {
+        answer = (a) => (a instanceof Error ? reject(a) : resolve(a));
+      });
+    };
+    setTransport(transport);
+    return { sent, answer: (a: HttpAnswer | Error) => answer(a) };
+  }
+
+  beforeEach(() => {
+    AppGlobals.global_userToken = 'tok';
+    AppGlobals.global_isLoggedIn = true;
+  });
+
+  it.each<[string, HttpAnswer | Error]>([
+    ['answered', makeAnswer(204)],
+    ['refused', jsonAnswer(500, { message: 'down' })],
+    ['unanswered', new TypeError('Network request failed')],
+  ])('signs out here at once and ends the token on the service without waiting (%s)', async (_n, outcome) => {
+    const writes = jest.spyOn(GlobalStorage, 'setItem');
+    const service = held();
+    signOut();
+    // Nothing waited for the logout: the session is gone before the service answers.
+    expect(AppGlobals).toMatchObject({ global_userToken: '', global_isLoggedIn: false });
+    expect(writes.mock.calls).toEqual([
+      ['storage_user', ''],
+      ['storage_loggedIn', 'false'],
+      ['storage_token', ''],
+    ]);
+    expect(service.sent).toEqual([
+      {
+        address: `${API}/api/Account/Logout`,
+        method: 'POST',
+        headers: { Authorization: 'Bearer tok', Accept: 'application/json' },
+      },
+    ]);
+    service.answer(outcome);
+    await flush();
+    expect(AppGlobals).toMatchObject({ global_userToken: '', global_isLoggedIn: false });
+    expect(Alert.pending()).toEqual([]);
+  });
+
+  it('sends no logout without a session', async () => {
+    AppGlobals.global_userToken = '';
+    const sent = fake();
+    signOut();
+    await flush();
+    expect(sent).toEqual([]);
+    expect(AppGlobals.global_isLoggedIn).toBe(false);
+  });
+
+  it('Logout never fails', async () => {
+    fake(new TypeError('Network request failed'));
+    await expect(Logout('tok')).resolves.toBeUndefined();
+  });
+});
+
+describe('card payment safety', () => {
+  const card = cardFormFields({ cardNumber: '4242-4242-4242-4242', expiry: '12/2030', cvc: '123' });
+  const replace = (
+    settings: Partial<Record<'stripeApiKey' | 'stripeApiUrl' | 'apiUrl', string>> & { productionBuild?: boolean },
+  ) => {
+    for (const [key, value] of Object.entries(settings)) {
+      jest.replaceProperty(AppGlobals, key as keyof typeof settings, value as never);
+    }
+  };
+  beforeEach(() => {
+    AppGlobals.global_userToken = 'golfer';
+  });
+
+  it('a production build has no default card token address or key, and posts no card anywhere', () => {
+    const saved = process.env.EXPO_PUBLIC_API_URL;
+    process.env.EXPO_PUBLIC_API_URL = 'https://api.quintara.golf';
+    try {
+      jest.isolateModules(() => {
+        const globals = require('../src/app/AppGlobals').AppGlobals;
+        expect(globals).toMatchObject({ productionBuild: true, stripeApiKey: '', stripeApiUrl: '' });
+        expect(require('../src/services/payments').cardPaymentAvailable()).toBe(false);
+      });
+    } finally {
+      if (saved === undefined) delete process.env.EXPO_PUBLIC_API_URL;
+      else process.env.EXPO_PUBLIC_API_URL = saved;
+    }
+    // This development build keeps its sandbox defaults.
+    expect(AppGlobals.productionBuild).toBe(false);
+    expect(cardPaymentAvailable()).toBe(true);
+  });
+
+  // A production build configured for the processor, changed one setting at a time.
+  const production = {
+    productionBuild: true,
+    apiUrl: 'https://api.quintara.golf',
+    stripeApiUrl: 'https://cards.example.net/v1/tokens',
+    stripeApiKey: 'pk_live_abc',
+  };
+  it.each<[string, Parameters<typeof replace>[0], boolean]>([
+    ['a production build with the processor over https', production, true],
+    ['a production build without a key', { ...production, stripeApiKey: '' }, false],
+    ['a production build without an address', { ...production, stripeApiUrl: '' }, false],
+    [
+      'a production build whose address is the Backend service',
+      { ...production, stripeApiUrl: 'https://API.quintara.golf:443/v1/tokens' },
+      false,
+    ],
+    [
+      'a production build whose address is not https',
+      { ...production, stripeApiUrl: 'http://cards.example.net/v1/tokens' },
+      false,
+    ],
+    ['a production build with an address that is not one', { ...production, stripeApiUrl: 'cards' }, false],
+    ['any build with a secret key', { stripeApiKey: 'sk_test_abc' }, false],
+  ])('card payment with %s is available: %s', (_n, settings, available) => {
+    replace(settings);
+    expect(cardPaymentAvailable()).toBe(available);
+  });
+
+  it('refuses the card before any request when card payment is unavailable', async () => {
+    replace({ ...production, stripeApiUrl: '', stripeApiKey: '' });
+    const sent = fake();
+    const failure = RequestStripeRegister(card, 75, 4, 9, '');
+    await expect(failure).rejects.toMatchObject({ name: 'CardPaymentUnavailableError', message: CARD_PAYMENT_UNAVAILABLE_TEXT });
+    expect(sent).toEqual([]);
+    expect(paymentErrorText(await failure.catch((e: unknown) => e))).toBe('Payment Error: Card payment is unavailable.');
+  });
+
+  it.each<[string, unknown]>([
+    ['no id', {}],
+    ['an empty id', { id: '' }],
+    ['an id that is not a text', { id: 12 }],
+    ['null', null],
+  ])('fails on a token answer with %s and makes no payment request', async (_n, token) => {
+    const sent = fake(jsonAnswer(200, token));
+    await expect(RequestStripeRegister(card, 75, 4, 9, '')).rejects.toThrow(NO_CARD_TOKEN_TEXT);
+    expect(sent).toHaveLength(1);
+  });
+
+  it.each<[unknown, string]>([
+    ['This promo code has expired.', 'Payment Error: This promo code has expired.'],
+    [
+      { message: 'Something went wrong on our side. Please try again.' },
+      'Payment Error: Something went wrong on our side. Please try again.',
+    ],
+    [{ type: 'card_error', message: 'Your card was declined.' }, 'Payment Error: Your card was declined.'],
+    [new TypeError('Network request failed'), 'Payment Error: Network request failed'],
+  ])('tells the payment result or failure %j as %s', (result, shown) => expect(paymentErrorText(result)).toBe(shown));
+});
+
+describe('records', () => {
+  it.each<[unknown, boolean]>([
+    [{ message: 'No instructor has this id.' }, true],
+    [{ id: 7, message: 'a record that carries a message' }, false],
+    [{ id: 7, firstName: 'Ann' }, false],
+    [[{ message: 'x' }], false],
+    ['This promo code does not exist.', false],
+    [null, false],
+  ])('%j is the service error form: %s', (answer, error) => expect(isErrorMessage(answer)).toBe(error));
+
+  it('takes only types from the protocol workspace, so its schema library never reaches the bundle', () => {
+    const files = (dir: string): string[] =>
+      fs
+        .readdirSync(dir, { withFileTypes: true })
+        .flatMap((e) => (e.isDirectory() ? files(path.join(dir, e.name)) : [path.join(dir, e.name)]))
+        .filter((f) => /\.tsx?$/.test(f));
+    const valueImports = files(path.join(__dirname, '..', 'src')).flatMap((file) =>
+      (fs.readFileSync(file, 'utf8').match(/^(?:import|export)\s+(?!type\b)[^;]*?from\s+'@quintara\/protocol'/gms) ?? []).map(
+        (line) => `${path.relative(path.join(__dirname, '..'), file)}: ${line}`,
+      ),
+    );
+    expect(valueImports).toEqual([]);
   });
 });

@@ -11,7 +11,15 @@ import {
   sessionHeader,
   sessionJsonHeaders,
 } from './helpers';
-import type { Appointment, AppointmentDetail, Id, PurchasedLesson, ReviewCheckAnswer, ReviewRecord } from './records';
+import type {
+  Appointment,
+  AppointmentDetail,
+  ErrorMessage,
+  Id,
+  PurchasedLesson,
+  ReviewCheckAnswer,
+  ReviewRecord,
+} from './records';
 import { send, type HttpAnswer } from './transport';
 
 /** The golfer's appointments, past and upcoming, on 200; nothing otherwise. */
@@ -24,14 +32,14 @@ export function PurchaseLessons(token: string): Promise<PurchasedLesson[] | unde
   return RequestPurchaseLessonsApi<PurchasedLesson[]>(apiAddress('/api/purchaseLessons', 'auth=auth'), token);
 }
 
-/** The appointment waiting for a review (an object with `id`), or whatever else the service sent. */
-export function ReviewCheck(token: string): Promise<ReviewCheckAnswer> {
-  return StandardRequestWithTokenApi<ReviewCheckAnswer>(apiAddress('/api/reviewCheck'), token);
+/** The appointment waiting for a review (an object with `id`), null, or the service's refusal. */
+export function ReviewCheck(token: string): Promise<ReviewCheckAnswer | ErrorMessage> {
+  return StandardRequestWithTokenApi<ReviewCheckAnswer | ErrorMessage>(apiAddress('/api/reviewCheck'), token);
 }
 
-/** One of the golfer's appointments, whatever the status. */
-export function GetAppointment(id: Id): Promise<AppointmentDetail> {
-  return getJSON<AppointmentDetail>(apiAddress('/api/Appointments/', `id=${id}&auth=auth`), sessionHeader());
+/** One of the golfer's appointments, or the service's ErrorMessage (not found, no session). */
+export function GetAppointment(id: Id): Promise<AppointmentDetail | ErrorMessage> {
+  return getJSON<AppointmentDetail | ErrorMessage>(apiAddress('/api/Appointments/', `id=${id}&auth=auth`), sessionHeader());
 }
 
 /** Cancels an appointment with the golfer's comment; any answer, unread, counts as done. */

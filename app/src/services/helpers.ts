@@ -1,7 +1,7 @@
 // The helpers of the request library: each fixes a header set, a body encoding and a rule for
 // the answer's status. The request functions of each domain name a path and hand it to one.
 import { AppGlobals } from '../app/AppGlobals';
-import type { AccountCheck, Credentials, RegistrationRecord, UserInfo, ValidationErrorAnswer } from './records';
+import type { AccountCheck, Credentials, ErrorMessage, RegistrationRecord, UserInfo, ValidationErrorAnswer } from './records';
 import { endSession, refusesToken } from './session';
 import { encodeComponent, formEncode, readJSON, send, type HttpAnswer } from './transport';
 
@@ -38,6 +38,20 @@ export function apiAddress(path: string, query?: string): string {
 /** A query from pairs in their order; every value percent-encoded ("1-3" and ids stay as they are). */
 export function queryOf(pairs: readonly (readonly [string, string | number | boolean])[]): string {
   return pairs.map(([key, value]) => `${key}=${encodeComponent(String(value))}`).join('&');
+}
+
+/**
+ * The service's error form standing in for a record (an unknown id, a refused session). Lists
+ * are told by Array.isArray instead.
+ */
+export function isErrorMessage(answer: unknown): answer is ErrorMessage {
+  return (
+    answer !== null &&
+    typeof answer === 'object' &&
+    !Array.isArray(answer) &&
+    typeof (answer as { message?: unknown }).message === 'string' &&
+    !('id' in answer)
+  );
 }
 
 /** GET, then the parsed answer whatever the status. */

@@ -4,6 +4,7 @@ import { apiAddress, getJSON, queryOf, sessionJsonHeaders } from './helpers';
 import type {
   CitySuggestion,
   ContactRequest,
+  ErrorMessage,
   Id,
   InstructorRecord,
   InstructorSuggestion,
@@ -70,9 +71,9 @@ export function SearchByPosition(
   );
 }
 
-/** One instructor's full record; a record handed in without a lesson type asks for type 0. */
-export function GetInstructor(id: Id, lessonTypeId: Id | null | undefined): Promise<InstructorRecord> {
-  return getJSON<InstructorRecord>(
+/** One instructor's full record (an ErrorMessage for an unknown id); without a lesson type it asks for type 0. */
+export function GetInstructor(id: Id, lessonTypeId: Id | null | undefined): Promise<InstructorRecord | ErrorMessage> {
+  return getJSON<InstructorRecord | ErrorMessage>(
     apiAddress(
       `/api/InstructorSearchViewModels/${id}`,
       queryOf([

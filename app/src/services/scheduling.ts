@@ -4,6 +4,7 @@ import { RequestApi, apiAddress, getJSON, queryOf, sessionHeader, sessionJsonHea
 import type {
   BookingAnswer,
   BookingDetails,
+  ErrorMessage,
   Id,
   LessonRate,
   LessonType,
@@ -34,9 +35,9 @@ export function GetOpenDatesAvailable(
   );
 }
 
-/** One open date with its instructor and location; sent without any header. */
-export function GetOpenDateDetail(openDateId: Id, lessonTypeId: Id): Promise<OpenDateDetail> {
-  return getJSON<OpenDateDetail>(apiAddress(`/api/OpenDates/${openDateId}`, `lessonTypeId=${lessonTypeId}`), {});
+/** One open date with its instructor and location (an ErrorMessage when it is gone); sent without any header. */
+export function GetOpenDateDetail(openDateId: Id, lessonTypeId: Id): Promise<OpenDateDetail | ErrorMessage> {
+  return getJSON<OpenDateDetail | ErrorMessage>(apiAddress(`/api/OpenDates/${openDateId}`, `lessonTypeId=${lessonTypeId}`), {});
 }
 
 /** The instructor's rates for one lesson type; possibly empty or null. */
@@ -80,12 +81,12 @@ export function bookingDetailsText(details: BookingDetails): string {
   });
 }
 
-/** Books with the booking details text as the Book scene built it. */
-export async function BookAppointment(requestParams: string): Promise<BookingAnswer> {
+/** Books with the booking details text as the Book scene built it: the appointment, or why not. */
+export async function BookAppointment(requestParams: string): Promise<BookingAnswer | ErrorMessage> {
   const answer = await send(apiAddress('/api/BookAppointments'), {
     method: 'POST',
     headers: sessionJsonHeaders(),
     body: requestParams,
   });
-  return readJSON<BookingAnswer>(answer);
+  return readJSON<BookingAnswer | ErrorMessage>(answer);
 }
