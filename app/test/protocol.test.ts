@@ -12,6 +12,7 @@ import path from 'node:path';
 import { AppGlobals } from '../src/app/AppGlobals';
 import { validationAlertText } from '../src/app/formRules';
 import { Alert } from '../src/platform/dialogs';
+import { DEFAULT_FILTER_VALUES } from '../src/scenes/discovery/filterRules';
 import {
   ChangePassword,
   CheckAccount,
@@ -52,7 +53,6 @@ import {
   bookingDetailsText,
 } from '../src/services/scheduling';
 import { RequestStripeRegister, cardFormFields } from '../src/services/payments';
-import type { SearchFilters } from '../src/services/records';
 import { makeAnswer, setTransport, type HttpAnswer, type HttpRequest } from '../src/services/transport';
 
 jest.setTimeout(120_000);
@@ -236,22 +236,12 @@ describe('the request library against the Backend service', () => {
     );
   });
 
-  const anyFilter: SearchFilters = {
-    gender: 'Any',
-    priceLevel: 'Any',
-    isPga: false,
-    isJunior: false,
-    isFlight: false,
-    isVideo: false,
-    hasDates: false,
-  };
-
   it('finds instructors around a zip code, a position and by name, and reads a full record', async () => {
-    const page = await SearchByZip('92101', anyFilter, 1);
+    const page = await SearchByZip('92101', DEFAULT_FILTER_VALUES, 1);
     expect(page.rows!.length).toBeGreaterThan(0);
     expect(page.totalRows).toBeGreaterThanOrEqual(page.rows!.length);
     const row = page.rows![0];
-    const near = await SearchByPosition(row.latitude, row.longitude, anyFilter, 1);
+    const near = await SearchByPosition(row.latitude, row.longitude, DEFAULT_FILTER_VALUES, 1);
     expect(near.rows!.map((r) => r.instructorId)).toContain(row.instructorId);
 
     const record = await GetInstructor(row.instructorId, row.lessonTypeId);
@@ -268,7 +258,7 @@ describe('the request library against the Backend service', () => {
   });
 
   it('pays for a lesson by card, books it with the credit, lists, loads and cancels it', async () => {
-    const page = await SearchByZip('92101', { ...anyFilter, hasDates: true }, 1);
+    const page = await SearchByZip('92101', { ...DEFAULT_FILTER_VALUES, hasDates: true }, 1);
     const row = page.rows!.find((r) => r.lessonTypeId !== null && r.openDays.length > 0)!;
     const lessonTypeId = row.lessonTypeId!;
     const [open] = await GetOpenDatesAvailable(row.instructorId, row.locationId, lessonTypeId);
@@ -314,7 +304,7 @@ describe('the request library against the Backend service', () => {
   });
 
   it('takes a contact request, and answers the review requests', async () => {
-    const [row] = (await SearchByZip('92101', anyFilter, 1)).rows!;
+    const [row] = (await SearchByZip('92101', DEFAULT_FILTER_VALUES, 1)).rows!;
     const contact = await SendContactRequest({ phone: '(555) 123-4567', instructorId: row.instructorId, clientNote: '' });
     expect(contactAccepted(contact)).toBe(true);
     expect(await ReviewCheck(AppGlobals.global_userToken)).toBeNull();

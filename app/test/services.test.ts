@@ -4,6 +4,7 @@ import { Linking, Platform } from 'react-native';
 import { AppGlobals } from '../src/app/AppGlobals';
 import { GlobalStorage } from '../src/app/GlobalStorage';
 import { Alert } from '../src/platform/dialogs';
+import { DEFAULT_FILTER_VALUES } from '../src/scenes/discovery/filterRules';
 import {
   ChangePassword,
   CheckAccount,
@@ -668,16 +669,6 @@ describe('request lines of the booking, appointment and discovery requests', () 
   });
 });
 
-const searchDefaults: SearchFilters = {
-  gender: 'Any',
-  priceLevel: 'Any',
-  isPga: false,
-  isJunior: false,
-  isFlight: false,
-  isVideo: false,
-  hasDates: false,
-};
-
 describe('answers that are not JSON', () => {
   // A proxy's error page, and a captive portal's page that comes with a 200.
   const html = (status: number) => makeAnswer(status, '<html><head><title>Bad Gateway</title></head></html>');
@@ -688,7 +679,7 @@ describe('answers that are not JSON', () => {
     ['GetAccountInfo', () => GetAccountInfo('t'), 200],
     ['Appointments', () => Appointments('t'), 200],
     ['GetInstructor', () => GetInstructor(1, 1), 502],
-    ['SearchByZip', () => SearchByZip('92101', searchDefaults, 1), 502],
+    ['SearchByZip', () => SearchByZip('92101', DEFAULT_FILTER_VALUES, 1), 502],
     ['BookAppointment', () => BookAppointment('{}'), 502],
     ['RequestFreeRegister', () => RequestFreeRegister(0, 1, 1, ''), 502],
   ])('%s fails with a clear message, not the parser text', async (_n, call, status) => {

@@ -16,50 +16,70 @@ import type {
 } from './records';
 import { readJSON, send } from './transport';
 
-export function GetLessonTypes(instructorId: Id | string): Promise<LessonType[]> {
-  return RequestApi<LessonType[]>(apiAddress('/api/LessonTypes', `instructorId=${instructorId}`));
+/**
+ * An id as a request line carries it: plain decimal. Anything else (an id a record lacked,
+ * text) fails here with a clear message rather than going out as "undefined" or splitting
+ * the query.
+ */
+function idText(id: Id, what: string): string {
+  if (!Number.isSafeInteger(id)) throw new TypeError(`No ${what} was given.`);
+  return String(id);
 }
 
-export function GetLocations(instructorId: Id | string): Promise<Location[]> {
-  return RequestApi<Location[]>(apiAddress('/api/Locations', `instructorId=${instructorId}`));
+/** The instructor's lesson types (an ErrorMessage for an unknown instructor). */
+export async function GetLessonTypes(instructorId: Id): Promise<LessonType[] | ErrorMessage> {
+  return RequestApi(apiAddress('/api/LessonTypes', `instructorId=${idText(instructorId, 'instructor')}`));
+}
+
+/** The instructor's teaching locations (an ErrorMessage for an unknown instructor). */
+export async function GetLocations(instructorId: Id): Promise<Location[] | ErrorMessage> {
+  return RequestApi(apiAddress('/api/Locations', `instructorId=${idText(instructorId, 'instructor')}`));
 }
 
 /** The bookable starts of one instructor, location and lesson type; possibly none. */
-export function GetOpenDatesAvailable(
-  instructorId: Id | string,
-  locationId: Id | string,
-  lessonTypeId: Id | string,
-): Promise<OpenDate[]> {
-  return RequestApi<OpenDate[]>(
-    apiAddress('/api/OpenDatesAvailable', `instructorId=${instructorId}&locationId=${locationId}&lessonTypeId=${lessonTypeId}`),
-  );
+export async function GetOpenDatesAvailable(
+  instructorId: Id,
+  locationId: Id,
+  lessonTypeId: Id,
+): Promise<OpenDate[] | ErrorMessage> {
+  const query =
+    `instructorId=${idText(instructorId, 'instructor')}&locationId=${idText(locationId, 'location')}` +
+    `&lessonTypeId=${idText(lessonTypeId, 'lesson type')}`;
+  return RequestApi(apiAddress('/api/OpenDatesAvailable', query));
 }
 
 /** One open date with its instructor and location (an ErrorMessage when it is gone); sent without any header. */
-export function GetOpenDateDetail(openDateId: Id, lessonTypeId: Id): Promise<OpenDateDetail | ErrorMessage> {
-  return getJSON<OpenDateDetail | ErrorMessage>(apiAddress(`/api/OpenDates/${openDateId}`, `lessonTypeId=${lessonTypeId}`), {});
+export async function GetOpenDateDetail(openDateId: Id, lessonTypeId: Id): Promise<OpenDateDetail | ErrorMessage> {
+  const path = `/api/OpenDates/${idText(openDateId, 'lesson date')}`;
+  return getJSON<OpenDateDetail | ErrorMessage>(apiAddress(path, `lessonTypeId=${idText(lessonTypeId, 'lesson type')}`), {});
 }
 
 /** The instructor's rates for one lesson type; possibly empty or null. */
-export function GetLessonRates(instructorId: Id, lessonTypeId: Id): Promise<LessonRate[] | null> {
+export async function GetLessonRates(instructorId: Id, lessonTypeId: Id): Promise<LessonRate[] | null> {
   return getJSON<LessonRate[] | null>(
-    apiAddress('/api/lessonRates', `instructorId=${instructorId}&lessonTypeId=${lessonTypeId}`),
+    apiAddress(
+      '/api/lessonRates',
+      `instructorId=${idText(instructorId, 'instructor')}&lessonTypeId=${idText(lessonTypeId, 'lesson type')}`,
+    ),
     sessionHeader(),
   );
 }
 
 /** The golfer's lesson credits for one instructor and lesson type; only their number counts. */
-export function GetLessonCredits(instructorId: Id, lessonTypeId: Id): Promise<PurchasedLesson[] | null> {
+export async function GetLessonCredits(instructorId: Id, lessonTypeId: Id): Promise<PurchasedLesson[] | null> {
   return getJSON<PurchasedLesson[] | null>(
-    apiAddress('/api/purchaseLessons', `auth=auth&instructorId=${instructorId}&lessonTypeId=${lessonTypeId}`),
+    apiAddress(
+      '/api/purchaseLessons',
+      `auth=auth&instructorId=${idText(instructorId, 'instructor')}&lessonTypeId=${idText(lessonTypeId, 'lesson type')}`,
+    ),
     sessionHeader(),
   );
 }
 
 /** The promo code, when it is valid for the lesson rate; otherwise the text to show. */
-export function CheckPromoCode(code: string, lessonRateId: Id): Promise<PromoCodeAnswer> {
+export async function CheckPromoCode(code: string, lessonRateId: Id): Promise<PromoCodeAnswer> {
   return getJSON<PromoCodeAnswer>(
-    apiAddress('/api/promoCodes', `auth=auth&${queryOf([['id', code]])}&lessonRateId=${lessonRateId}`),
+    apiAddress('/api/promoCodes', `auth=auth&${queryOf([['id', code]])}&lessonRateId=${idText(lessonRateId, 'lesson rate')}`),
     sessionHeader(),
   );
 }

@@ -7,8 +7,8 @@ export interface HttpAnswer {
   readonly ok: boolean;
   readonly bodyUsed: boolean;
   readonly headers: { get(name: string): string | null };
+  /** Read through readJSON, which tells an answer that is not JSON in the golfer's words. */
   text(): Promise<string>;
-  json(): Promise<unknown>;
 }
 
 export interface HttpRequest {
@@ -94,7 +94,6 @@ export function makeAnswer(status: number, body = '', headers: Record<string, st
     },
     headers: { get: (name) => lower.get(name.toLowerCase()) ?? null },
     text: read,
-    json: async (): Promise<unknown> => JSON.parse(await read()),
   };
 }
 
