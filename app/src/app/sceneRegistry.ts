@@ -1,5 +1,5 @@
 import type React from 'react';
-import type { InstructorRecord, InstructorSuggestion, SearchRow } from '@quintara/protocol';
+import type { InstructorRecord, InstructorSuggestion, OpenDateDetail, SearchRow } from '@quintara/protocol';
 import type { RouteValues } from './SceneStack';
 
 // Scenes open one another by class, looked up here at the moment they push, so scene modules
@@ -55,8 +55,16 @@ export interface SceneValueMap {
   FullCalendarScene: NotBuiltYet;
   SelectLessonTypeScene: NotBuiltYet;
   SelectLocationScene: NotBuiltYet;
-  BookScene: NotBuiltYet;
-  BookPaymentScene: NotBuiltYet;
+  /**
+   * The second step of booking, pushed by the calendar for one open date and the lesson type
+   * chosen there; `callback` is told after a booking attempt (the calendar reloads its dates).
+   */
+  BookScene: { openDateId: number; lessonTypeId: number; callback: () => void };
+  /**
+   * The checkout of one open date: `instructor` is its detail record, `requestParams` the booking
+   * details text sent unchanged; `callback` is told when the golfer closes the result dialog.
+   */
+  BookPaymentScene: { instructor: OpenDateDetail; requestParams: string; callback: () => void };
   PaymentScene: NotBuiltYet;
   InstructorContact: NotBuiltYet;
   CancelAppointment: NotBuiltYet;
