@@ -1,6 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { LessonRate, LessonType, Location } from './scheduling';
-import { DateTime, Id, Nullable, Exact } from './shape';
+import { DateTime, Exact, Id, Nullable, placeFields } from './shape';
 
 /** The instructor's fields that the search row and the full record share. */
 const instructorFields = {
@@ -31,13 +31,7 @@ export const SearchRow = Exact({
   instructorId: Id,
   ...instructorFields,
   locationId: Id,
-  name: Type.String(),
-  address1: Type.String(),
-  city: Nullable(Type.String()),
-  state: Nullable(Type.String()),
-  zip: Type.String(),
-  latitude: Type.Number(),
-  longitude: Type.Number(),
+  ...placeFields,
   /** The location's first lesson type; null where it offers none. */
   lessonTypeId: Nullable(Id),
   /** Miles from the searched place, two decimals. */

@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox';
-import { DateTime, Id, Nullable, Exact } from './shape';
+import { DateTime, Exact, Id, Nullable, placeFields } from './shape';
 
 /** "/api/LessonTypes": a kind of lesson an instructor teaches. */
 export const LessonType = Exact({
@@ -12,13 +12,7 @@ export type LessonType = Static<typeof LessonType>;
 /** "/api/Locations": a place where an instructor teaches. */
 export const Location = Exact({
   id: Id,
-  name: Type.String(),
-  address1: Type.String(),
-  city: Nullable(Type.String()),
-  state: Nullable(Type.String()),
-  zip: Type.String(),
-  latitude: Type.Number(),
-  longitude: Type.Number(),
+  ...placeFields,
   /** IANA zone, e.g. "America/New_York". */
   timeZone: Type.String(),
 });

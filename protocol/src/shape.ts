@@ -11,3 +11,14 @@ export const Id = Type.Integer();
 
 /** An ISO 8601 date-time text: a UTC instant ("…Z") or a wall-clock time with its offset. */
 export const DateTime = Type.String();
+
+/** A teaching place: its name, address and position. */
+export const placeFields = {
+  name: Type.String(),
+  address1: Type.String(),
+  city: Nullable(Type.String()),
+  state: Nullable(Type.String()),
+  zip: Type.String(),
+  latitude: Type.Number(),
+  longitude: Type.Number(),
+};

@@ -67,6 +67,16 @@ export async function setPasswordHash(db: Db, golferId: number, hash: string): P
   await db.updateTable('golfer').set({ password_hash: hash }).where('id', '=', golferId).execute();
 }
 
+/** A row of a golfer's token that expires: sessions and reset links keep only its hash. */
+function expiringToken(golferId: number, token: string, now: Date, lifetimeSeconds: number) {
+  return {
+    golfer_id: golferId,
+    token_hash: hashToken(token),
+    created_at: now.toISOString(),
+    expires_at: new Date(now.getTime() + lifetimeSeconds * 1000).toISOString(),
+  };
+}
+
 /** Starts a session; returns the bearer token, which is stored only as its hash. */
 export async function issueToken(
   db: Db,
@@ -77,12 +87,7 @@ export async function issueToken(
   const token = newToken();
   await db
     .insertInto('auth_session')
-    .values({
-      golfer_id: golferId,
-      token_hash: hashToken(token),
-      created_at: now.toISOString(),
-      expires_at: new Date(now.getTime() + lifetimeSeconds * 1000).toISOString(),
-    })
+    .values(expiringToken(golferId, token, now, lifetimeSeconds))
     .execute();
   return { token, expiresIn: lifetimeSeconds };
 }
@@ -123,12 +128,7 @@ export function versionPolicyRow(db: Db, app: string, platform: string) {
 export async function insertPasswordReset(db: Db, golferId: number, token: string, now: Date, lifetimeSeconds: number) {
   await db
     .insertInto('password_reset')
-    .values({
-      golfer_id: golferId,
-      token_hash: hashToken(token),
-      created_at: now.toISOString(),
-      expires_at: new Date(now.getTime() + lifetimeSeconds * 1000).toISOString(),
-    })
+    .values(expiringToken(golferId, token, now, lifetimeSeconds))
     .execute();
 }
 

@@ -3,6 +3,7 @@ import type { ContactAnswer } from '@quintara/protocol';
 import { golferContact } from '../accounts/queries';
 import type { DB } from '../db/types';
 import { enqueueMail } from '../mail/outbox';
+import { insertContactRequest, instructorToContact } from './queries';
 import { contactAnswer } from './records';
 
 export interface ContactInput {
@@ -26,11 +27,7 @@ export async function sendContactRequest(
   now: Date,
 ): Promise<ContactAnswer | undefined> {
   return db.transaction().execute(async (trx) => {
-    const instructor = await trx
-      .selectFrom('instructor')
-      .select(['id', 'first_name', 'email'])
-      .where('id', '=', c.instructorId)
-      .executeTakeFirst();
+    const instructor = await instructorToContact(trx, c.instructorId);
     if (!instructor) return undefined;
     const golfer = await golferContact(trx, golferId);
     const values = {
@@ -44,7 +41,7 @@ export async function sendContactRequest(
       platform_type: c.platformType ?? '',
       created_at: now.toISOString(),
     };
-    const row = await trx.insertInto('contact_request').values(values).returning('id').executeTakeFirstOrThrow();
+    const id = await insertContactRequest(trx, values);
     if (instructor.email) {
       await enqueueMail(
         trx,
@@ -63,6 +60,6 @@ export async function sendContactRequest(
         now,
       );
     }
-    return contactAnswer(row.id, values);
+    return contactAnswer(id, values);
   });
 }
