@@ -30,6 +30,9 @@ async function openStartLogin(page: Page, url: string) {
   await page.getByRole('heading', { name: 'ALREADY A MEMBER?' }).waitFor(WAIT);
 }
 
+/** The accessible name of the element that has the keyboard focus. */
+const focused = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
+
 async function showsHomeTab(page: Page) {
   await page.getByRole('heading', { name: 'Home', exact: true }).waitFor(WAIT);
   assert.equal(await page.getByRole('tab', { name: 'Home' }).getAttribute('aria-selected'), 'true');
@@ -115,6 +118,97 @@ describe('account in the browser', () => {
     await answerDialog(page, 'Your password reset link was sent to your email address.');
     await page.getByRole('tab', { name: 'Profile' }).click();
     await button(page, 'Login').waitFor(WAIT);
+    await context.close();
+  });
+
+  it('sends one sign-in for Enter pressed twice after a wrong password; the alert takes Enter and Escape', async () => {
+    const { context, page } = await phonePage(suite.browser);
+    const signIns: string[] = [];
+    page.on('request', (r) => void (new URL(r.url()).pathname === '/token' && signIns.push(r.method())));
+    await openStartLogin(page, suite.server.url);
+    await field(page, 'Email').fill(EMAIL);
+    await field(page, 'Password').fill('still-not-it');
+    await field(page, 'Password').press('Enter');
+    await page.keyboard.press('Enter');
+    const refused = dialog(page, 'The user name or password is incorrect.');
+    await refused.waitFor(WAIT);
+    assert.equal(await focused(page), 'OK');
+    // Escape does not close an alert that has only "OK"; the screen below stays as it is.
+    await page.keyboard.press('Escape');
+    assert.equal(await refused.count(), 1);
+    await page.keyboard.press('Enter');
+    await refused.waitFor({ state: 'detached', ...WAIT });
+    assert.deepEqual(signIns, ['POST']);
+    // The focus is back in the field the golfer left, ready for another try.
+    assert.equal(await focused(page), 'Password');
+    await context.close();
+  });
+
+  it('keeps Change Password and its alert when Escape is pressed under "Current password is required"', async () => {
+    const { context, page } = await phonePage(suite.browser);
+    await openStartLogin(page, suite.server.url);
+    await field(page, 'Email').fill(EMAIL);
+    await field(page, 'Password').fill(PASSWORD);
+    await button(page, 'Login').click();
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await button(page, 'Change Password').click();
+    const heading = page.getByRole('heading', { name: 'Change Password' });
+    await heading.waitFor(WAIT);
+    await button(page, 'Save').last().click();
+    const required = dialog(page, 'Current password is required');
+    await required.waitFor(WAIT);
+    await page.keyboard.press('Escape');
+    assert.equal(await required.count(), 1);
+    assert.equal(await heading.count(), 1);
+    await page.keyboard.press('Enter');
+    await required.waitFor({ state: 'detached', ...WAIT });
+    // With no dialog up, Escape is the back button again.
+    await page.keyboard.press('Escape');
+    await heading.waitFor({ state: 'detached', ...WAIT });
+    await button(page, 'Sign Out').waitFor(WAIT);
+    await context.close();
+  });
+
+  it('registers by keyboard: Enter moves down the form and submits from the last field; the phone keeps the cursor', async () => {
+    const { context, page } = await phonePage(suite.browser);
+    await openStartLogin(page, suite.server.url);
+    await button(page, 'Sign Up').click();
+    await field(page, 'First Name').click();
+    for (const text of ['Iris', 'Moss', 'iris.moss@example.com', PASSWORD, PASSWORD]) {
+      await page.keyboard.type(text);
+      await page.keyboard.press('Enter');
+    }
+    const phone = field(page, 'Phone Number');
+    assert.equal(await focused(page), 'Phone Number');
+    await page.keyboard.type('5551234567');
+    // Replacing the "1" of "(555) 1|23-4567": the cursor stays right after each key, not at the end.
+    await phone.evaluate((el: HTMLInputElement) => el.setSelectionRange(7, 7));
+    await page.keyboard.press('Backspace');
+    await page.keyboard.type('9');
+    assert.equal(await phone.inputValue(), '(555) 923-4567');
+    assert.equal(await phone.evaluate((el: HTMLInputElement) => el.selectionStart), 7);
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('10001');
+    await page.keyboard.press('Enter');
+    await dialog(page, 'Welcome').waitFor(WAIT);
+    await showsHomeTab(page);
+    await context.close();
+  });
+
+  it('fills a wide window with the start-up background', async () => {
+    const context = await suite.browser.newContext({ viewport: { width: 1280, height: 800 } });
+    const page = await context.newPage();
+    // A stored session whose check never answers keeps the start-up scene up.
+    await page.route('**/api/Account/UserInfo', () => {});
+    await page.addInitScript(() => localStorage.setItem('@Quintara:storage_token', 'waiting'));
+    await page.goto(suite.server.url);
+    const center = page.locator('[aria-label="Quintara is starting"]');
+    await center.waitFor(WAIT);
+    const size = await center.evaluate((el) => {
+      const r = el.parentElement!.firstElementChild!.getBoundingClientRect();
+      return [r.width, r.height];
+    });
+    assert.deepEqual(size, [1280, 800]);
     await context.close();
   });
 });

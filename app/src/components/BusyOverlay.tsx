@@ -19,7 +19,8 @@ const emit = () => listeners.forEach((l) => l(requests > 0));
  * busy indicator. While it is up it takes every tap, every key and the back button.
  */
 export function BusyOverlay({ visible }: { visible: boolean }) {
-  React.useEffect(() => {
+  // Layout effects all the way, so the layer has the focus before the next key arrives.
+  React.useLayoutEffect(() => {
     if (!visible) return;
     const removeBack = addBackHandler(() => true, BackLayer.busy);
     requests++;
@@ -61,7 +62,7 @@ export class BusyHost extends React.Component<object, { busy: boolean }> {
 
 function BusyLayer() {
   const ref = React.useRef<View>(null);
-  React.useEffect(() => holdFocus(ref.current), []);
+  React.useLayoutEffect(() => holdFocus(ref.current), []);
   return (
     <View
       ref={ref}

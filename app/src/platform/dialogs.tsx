@@ -121,7 +121,7 @@ export class DialogHost extends React.Component<object, HostState> {
 
 function DialogBox({ dialog }: { dialog: Dialog }) {
   const box = React.useRef<View>(null);
-  React.useEffect(() => {
+  React.useLayoutEffect(() => {
     // A field below must not take the keys meant for the dialog.
     if (Platform.OS !== 'web') Keyboard.dismiss();
     return holdFocus(box.current);

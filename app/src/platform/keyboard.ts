@@ -1,14 +1,16 @@
-import { Keyboard as RNKeyboard } from 'react-native';
+import { Keyboard as RNKeyboard, Platform } from 'react-native';
 
 // Scenes reach the software keyboard through here, never through react-native directly, so
-// tests can tell that a form closed it before it checked its fields.
+// tests can tell that a form closed it before it checked its fields. In a browser the busy
+// layer and the dialogs take the focus themselves (which closes a phone's keyboard) and hand it
+// back afterwards, so the field keeps its place for the golfer's next try.
 
 let dismissals = 0;
 
 export const keyboard = {
   dismiss(): void {
     dismissals++;
-    RNKeyboard.dismiss();
+    if (Platform.OS !== 'web') RNKeyboard.dismiss();
   },
   /** Calls back with the keyboard's height when it has opened; the returned function unsubscribes. */
   onShow(listener: (height: number) => void): () => void {
