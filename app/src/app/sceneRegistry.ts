@@ -1,5 +1,5 @@
 import type React from 'react';
-import type { InstructorRecord, InstructorSuggestion, OpenDateDetail, SearchRow } from '@quintara/protocol';
+import type { InstructorRecord, InstructorSuggestion, LessonRate, OpenDateDetail, SearchRow } from '@quintara/protocol';
 import type { RouteValues } from './SceneStack';
 
 // Scenes open one another by class, looked up here at the moment they push, so scene modules
@@ -52,7 +52,8 @@ export interface SceneValueMap {
     inputs: { instructor: InstructorSeed; id: number; lessonTypeId?: number | null; source?: 'PurchaseLessonsView' };
   };
   ReviewScene: { inputs: { instructor: InstructorSeed } };
-  FullCalendarScene: NotBuiltYet;
+  /** One instructor's open dates at one location for one lesson type; `SetDate` is a day the opener showed. */
+  FullCalendarScene: { InstructorID: number; LocationID: number; LessonTypeID: number; SetDate?: string };
   SelectLessonTypeScene: NotBuiltYet;
   SelectLocationScene: NotBuiltYet;
   /**
@@ -65,8 +66,18 @@ export interface SceneValueMap {
    * details text sent unchanged; `callback` is told when the golfer closes the result dialog.
    */
   BookPaymentScene: { instructor: OpenDateDetail; requestParams: string; callback: () => void };
-  PaymentScene: NotBuiltYet;
-  InstructorContact: NotBuiltYet;
+  /**
+   * Buys one of the instructor's lesson rates. `id` is the instructor the profile was opened
+   * for; `source` is the profile's own (the purchased lessons list, or none).
+   */
+  PaymentScene: {
+    inputs: { instructor: InstructorRecord; lessonRate: LessonRate; id: number; source?: 'PurchaseLessonsView' };
+  };
+  /**
+   * Sends the instructor a contact request. `instructor` is whatever record the profile shows
+   * (maybe not the full one yet); the request goes to `id`, the instructor the profile was opened for.
+   */
+  InstructorContact: { inputs: { instructor: InstructorSeed; id: number } };
   CancelAppointment: NotBuiltYet;
   /** Opened by the start-up scene for a lesson that awaits a review; calls back when sent. */
   WriteReviewSceneNew: { inputs: { source: 'SplashScene'; appointment: unknown }; callback: () => void };
