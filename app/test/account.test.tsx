@@ -33,6 +33,19 @@ import {
 } from './support/app';
 import { clearLocalStore, fakeBackend, noUpdate, ok, status, type Reply } from './support/fakeBackend';
 
+/** On the Profile tab's guest view: opens Register, fills it and submits. */
+function registerFromProfile() {
+  press('Sign Up');
+  type('First Name', 'Ann');
+  type('Last Name', 'Lee');
+  type('Email Address', 'ann@example.com');
+  type('Password', 'pw');
+  type('Confirm Password', 'pw');
+  type('Phone Number', '5551234567');
+  type('Home Zip Code', '10001');
+  press('Submit');
+}
+
 const TOKEN_ANSWER = ok({ access_token: 'new-token', token_type: 'bearer', expires_in: 3600 });
 const STORE_KEYS = ['storage_user', 'storage_loggedIn', 'storage_token'];
 
@@ -437,15 +450,7 @@ describe('profile tab', () => {
       'GET /api/Versions': noUpdate,
     });
     openProfile();
-    press('Sign Up');
-    type('First Name', 'Ann');
-    type('Last Name', 'Lee');
-    type('Email Address', 'ann@example.com');
-    type('Password', 'pw');
-    type('Confirm Password', 'pw');
-    type('Phone Number', '5551234567');
-    type('Home Zip Code', '10001');
-    press('Submit');
+    registerFromProfile();
     await settle();
     expect(titles()).toEqual(['Welcome']);
     expect(rootScenes()).toEqual([MainScene]);
@@ -458,15 +463,7 @@ describe('profile tab', () => {
       'POST /token': status(400, { error_description: 'no' }),
     });
     openProfile();
-    press('Sign Up');
-    type('First Name', 'Ann');
-    type('Last Name', 'Lee');
-    type('Email Address', 'ann@example.com');
-    type('Password', 'pw');
-    type('Confirm Password', 'pw');
-    type('Phone Number', '5551234567');
-    type('Home Zip Code', '10001');
-    press('Submit');
+    registerFromProfile();
     await settle();
     expect(titles()).toEqual([ACCOUNT_CREATED_TITLE]);
     expect(screen.getByRole('button', { name: 'Login' })).toBeTruthy();
@@ -564,18 +561,6 @@ describe('change password', () => {
 });
 
 describe('a scene closed while its request runs', () => {
-  const fillRegister = () => {
-    press('Sign Up');
-    type('First Name', 'Ann');
-    type('Last Name', 'Lee');
-    type('Email Address', 'ann@example.com');
-    type('Password', 'pw');
-    type('Confirm Password', 'pw');
-    type('Phone Number', '5551234567');
-    type('Home Zip Code', '10001');
-    press('Submit');
-  };
-
   // Each row: the scene, whether the golfer is signed in, the request left waiting, its late
   // answer, and the steps that open the scene and send it.
   it.each<[string, boolean, string, HttpAnswer, () => void]>([
@@ -603,8 +588,14 @@ describe('a scene closed while its request runs', () => {
         press('Reset');
       },
     ],
-    ['Register', false, 'POST /api/account/register', makeAnswer(200, ''), fillRegister],
-    ['Register, during its automatic sign-in', false, 'POST /token', jsonAnswer(200, { access_token: 'late' }), fillRegister],
+    ['Register', false, 'POST /api/account/register', makeAnswer(200, ''), registerFromProfile],
+    [
+      'Register, during its automatic sign-in',
+      false,
+      'POST /token',
+      jsonAnswer(200, { access_token: 'late' }),
+      registerFromProfile,
+    ],
   ])('%s: the back button waits, and a late answer is dropped', async (title, signedIn, waiting, late, send) => {
     Object.assign(AppGlobals, { global_isLoggedIn: signedIn, global_userToken: signedIn ? 'tok' : '' });
     const pending = deferred();

@@ -114,24 +114,23 @@ export class RegisterNavScene extends Scene<RegisterNavSceneProps, State> {
 
   private welcome(email: string) {
     Alert.alert(WELCOME_TITLE, WELCOME_TEXT);
-    this.setState({ busy: false });
-    if (this.fromProfile) {
-      this.props.callback?.(email);
-      this.props.popNavBack?.();
-    } else {
-      this.props.resetToScene?.(Scenes.MainScene);
-    }
+    this.leave(email, () => this.props.resetToScene?.(Scenes.MainScene));
   }
 
   /** The account exists but no session was opened: back to the sign-in the golfer came from. */
   private askToSignIn(email: string) {
     Alert.alert(ACCOUNT_CREATED_TITLE, ACCOUNT_CREATED_TEXT);
+    this.leave(email, () => this.props.popBack?.());
+  }
+
+  /** Busy off; back to the Profile tab, which is told the address, or on from the start login screen. */
+  private leave(email: string, fromStart: () => void) {
     this.setState({ busy: false });
     if (this.fromProfile) {
       this.props.callback?.(email);
       this.props.popNavBack?.();
     } else {
-      this.props.popBack?.();
+      fromStart();
     }
   }
 
