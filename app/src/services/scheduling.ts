@@ -26,22 +26,16 @@ function idText(id: Id, what: string): string {
   return String(id);
 }
 
-/** The instructor's lesson types (an ErrorMessage for an unknown instructor). */
-export async function GetLessonTypes(instructorId: Id): Promise<LessonType[] | ErrorMessage> {
+export async function GetLessonTypes(instructorId: Id): Promise<LessonType[]> {
   return RequestApi(apiAddress('/api/LessonTypes', `instructorId=${idText(instructorId, 'instructor')}`));
 }
 
-/** The instructor's teaching locations (an ErrorMessage for an unknown instructor). */
-export async function GetLocations(instructorId: Id): Promise<Location[] | ErrorMessage> {
+export async function GetLocations(instructorId: Id): Promise<Location[]> {
   return RequestApi(apiAddress('/api/Locations', `instructorId=${idText(instructorId, 'instructor')}`));
 }
 
 /** The bookable starts of one instructor, location and lesson type; possibly none. */
-export async function GetOpenDatesAvailable(
-  instructorId: Id,
-  locationId: Id,
-  lessonTypeId: Id,
-): Promise<OpenDate[] | ErrorMessage> {
+export async function GetOpenDatesAvailable(instructorId: Id, locationId: Id, lessonTypeId: Id): Promise<OpenDate[]> {
   const query =
     `instructorId=${idText(instructorId, 'instructor')}&locationId=${idText(locationId, 'location')}` +
     `&lessonTypeId=${idText(lessonTypeId, 'lesson type')}`;
