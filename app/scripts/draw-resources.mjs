@@ -516,3 +516,31 @@ if (want('searchimage')) {
     { shape: roundRect(0.894, 0.025, 0.91, 0.09, 0.006), color: BLUE },
   ]);
 }
+if (want('form-icons')) {
+  // The icons beside a form's phone and comments fields: black on transparent, tinted where drawn.
+  draw('icon/phone.png', 64, 64, [
+    {
+      shape: minus(
+        roundRect(0.26, 0.06, 0.74, 0.94, 0.1),
+        union(rect(0.33, 0.18, 0.67, 0.76), circle(0.5, 0.85, 0.045)),
+      ),
+      color: INK,
+    },
+  ]);
+  draw('icon/comment.png', 64, 64, [
+    {
+      shape: minus(
+        union(
+          roundRect(0.06, 0.12, 0.94, 0.72, 0.12),
+          polygon([
+            [0.22, 0.68],
+            [0.44, 0.68],
+            [0.2, 0.92],
+          ]),
+        ),
+        union(rect(0.2, 0.27, 0.8, 0.33), rect(0.2, 0.39, 0.8, 0.45), rect(0.2, 0.51, 0.6, 0.57)),
+      ),
+      color: INK,
+    },
+  ]);
+}
