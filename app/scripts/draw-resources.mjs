@@ -520,10 +520,7 @@ if (want('form-icons')) {
   // The icons beside a form's phone and comments fields: black on transparent, tinted where drawn.
   draw('icon/phone.png', 64, 64, [
     {
-      shape: minus(
-        roundRect(0.26, 0.06, 0.74, 0.94, 0.1),
-        union(rect(0.33, 0.18, 0.67, 0.76), circle(0.5, 0.85, 0.045)),
-      ),
+      shape: minus(roundRect(0.26, 0.06, 0.74, 0.94, 0.1), union(rect(0.33, 0.18, 0.67, 0.76), circle(0.5, 0.85, 0.045))),
       color: INK,
     },
   ]);
