@@ -7,9 +7,12 @@ import { RegisterNavScene } from '../scenes/account/RegisterNavScene';
 import { ForgotPasswordScene } from '../scenes/account/ForgotPasswordScene';
 import { ChangePasswordScene } from '../scenes/account/ChangePasswordScene';
 import { ProfileView } from '../scenes/account/ProfileView';
+import { InstructorScene } from '../scenes/instructor/InstructorScene';
+import { ReviewScene } from '../scenes/instructor/ReviewScene';
 
 // Every scene class of the app, registered once at start. Scenes not built yet are left out
-// (WriteReviewSceneNew: the start-up goes to the tab shell instead) or stand in as placeholders.
+// (WriteReviewSceneNew: the start-up goes to the tab shell instead; booking scenes not built
+// yet, whose buttons on the instructor profile open nothing until then) or stand in as placeholders.
 registerScenes({
   SplashScene,
   MainScene,
@@ -22,4 +25,6 @@ registerScenes({
   ForgotPasswordScene,
   ChangePasswordScene,
   ProfileView,
+  InstructorScene,
+  ReviewScene,
 });

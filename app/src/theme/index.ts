@@ -28,6 +28,8 @@ export const colors = {
   fieldLine: '#b8b8b8',
   /** The ground of a row or dialog button while it is pressed. */
   pressed: '#eef6fb',
+  /** The light blue band that opens a section of a long page (the instructor profile). */
+  sectionBand: '#e4f5fe',
   /** The ground of the "Solid Pro" experience label (white text on it). */
   solidPro: '#1a3d95',
   /** Borders of a switch that is off. */
