@@ -140,11 +140,11 @@ describe('start login screen', () => {
     expect(version.query).toBe('app=client&ver=181&Platform=ios');
     expect(version.headers.Authorization).toBe('Bearer new-token');
     expect(rootScenes()).toEqual([MainScene]);
-    expect(screen.getByText('Home')).toBeTruthy();
+    expect(screen.getByText('Cities')).toBeTruthy();
     // The version dialog comes up over the tab shell.
     expect(Alert.pending()[0].buttons.map((b) => b.text)).toEqual(['Update', 'Cancel']);
     answer('Cancel');
-    expect(screen.getByText('Home')).toBeTruthy();
+    expect(screen.getByText('Cities')).toBeTruthy();
   });
 
   it('"x" goes on as a guest: the Profile tab shows its guest view', () => {
@@ -255,7 +255,7 @@ describe('register', () => {
     await settle();
     expect(Alert.pending()[0]).toMatchObject({ title: 'Welcome', message: WELCOME_TEXT });
     expect(rootScenes()).toEqual([MainScene]);
-    expect(screen.getByText('Home')).toBeTruthy();
+    expect(screen.getByText('Cities')).toBeTruthy();
     expect(AppGlobals).toMatchObject({ global_userToken: 'fresh', global_isLoggedIn: true });
     expect(writes.map(([k]) => k)).toEqual(STORE_KEYS);
     expect(titles()).toEqual(['Welcome']);
@@ -344,7 +344,7 @@ describe('forgot password', () => {
     expect(JSON.parse(backend.sent[0].body!)).toEqual({ hostName: AppGlobals.webHostName, email: 'ann@example.com' });
     expect(titles()).toEqual(['Your password reset link was sent to your email address.']);
     expect(rootScenes()).toEqual([MainScene]);
-    expect(screen.getByText('Home')).toBeTruthy();
+    expect(screen.getByText('Cities')).toBeTruthy();
   });
 
   it('keeps the text when the address is not recognised', async () => {
@@ -387,7 +387,9 @@ describe('profile tab', () => {
 
   it('records one screen view per tab shell, before the tab is chosen', () => {
     start('MainScene');
-    expect(recordedScreenViews()).toEqual([{ trackerId: AppGlobals.googleAnalyticsTrackerId, name: 'ProfileView' }]);
+    expect(recordedScreenViews().filter((v) => v.name === 'ProfileView')).toEqual([
+      { trackerId: AppGlobals.googleAnalyticsTrackerId, name: 'ProfileView' },
+    ]);
   });
 
   it('signs in in place: the store entries in order, the signed-in rows, no account request', async () => {
@@ -437,10 +439,10 @@ describe('profile tab', () => {
       ['storage_token', ''],
     ]);
     expect(AppGlobals).toMatchObject({ global_userToken: '', global_isLoggedIn: false });
-    expect(screen.getByText('Home')).toBeTruthy();
+    expect(screen.getByText('Cities')).toBeTruthy();
     tapTab('Profile');
     expect(screen.getByRole('button', { name: 'Login' })).toBeTruthy();
-    expect(recordedScreenViews().map((v) => v.name)).toEqual(['ProfileView', 'ProfileView']);
+    expect(recordedScreenViews().filter((v) => v.name === 'ProfileView')).toHaveLength(2);
   });
 
   it('registers from the tab and comes back to its signed-in view', async () => {

@@ -34,7 +34,7 @@ async function openStartLogin(page: Page, url: string) {
 const focused = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
 
 async function showsHomeTab(page: Page) {
-  await page.getByRole('heading', { name: 'Home', exact: true }).waitFor(WAIT);
+  await page.getByRole('heading', { name: 'Cities', exact: true }).waitFor(WAIT);
   assert.equal(await page.getByRole('tab', { name: 'Home' }).getAttribute('aria-selected'), 'true');
 }
 

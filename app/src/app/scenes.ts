@@ -7,6 +7,8 @@ import { RegisterNavScene } from '../scenes/account/RegisterNavScene';
 import { ForgotPasswordScene } from '../scenes/account/ForgotPasswordScene';
 import { ChangePasswordScene } from '../scenes/account/ChangePasswordScene';
 import { ProfileView } from '../scenes/account/ProfileView';
+import { HomeView } from '../scenes/discovery/HomeView';
+import { SearchView } from '../scenes/discovery/SearchView';
 import { InstructorScene } from '../scenes/instructor/InstructorScene';
 import { ReviewScene } from '../scenes/instructor/ReviewScene';
 
@@ -16,8 +18,8 @@ import { ReviewScene } from '../scenes/instructor/ReviewScene';
 registerScenes({
   SplashScene,
   MainScene,
-  HomeView: placeholderScene('Home'),
-  SearchView: placeholderScene('Search'),
+  HomeView,
+  SearchView,
   AppointmentsView: placeholderScene('Appointments'),
   PurchaseLessonsView: placeholderScene('Purchased Lessons', { back: true }),
   StartLoginView,

@@ -1,0 +1,188 @@
+import React from 'react';
+import {
+  Dimensions,
+  Image,
+  ImageBackground,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  TextInput,
+  View,
+  type ImageSourcePropType,
+  type LayoutChangeEvent,
+} from 'react-native';
+import { Scenes, type FirstTabSceneProps, type TrimmingScene } from '../../app/sceneRegistry';
+import { ListRow } from '../../components/ListRow';
+import { Scene } from '../../components/Scene';
+import { SceneFrame } from '../../components/SceneFrame';
+import { Text } from '../../components/Text';
+import { trackScreenView } from '../../platform/analytics';
+import { colors, fontSizes, spacing } from '../../theme';
+import {
+  HOME_CITIES,
+  homeCitySearch,
+  QUICK_SEARCHES,
+  quickSearchHeight,
+  type QuickSearchHandler,
+  type SearchInputs,
+} from './searchInputs';
+import { trimmingScene } from './sceneTimers';
+
+export type HomeViewProps = FirstTabSceneProps<'HomeView'>;
+
+interface State {
+  /** The scroll area's width, which the quick-search pictures fill. */
+  width: number;
+}
+
+const SEARCH_TAB = 1;
+
+const PICTURES: Record<QuickSearchHandler, ImageSourcePropType> = {
+  OnCurrentMyLocDates: require('../../resources/searchimage/available.png'),
+  OnCurrentMyLoc: require('../../resources/searchimage/near-me.png'),
+  OnCurrentMyLocPga: require('../../resources/searchimage/pga.png'),
+  OnCurrentMyLocJunior: require('../../resources/searchimage/kids.png'),
+};
+
+/** The Home tab: four one-tap searches around the current position, the cities, and a way to the Search tab. */
+export class HomeView extends Scene<HomeViewProps, State> {
+  state: State = { width: Dimensions.get('window').width };
+
+  /** The results scene pushed from here, while it is open. */
+  refSearchResultsView: TrimmingScene | null = null;
+
+  componentDidMount() {
+    trackScreenView('HomeView');
+  }
+
+  /** The search field only leads to the Search tab, whose city field then has the focus. */
+  onFocusSearch = () => {
+    this.props.gotoPage(SEARCH_TAB);
+  };
+
+  OnCurrentMyLocDates = () => this.quickSearch('OnCurrentMyLocDates');
+  OnCurrentMyLoc = () => this.quickSearch('OnCurrentMyLoc');
+  OnCurrentMyLocPga = () => this.quickSearch('OnCurrentMyLocPga');
+  OnCurrentMyLocJunior = () => this.quickSearch('OnCurrentMyLocJunior');
+
+  OnCity = (row: { city: string; zip: string }) => this.pushResults(homeCitySearch(row));
+
+  private quickSearch(handler: QuickSearchHandler) {
+    const quick = QUICK_SEARCHES.find((q) => q.handler === handler);
+    if (quick) this.pushResults(quick.inputs);
+  }
+
+  private pushResults(inputs: SearchInputs) {
+    const scene = Scenes.SearchResultsView;
+    if (!scene) return;
+    this.props.pushNavScene(scene, {
+      ref: (r) => (this.refSearchResultsView = trimmingScene(r)),
+      source: 'home',
+      gotoPage: this.props.gotoPage,
+      callback: () => {},
+      inputs: { ...inputs, source: 'home' },
+    });
+  }
+
+  private onLayout = (e: LayoutChangeEvent) => {
+    const width = e.nativeEvent.layout.width;
+    if (width > 0 && width !== this.state.width) this.setState({ width });
+  };
+
+  private renderBanner() {
+    return (
+      <View style={styles.banner}>
+        <Image
+          source={require('../../resources/image/logo.png')}
+          style={styles.logo}
+          resizeMode="contain"
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel="Quintara"
+        />
+      </View>
+    );
+  }
+
+  private renderSearchField() {
+    return (
+      <View style={styles.searchField}>
+        <Image source={require('../../resources/icon/nav-search.png')} style={styles.searchIcon} />
+        {/* Nothing typed here is used: the focus alone moves the golfer to the Search tab. */}
+        <TextInput
+          style={styles.searchInput}
+          value=""
+          placeholder="Search"
+          accessibilityLabel="Search"
+          placeholderTextColor={colors.placeholder}
+          autoCapitalize="none"
+          autoCorrect={false}
+          onFocus={this.onFocusSearch}
+        />
+      </View>
+    );
+  }
+
+  private renderQuickSearches() {
+    const height = quickSearchHeight(this.state.width);
+    return QUICK_SEARCHES.map((q) => (
+      <Pressable
+        key={q.handler}
+        accessibilityRole="button"
+        accessibilityLabel={q.title}
+        onPress={this[q.handler]}
+        style={({ pressed }) => pressed && styles.quickPressed}
+      >
+        <ImageBackground source={PICTURES[q.handler]} style={[styles.quick, { width: this.state.width, height }]}>
+          <Text style={styles.quickTitle}>{q.title}</Text>
+        </ImageBackground>
+      </Pressable>
+    ));
+  }
+
+  render() {
+    return (
+      <SceneFrame header={this.renderBanner()}>
+        {this.renderSearchField()}
+        <ScrollView style={styles.scroll} onLayout={this.onLayout} keyboardShouldPersistTaps="handled">
+          {this.renderQuickSearches()}
+          <Text style={styles.heading} accessibilityRole="header">
+            Cities
+          </Text>
+          {HOME_CITIES.map((row) => (
+            <ListRow key={row.zip} title={row.city} arrow onPress={() => this.OnCity(row)} />
+          ))}
+        </ScrollView>
+      </SceneFrame>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  banner: { height: 96, backgroundColor: colors.brand, alignItems: 'center', justifyContent: 'center' },
+  logo: { width: 72, height: 72 },
+  searchField: {
+    height: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing.lg,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.separator,
+  },
+  searchIcon: { width: 20, height: 20, tintColor: colors.textSubtle, marginRight: spacing.md },
+  searchInput: { flex: 1, height: 44, fontSize: fontSizes.body, color: colors.text },
+  scroll: { flex: 1 },
+  quick: { justifyContent: 'center', paddingHorizontal: spacing.xl },
+  quickPressed: { opacity: 0.85 },
+  quickTitle: { color: colors.onTint, fontSize: fontSizes.glyph, fontWeight: 'bold' },
+  heading: {
+    fontSize: fontSizes.heading,
+    fontWeight: '600',
+    color: colors.text,
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.xl,
+    paddingBottom: spacing.sm,
+  },
+});
+
+export default HomeView;
