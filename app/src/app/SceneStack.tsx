@@ -61,6 +61,20 @@ const useNativeDriver = Platform.OS !== 'web';
  * read `depth` right after a push or pop.
  */
 export class SceneStack extends React.Component<SceneStackProps> {
+  /** Where each scene shown by a stack is: its stack and its route. */
+  private static readonly placed = new WeakMap<object, { stack: SceneStack; route: Route }>();
+
+  /**
+   * How many scenes lie above this scene in its stack (0 when it is on top), or undefined when
+   * no stack shows it. Scenes below never change while a scene is open, so a scene that closes
+   * itself with those above it can count them here rather than guess from what it opened.
+   */
+  static scenesAbove(scene: object): number | undefined {
+    const at = SceneStack.placed.get(scene);
+    const i = at ? at.stack.routes.indexOf(at.route) : -1;
+    return at && i >= 0 ? at.stack.routes.length - 1 - i : undefined;
+  }
+
   private routes: Route[];
   private readonly fns: object;
   private width = 400;
@@ -82,7 +96,9 @@ export class SceneStack extends React.Component<SceneStackProps> {
       receiver: (instance) => {
         // The scene is leaving its stack: its requests end with it.
         if (!instance) closeScene(shown);
+        if (shown) SceneStack.placed.delete(shown as object);
         shown = instance ?? null;
+        if (instance) SceneStack.placed.set(instance, { stack: this, route });
         values.ref?.(instance ?? null);
       },
       anim: new Animated.Value(animate ? 0 : 1),

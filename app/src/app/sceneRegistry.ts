@@ -1,5 +1,13 @@
 import type React from 'react';
-import type { InstructorRecord, InstructorSuggestion, LessonRate, OpenDateDetail, SearchRow } from '@quintara/protocol';
+import type {
+  InstructorRecord,
+  InstructorSuggestion,
+  LessonRate,
+  LessonType,
+  Location,
+  OpenDateDetail,
+  SearchRow,
+} from '@quintara/protocol';
 import type { RouteValues } from './SceneStack';
 
 // Scenes open one another by class, looked up here at the moment they push, so scene modules
@@ -54,8 +62,9 @@ export interface SceneValueMap {
   ReviewScene: { inputs: { instructor: InstructorSeed } };
   /** One instructor's open dates at one location for one lesson type; `SetDate` is a day the opener showed. */
   FullCalendarScene: { InstructorID: number; LocationID: number; LessonTypeID: number; SetDate?: string };
-  SelectLessonTypeScene: NotBuiltYet;
-  SelectLocationScene: NotBuiltYet;
+  /** The calendar's lesson type and location pickers: `callback` gets the tapped record, after the picker closed. */
+  SelectLessonTypeScene: { data: readonly LessonType[]; callback: (lessonType: LessonType) => void };
+  SelectLocationScene: { data: readonly Location[]; callback: (location: Location) => void };
   /**
    * The second step of booking, pushed by the calendar for one open date and the lesson type
    * chosen there; `callback` is told after a booking attempt (the calendar reloads its dates).

@@ -11,6 +11,8 @@ import { HomeView } from '../scenes/discovery/HomeView';
 import { SearchView } from '../scenes/discovery/SearchView';
 import { InstructorScene } from '../scenes/instructor/InstructorScene';
 import { ReviewScene } from '../scenes/instructor/ReviewScene';
+import { FullCalendarScene } from '../scenes/booking/FullCalendarScene';
+import { SelectLessonTypeScene, SelectLocationScene } from '../scenes/booking/SelectListScene';
 
 // Every scene class of the app, registered once at start. Scenes not built yet are left out
 // (WriteReviewSceneNew: the start-up goes to the tab shell instead; booking scenes not built
@@ -29,4 +31,7 @@ registerScenes({
   ProfileView,
   InstructorScene,
   ReviewScene,
+  FullCalendarScene,
+  SelectLessonTypeScene,
+  SelectLocationScene,
 });

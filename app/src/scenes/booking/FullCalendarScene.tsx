@@ -1,0 +1,341 @@
+import React from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { AppGlobals } from '../../app/AppGlobals';
+import { REQUEST_FAILED_TEXT } from '../../app/formRules';
+import { MakeCancelable, type Cancelable } from '../../app/MakeCancelable';
+import { Scenes, type SceneInstance, type TabSceneProps } from '../../app/sceneRegistry';
+import { SceneStack } from '../../app/SceneStack';
+import { ListRow } from '../../components/ListRow';
+import { Scene } from '../../components/Scene';
+import { SceneFrame } from '../../components/SceneFrame';
+import { Text } from '../../components/Text';
+import { Alert } from '../../platform/dialogs';
+import { isErrorMessage } from '../../services/helpers';
+import type { Id, LessonType, Location, OpenDate } from '../../services/records';
+import { GetLessonTypes, GetLocations, GetOpenDatesAvailable } from '../../services/scheduling';
+import { colors, fontSizes, spacing } from '../../theme';
+import { errorMessage } from '../account/signIn';
+import { Calendar } from './Calendar';
+import {
+  calendarDays,
+  dayKeyOf,
+  dayLine,
+  openDateAt,
+  timesOfDay,
+  type DayIndex,
+  type DayKey,
+  type MarkedDays,
+} from './calendarRules';
+
+export const LOGIN_NEEDED_TEXT = 'Please log in to access this feature';
+export const NO_DATES_TEXT = 'There are no available lesson dates at this location.';
+/** How long the first open-date answer waits before it is shown. */
+export const FIRST_SHOW_DELAY_MS = 100;
+
+/** A chosen location or lesson type: the id alone until the instructor's list has arrived. */
+interface Choice {
+  id: Id;
+  name?: string;
+}
+
+export type FullCalendarSceneProps = TabSceneProps<'FullCalendarScene'>;
+
+interface State {
+  selectedLessonType: Choice;
+  lessonTypes: LessonType[];
+  selectedLocation: Choice;
+  locations: Location[];
+  selectedDate: DayKey | null;
+  isCalendarLoading: boolean;
+  isFirstLoading: boolean;
+  OpenDates: OpenDate[];
+  ListOpenDates: DayIndex;
+  ListAvailableDates: MarkedDays;
+}
+
+/** Which location and lesson type the days on show belong to. */
+interface ShownChoice {
+  locationId: Id;
+  lessonTypeId: Id;
+}
+
+/**
+ * One instructor's open lesson dates at one location for one lesson type, on a month calendar;
+ * the chosen day's start times as buttons, which open the Book scene for a signed-in golfer.
+ */
+export class FullCalendarScene extends Scene<FullCalendarSceneProps, State> {
+  state: State = {
+    selectedLessonType: { id: this.props.LessonTypeID },
+    lessonTypes: [],
+    selectedLocation: { id: this.props.LocationID },
+    locations: [],
+    selectedDate: null,
+    isCalendarLoading: true,
+    isFirstLoading: true,
+    OpenDates: [],
+    ListOpenDates: {},
+    ListAvailableDates: {},
+  };
+
+  /** The open-date request in flight; a newer one cancels it. */
+  apiCalendarPromise: Cancelable<OpenDate[]> | null = null;
+  /** The Book scene this calendar opened, while it is open. */
+  refBookScene: SceneInstance | null = null;
+
+  private shown: ShownChoice = { locationId: this.props.LocationID, lessonTypeId: this.props.LessonTypeID };
+  private firstShowTimer: ReturnType<typeof setTimeout> | undefined;
+
+  componentDidMount() {
+    const { InstructorID, LocationID, LessonTypeID, SetDate } = this.props;
+    this.request(GetLessonTypes(InstructorID)).then(
+      (answer) => {
+        if (!Array.isArray(answer)) return;
+        this.setState((s) => ({
+          lessonTypes: answer,
+          selectedLessonType: answer.find((t) => t.id === s.selectedLessonType.id) ?? s.selectedLessonType,
+        }));
+      },
+      (error) => Alert.alert(errorMessage(error)),
+    );
+    this.request(GetLocations(InstructorID)).then(
+      (answer) => {
+        if (!Array.isArray(answer)) return;
+        this.setState((s) => ({
+          locations: answer,
+          selectedLocation: answer.find((l) => l.id === s.selectedLocation.id) ?? s.selectedLocation,
+        }));
+      },
+      (error) => Alert.alert(errorMessage(error)),
+    );
+    this.updateCalendar(LocationID, LessonTypeID);
+    if (SetDate !== undefined) this.setState({ selectedDate: dayKeyOf(SetDate) });
+  }
+
+  componentWillUnmount() {
+    clearTimeout(this.firstShowTimer);
+    super.componentWillUnmount();
+  }
+
+  /** Loads the open dates of a location and lesson type; only the latest request may change the screen. */
+  updateCalendar(locationId: Id, lessonTypeId: Id): void {
+    this.setState({ isCalendarLoading: true });
+    this.apiCalendarPromise?.cancel();
+    clearTimeout(this.firstShowTimer);
+    const pending = MakeCancelable(GetOpenDatesAvailable(this.props.InstructorID, locationId, lessonTypeId));
+    this.apiCalendarPromise = pending;
+    const current = () => this.apiCalendarPromise === pending;
+    this.request(pending.promise).then(
+      (answer: unknown) => {
+        if (!current()) return;
+        if (!Array.isArray(answer)) {
+          this.calendarFailed(isErrorMessage(answer) && answer.message.trim() !== '' ? answer.message : REQUEST_FAILED_TEXT);
+          return;
+        }
+        const days = calendarDays(answer as OpenDate[]);
+        const show = () => {
+          if (!current() || !this.isOpen) return;
+          this.apiCalendarPromise = null;
+          this.shown = { locationId, lessonTypeId };
+          this.setState((s) => ({
+            OpenDates: days.openDates,
+            ListOpenDates: days.index,
+            ListAvailableDates: days.marks,
+            isCalendarLoading: false,
+            isFirstLoading: false,
+            selectedDate: s.selectedDate ?? days.firstDay,
+          }));
+        };
+        if (this.state.isFirstLoading) this.firstShowTimer = setTimeout(show, FIRST_SHOW_DELAY_MS);
+        else show();
+      },
+      (error) => {
+        if (current()) this.calendarFailed(errorMessage(error));
+      },
+    );
+  }
+
+  /**
+   * The open dates could not be loaded: the days on show stay, and so does the choice they
+   * belong to, so that no time of the old location or lesson type is booked under the new one.
+   */
+  private calendarFailed(message: string): void {
+    this.apiCalendarPromise = null;
+    const { locationId, lessonTypeId } = this.shown;
+    this.setState((s) => ({
+      isCalendarLoading: false,
+      selectedLocation:
+        s.selectedLocation.id === locationId
+          ? s.selectedLocation
+          : (s.locations.find((l) => l.id === locationId) ?? { id: locationId }),
+      selectedLessonType:
+        s.selectedLessonType.id === lessonTypeId
+          ? s.selectedLessonType
+          : (s.lessonTypes.find((t) => t.id === lessonTypeId) ?? { id: lessonTypeId }),
+    }));
+    Alert.alert(message);
+  }
+
+  CallBackLocationScene = (location: Location): void => {
+    if (!this.isOpen || location.id === this.state.selectedLocation.id) return;
+    this.setState({ selectedLocation: location });
+    this.updateCalendar(location.id, this.state.selectedLessonType.id);
+  };
+
+  CallBackLessonTypeScene = (lessonType: LessonType): void => {
+    if (!this.isOpen || lessonType.id === this.state.selectedLessonType.id) return;
+    this.setState({ selectedLessonType: lessonType });
+    this.updateCalendar(this.state.selectedLocation.id, lessonType.id);
+  };
+
+  /** After a booking attempt: the open dates again, for the same location and lesson type. */
+  CallBackBookScene = (): void => {
+    if (!this.isOpen) return;
+    this.updateCalendar(this.state.selectedLocation.id, this.state.selectedLessonType.id);
+  };
+
+  /**
+   * Closes every scene above this one (a picker, or the Book scene with a checkout over it),
+   * this one, and `below` scenes under it.
+   */
+  popWithScenesAbove(below: number): void {
+    const above = SceneStack.scenesAbove(this) ?? 0;
+    this.props.popNavNBack(above + 1 + below);
+  }
+
+  /**
+   * Called by the instructor profile under this scene when its tab unwinds: closes what lies
+   * above, this scene and the profile, and with mode 0 also the scene that opened the profile.
+   */
+  handlePop = (mode?: number): void => {
+    this.popWithScenesAbove(mode === 0 ? 2 : 1);
+  };
+
+  onBackPress = () => this.props.popNavBack();
+
+  private setRefBookScene = (scene: SceneInstance | null) => {
+    this.refBookScene = scene;
+  };
+
+  OnLocation = () => {
+    this.props.pushNavScene(Scenes.SelectLocationScene, { data: this.state.locations, callback: this.CallBackLocationScene });
+  };
+
+  OnLessonType = () => {
+    this.props.pushNavScene(Scenes.SelectLessonTypeScene, {
+      data: this.state.lessonTypes,
+      callback: this.CallBackLessonTypeScene,
+    });
+  };
+
+  onDateSelect = (day: DayKey) => this.setState({ selectedDate: dayKeyOf(day) });
+
+  onBook = (time: string): void => {
+    if (!AppGlobals.global_isLoggedIn) {
+      Alert.alert(LOGIN_NEEDED_TEXT);
+      return;
+    }
+    const { selectedDate, OpenDates, selectedLessonType, isCalendarLoading } = this.state;
+    if (!selectedDate || isCalendarLoading) return;
+    const openDate = openDateAt(OpenDates, selectedDate, time);
+    // The Book scene is registered once it is built; until then the times book nothing.
+    if (!openDate || !Scenes.BookScene) return;
+    this.props.pushNavScene(Scenes.BookScene, {
+      openDateId: openDate.id,
+      lessonTypeId: selectedLessonType.id,
+      callback: this.CallBackBookScene,
+      ref: this.setRefBookScene,
+    });
+  };
+
+  renderTimeButtons() {
+    const { ListOpenDates, selectedDate, isCalendarLoading } = this.state;
+    // While the open dates load, the old times are not offered: they may belong to another
+    // location or lesson type than the rows now show.
+    const times = isCalendarLoading ? null : timesOfDay(ListOpenDates, selectedDate);
+    if (times === null) return <Text style={styles.noDates}>{NO_DATES_TEXT}</Text>;
+    return (
+      <View style={styles.times}>
+        {times.map((time) => (
+          <TimeButton key={time} time={time} onPress={this.onBook} />
+        ))}
+      </View>
+    );
+  }
+
+  render() {
+    const s = this.state;
+    return (
+      <SceneFrame title="Calendar" left={{ text: 'Back', onPress: this.onBackPress }}>
+        <ScrollView contentContainerStyle={styles.body}>
+          <View style={styles.calendarArea}>
+            {s.isCalendarLoading ? (
+              <ActivityIndicator size="small" color={colors.placeholder} style={styles.loading} accessibilityLabel="Loading" />
+            ) : (
+              <Calendar
+                startDate={s.selectedDate}
+                selectedDate={s.selectedDate}
+                availDates={s.ListAvailableDates}
+                minMonth={new Date()}
+                weekStart={0}
+                headerEnabled
+                weekerEnabled
+                showControls
+                onDateSelect={this.onDateSelect}
+              />
+            )}
+          </View>
+          <ListRow title={s.selectedLocation.name ?? 'Location'} onPress={this.OnLocation} arrow />
+          <ListRow title={s.selectedLessonType.name ?? 'Lesson Type'} onPress={this.OnLessonType} arrow />
+          {s.selectedDate ? <Text style={styles.dayLine}>{dayLine(s.selectedLessonType.name, s.selectedDate)}</Text> : null}
+          {this.renderTimeButtons()}
+        </ScrollView>
+      </SceneFrame>
+    );
+  }
+}
+
+/** One start time; the label is what it books, so the handler is bound once for all buttons. */
+const TimeButton = React.memo(function TimeButton({ time, onPress }: { time: string; onPress: (time: string) => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={time}
+      onPress={() => onPress(time)}
+      style={({ pressed }) => [styles.time, pressed && styles.timePressed]}
+    >
+      <Text style={[styles.timeText]}>{time}</Text>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  body: { paddingBottom: spacing.xxl },
+  // Holds the place of the month grid while it loads, so the rows below do not jump.
+  calendarArea: { minHeight: 340, justifyContent: 'center' },
+  loading: { alignSelf: 'center' },
+  dayLine: {
+    fontSize: fontSizes.body,
+    fontWeight: '600',
+    color: colors.text,
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.lg,
+    paddingBottom: spacing.sm,
+  },
+  noDates: { fontSize: fontSizes.small, color: colors.placeholder, paddingHorizontal: spacing.lg, paddingTop: spacing.lg },
+  times: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: spacing.md },
+  time: {
+    minWidth: 96,
+    height: 44,
+    margin: spacing.xs,
+    paddingHorizontal: spacing.md,
+    borderRadius: 6,
+    borderWidth: 1,
+    borderColor: colors.tint,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  timePressed: { backgroundColor: colors.pressed },
+  timeText: { fontSize: fontSizes.body, color: colors.tint, fontWeight: '600' },
+});
+
+export default FullCalendarScene;
