@@ -9,6 +9,7 @@ import { ChangePasswordScene } from '../scenes/account/ChangePasswordScene';
 import { ProfileView } from '../scenes/account/ProfileView';
 import { HomeView } from '../scenes/discovery/HomeView';
 import { SearchView } from '../scenes/discovery/SearchView';
+import { SearchResultsView } from '../scenes/discovery/SearchResultsView';
 import { InstructorScene } from '../scenes/instructor/InstructorScene';
 import { ReviewScene } from '../scenes/instructor/ReviewScene';
 import { FullCalendarScene } from '../scenes/booking/FullCalendarScene';
@@ -17,11 +18,14 @@ import { SelectLessonTypeScene, SelectLocationScene } from '../scenes/booking/Se
 // Every scene class of the app, registered once at start. Scenes not built yet are left out
 // (WriteReviewSceneNew: the start-up goes to the tab shell instead; booking scenes not built
 // yet, whose buttons on the instructor profile open nothing until then) or stand in as placeholders.
+// The dates of a search result card open FullCalendarScene while it is registered and
+// nothing otherwise.
 registerScenes({
   SplashScene,
   MainScene,
   HomeView,
   SearchView,
+  SearchResultsView,
   AppointmentsView: placeholderScene('Appointments'),
   PurchaseLessonsView: placeholderScene('Purchased Lessons', { back: true }),
   StartLoginView,

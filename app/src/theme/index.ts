@@ -24,6 +24,8 @@ export const colors = {
   placeholder: '#9a9a9a',
   /** Hairlines between rows and under bars. */
   separator: '#d0d0d0',
+  /** The line under each search result card. */
+  cardSeparator: '#d9d9d9',
   /** The line under a text field. */
   fieldLine: '#b8b8b8',
   /** The ground of a row or dialog button while it is pressed. */
