@@ -62,9 +62,12 @@ export interface SceneValueMap {
   ReviewScene: { inputs: { instructor: InstructorSeed } };
   /** One instructor's open dates at one location for one lesson type; `SetDate` is a day the opener showed. */
   FullCalendarScene: { InstructorID: number; LocationID: number; LessonTypeID: number; SetDate?: string };
-  /** The calendar's lesson type and location pickers: `callback` gets the tapped record, after the picker closed. */
-  SelectLessonTypeScene: { data: readonly LessonType[]; callback: (lessonType: LessonType) => void };
-  SelectLocationScene: { data: readonly Location[]; callback: (location: Location) => void };
+  /**
+   * The calendar's lesson type and location pickers: `callback` gets the tapped record, after
+   * the picker closed; `selectedId` is the calendar's current choice, drawn as chosen.
+   */
+  SelectLessonTypeScene: { data: readonly LessonType[]; callback: (lessonType: LessonType) => void; selectedId?: number };
+  SelectLocationScene: { data: readonly Location[]; callback: (location: Location) => void; selectedId?: number };
   /**
    * The second step of booking, pushed by the calendar for one open date and the lesson type
    * chosen there; `callback` is told after a booking attempt (the calendar reloads its dates).

@@ -68,6 +68,10 @@ describe('pickers', () => {
     const calls = jest.spyOn(run.calendar, 'CallBackLocationScene');
     press('Pine Barrens Golf Club');
     expect(run.stack.scenes.at(-1)).toBe(SelectLocationScene);
+    // The calendar's current choice is drawn as chosen.
+    expect(screen.getAllByRole('button', { selected: true }).map((b) => b.props.accessibilityLabel)).toEqual([
+      'Pine Barrens Golf Club',
+    ]);
     if (how === 'Back') press('Back');
     else expect(back()).toBe(true);
     expect(run.stack.scenes.at(-1)).toBe(FullCalendarScene);

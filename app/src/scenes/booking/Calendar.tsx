@@ -65,12 +65,18 @@ interface Marking {
   selected?: boolean;
 }
 
+/** What the days get through the grid's theme: the look, and today as a day key. */
+interface DayTheme {
+  custom?: CalendarStyle;
+  today?: DayKey;
+}
+
 interface DayCellProps {
   date?: DateData;
   state?: string;
   marking?: Marking;
   onPress?: (date?: DateData) => void;
-  theme?: { custom?: CalendarStyle };
+  theme?: DayTheme;
 }
 
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
@@ -82,6 +88,8 @@ const DayCell = React.memo(function DayCell({ date, state, marking, onPress, the
   const selected = marking?.selected === true;
   const marked = marking?.marked === true;
   const today = state === 'today';
+  // Days gone by are drawn quietly: nothing can be booked on them (they stay tappable).
+  const past = theme?.today !== undefined && date.dateString < theme.today;
   const label = `${formatWallClock(date.dateString, 'dddd, MMMM D, YYYY')}${marked ? ', lesson times' : ''}`;
   return (
     <Pressable
@@ -98,6 +106,7 @@ const DayCell = React.memo(function DayCell({ date, state, marking, onPress, the
       <Text
         style={[
           styles.dayText,
+          past && styles.pastText,
           marked && [styles.markedText, custom.markedDayText],
           today && [styles.todayText, custom.todayText],
           selected && [styles.selectedText, custom.selectedDayText],
@@ -188,7 +197,10 @@ export function Calendar({
     [firstMonth, weekStart, headerEnabled, weekerEnabled, showControls],
   );
 
-  const theme = React.useMemo(() => ({ calendarBackground: colors.background, custom: customStyle }), [customStyle]);
+  const theme = React.useMemo(
+    () => ({ calendarBackground: colors.background, custom: customStyle, today: localKeys(new Date()).day }),
+    [customStyle],
+  );
   const onDayPress = React.useCallback((d: DateData) => onDateSelect(d.dateString), [onDateSelect]);
 
   return (
@@ -218,6 +230,7 @@ const styles = StyleSheet.create({
   dayPressed: { backgroundColor: colors.pressed },
   selected: { backgroundColor: colors.tint },
   dayText: { fontSize: fontSizes.body, color: colors.text },
+  pastText: { color: colors.placeholder },
   markedText: { color: colors.tint, fontWeight: '600' },
   todayText: { fontWeight: '800', textDecorationLine: 'underline' },
   selectedText: { color: colors.onTint, fontWeight: '700' },

@@ -29,6 +29,8 @@ import {
 
 export const LOGIN_NEEDED_TEXT = 'Please log in to access this feature';
 export const NO_DATES_TEXT = 'There are no available lesson dates at this location.';
+const LOCATION_ICON = require('../../resources/icon/location.png');
+const LESSON_ICON = require('../../resources/icon/instructor.png');
 /** How long the first open-date answer waits before it is shown. */
 export const FIRST_SHOW_DELAY_MS = 100;
 
@@ -217,13 +219,18 @@ export class FullCalendarScene extends Scene<FullCalendarSceneProps, State> {
   };
 
   OnLocation = () => {
-    this.props.pushNavScene(Scenes.SelectLocationScene, { data: this.state.locations, callback: this.CallBackLocationScene });
+    this.props.pushNavScene(Scenes.SelectLocationScene, {
+      data: this.state.locations,
+      callback: this.CallBackLocationScene,
+      selectedId: this.state.selectedLocation.id,
+    });
   };
 
   OnLessonType = () => {
     this.props.pushNavScene(Scenes.SelectLessonTypeScene, {
       data: this.state.lessonTypes,
       callback: this.CallBackLessonTypeScene,
+      selectedId: this.state.selectedLessonType.id,
     });
   };
 
@@ -284,8 +291,8 @@ export class FullCalendarScene extends Scene<FullCalendarSceneProps, State> {
               />
             )}
           </View>
-          <ListRow title={s.selectedLocation.name ?? 'Location'} onPress={this.OnLocation} arrow />
-          <ListRow title={s.selectedLessonType.name ?? 'Lesson Type'} onPress={this.OnLessonType} arrow />
+          <ListRow title={s.selectedLocation.name ?? 'Location'} icon={LOCATION_ICON} onPress={this.OnLocation} arrow />
+          <ListRow title={s.selectedLessonType.name ?? 'Lesson Type'} icon={LESSON_ICON} onPress={this.OnLessonType} arrow />
           {s.selectedDate ? <Text style={styles.dayLine}>{dayLine(s.selectedLessonType.name, s.selectedDate)}</Text> : null}
           {this.renderTimeButtons()}
         </ScrollView>

@@ -1,11 +1,12 @@
 import React from 'react';
-import { FlatList, StyleSheet } from 'react-native';
+import { FlatList, Pressable, StyleSheet } from 'react-native';
 import type { TabSceneFunctions } from '../../app/sceneRegistry';
-import { ListRow } from '../../components/ListRow';
 import { Scene } from '../../components/Scene';
 import { SceneFrame } from '../../components/SceneFrame';
+import { Text } from '../../components/Text';
 import { addBackHandler } from '../../platform/backButton';
 import type { Id } from '../../services/records';
+import { colors, fontSizes, spacing } from '../../theme';
 
 /** A record the golfer can pick: a lesson type or a location. */
 export interface Choice {
@@ -18,6 +19,8 @@ export type SelectListProps<T extends Choice> = TabSceneFunctions & {
   data: readonly T[];
   /** Called with the tapped record, after the picker has closed. */
   callback: (choice: T) => void;
+  /** The calendar's current choice, drawn as chosen. */
+  selectedId?: Id;
 };
 
 /**
@@ -50,7 +53,9 @@ export function selectListScene<T extends Choice>(title: string) {
       this.props.callback(choice);
     };
 
-    renderRow = ({ item }: { item: T }) => <PickerRow choice={item} onPick={this.onTypeId} />;
+    renderRow = ({ item }: { item: T }) => (
+      <PickerRow choice={item} chosen={item.id === this.props.selectedId} onPick={this.onTypeId} />
+    );
 
     render() {
       return (
@@ -64,12 +69,43 @@ export function selectListScene<T extends Choice>(title: string) {
 
 const keyOf = (choice: Choice) => String(choice.id);
 
-const PickerRow = React.memo(function PickerRow<T extends Choice>({ choice, onPick }: { choice: T; onPick: (c: T) => void }) {
-  return <ListRow title={choice.name} onPress={() => onPick(choice)} />;
-}) as <T extends Choice>(props: { choice: T; onPick: (c: T) => void }) => React.ReactElement;
+interface PickerRowProps<T extends Choice> {
+  choice: T;
+  chosen: boolean;
+  onPick: (choice: T) => void;
+}
+
+/** One record's name; the current choice in the accent blue with a check mark. */
+const PickerRow = React.memo(function PickerRow<T extends Choice>({ choice, chosen, onPick }: PickerRowProps<T>) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={choice.name}
+      accessibilityState={{ selected: chosen }}
+      onPress={() => onPick(choice)}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <Text style={[styles.name, chosen && styles.chosen]}>{choice.name}</Text>
+      {chosen ? <Text style={[styles.check, styles.chosen]}>✓</Text> : null}
+    </Pressable>
+  );
+}) as <T extends Choice>(props: PickerRowProps<T>) => React.ReactElement;
 
 const styles = StyleSheet.create({
   list: { flexGrow: 1 },
+  row: {
+    minHeight: 52,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.sm,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.separator,
+  },
+  pressed: { backgroundColor: colors.pressed },
+  name: { flex: 1, fontSize: fontSizes.body, color: colors.text },
+  chosen: { color: colors.tint, fontWeight: '600' },
+  check: { fontSize: fontSizes.heading, marginLeft: spacing.sm },
 });
 
 export const SelectLessonTypeScene = selectListScene<Choice>('Lesson Type');
