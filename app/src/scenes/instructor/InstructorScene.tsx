@@ -331,7 +331,8 @@ export class InstructorScene extends Scene<InstructorSceneProps, State> implemen
           rows.map((review, i) => <ReviewRow key={review.id ?? `at-${i}`} review={review} />)
         )}
         {moreReviews ? (
-          <View style={styles.moreReviews}>
+          // Each review row ends with a line already; the row needs its own only after the text.
+          <View style={rows.length === 0 && styles.moreReviews}>
             <ListRow title="More Reviews" arrow onPress={this.onMoreReviews} />
           </View>
         ) : null}
