@@ -4,10 +4,10 @@ import { caretAfterFormat, formatPhone, formatZip, isPhoneDigit, phoneFieldProps
 import { keyboard } from '../platform/keyboard';
 import { colors, fontSizes, spacing } from '../theme';
 
-// A form area that keeps the field being edited above the software keyboard. The golfer
-// cannot scroll it by hand; it moves only to show the focused field and returns to its top
-// when the keyboard closes. Inside a form, Enter (the keyboard's return key) moves on to the
-// next field, and in the last field submits the form.
+// A form area that keeps the field being edited above the software keyboard. Unless it is
+// scrollable, the golfer cannot scroll it by hand; it moves only to show the focused field and
+// returns to its top when the keyboard closes. Inside a form, Enter (the keyboard's return key)
+// moves on to the next field, and in the last field submits the form.
 
 interface FormContext {
   reveal(y: number): void;
@@ -53,6 +53,11 @@ interface State {
 export interface KeyboardFormProps {
   /** What Enter in the last field does (the form's action). */
   onSubmit?: () => void;
+  /**
+   * A page longer than the window (a checkout): the golfer scrolls it, and it stays where it
+   * was when the keyboard closes.
+   */
+  scrollable?: boolean;
   children: React.ReactNode;
 }
 
@@ -69,7 +74,7 @@ export class KeyboardForm extends React.Component<KeyboardFormProps, State> {
       keyboard.onShow((keyboardHeight) => this.setState({ keyboardHeight })),
       keyboard.onHide(() => {
         this.setState({ keyboardHeight: 0 });
-        this.scroll?.scrollTo({ y: 0, animated: true });
+        if (!this.props.scrollable) this.scroll?.scrollTo({ y: 0, animated: true });
       }),
     ];
   }
@@ -87,7 +92,7 @@ export class KeyboardForm extends React.Component<KeyboardFormProps, State> {
           }}
           style={styles.fill}
           contentContainerStyle={[styles.content, { paddingBottom: spacing.lg + this.state.keyboardHeight }]}
-          scrollEnabled={false}
+          scrollEnabled={this.props.scrollable === true}
           keyboardShouldPersistTaps="handled"
         >
           {this.props.onSubmit ? (
@@ -133,7 +138,7 @@ export const FormField = React.forwardRef<TextInput, TextInputProps>(function Fo
   );
 });
 
-interface FormattedFieldProps extends Omit<TextInputProps, 'onChangeText'> {
+export interface FormattedFieldProps extends Omit<TextInputProps, 'onChangeText'> {
   value: string;
   /** Called with the formatted text. */
   onChangeText: (formatted: string) => void;
@@ -148,7 +153,7 @@ const web = Platform.OS === 'web';
  * A field that formats what is typed. In a browser the cursor stays where the golfer types,
  * instead of jumping to the end when the text is rewritten.
  */
-function FormattedField({ format, significant, onChangeText, ...props }: FormattedFieldProps) {
+export function FormattedField({ format, significant, onChangeText, ...props }: FormattedFieldProps) {
   const input = React.useRef<TextInput | null>(null);
   const caret = React.useRef<number | null>(null);
   const putCaret = React.useCallback(() => {

@@ -104,3 +104,23 @@ export async function BookAppointment(requestParams: string): Promise<BookingAns
   });
   return readJSON<BookingAnswer | ErrorMessage>(answer);
 }
+
+/** What became of a booking request: booked only on a 2xx answer; otherwise the service's answer. */
+export type BookingOutcome = { booked: true; appointment: BookingAnswer } | { booked: false; status: number; answer: unknown };
+
+/**
+ * Books like BookAppointment, telling a refusal (the time taken meanwhile, no credit left, an
+ * overlapping lesson: any status but 2xx) from a booking. Fails when no answer arrives or the
+ * answer is not JSON (a captive portal's page, even with a 200, books nothing).
+ */
+export async function RequestBooking(requestParams: string): Promise<BookingOutcome> {
+  const answer = await send(apiAddress('/api/BookAppointments'), {
+    method: 'POST',
+    headers: sessionJsonHeaders(),
+    body: requestParams,
+  });
+  const body = await readJSON<unknown>(answer);
+  return answer.ok
+    ? { booked: true, appointment: body as BookingAnswer }
+    : { booked: false, status: answer.status, answer: body };
+}
