@@ -541,3 +541,76 @@ if (want('form-icons')) {
     },
   ]);
 }
+if (want('appointments')) {
+  // The appointment rows' icons (the lesson's place and time): black on transparent, tinted
+  // where drawn.
+  draw('icon/flag.png', 64, 64, [
+    { shape: segment(0.3, 0.1, 0.3, 0.9, 0.07), color: INK },
+    {
+      shape: polygon([
+        [0.33, 0.1],
+        [0.84, 0.27],
+        [0.33, 0.44],
+      ]),
+      color: INK,
+    },
+    { shape: ellipse(0.3, 0.9, 0.2, 0.05), color: INK },
+  ]);
+  draw('icon/clock.png', 64, 64, [
+    { shape: ring(0.5, 0.5, 0.42, 0.08), color: INK },
+    { shape: union(segment(0.5, 0.5, 0.5, 0.24, 0.08), segment(0.5, 0.5, 0.69, 0.6, 0.08)), color: INK },
+  ]);
+  // An empty upcoming list: a ball in a bunker on the green disc, the pin beyond it.
+  draw('image/bunker.png', 120, 120, [
+    { shape: circle(0.5, 0.5, 0.48), color: [120, 190, 110, 255] },
+    { shape: intersect(circle(0.5, 0.5, 0.48), rect(0, 0, 1, 0.42)), color: [150, 205, 235, 255] },
+    { shape: intersect(circle(0.5, 0.5, 0.48), ellipse(0.7, 0.46, 0.3, 0.07)), color: [46, 160, 90, 255] },
+    { shape: segment(0.72, 0.16, 0.72, 0.46, 0.025), color: [235, 235, 235, 255] },
+    {
+      shape: polygon([
+        [0.735, 0.16],
+        [0.88, 0.21],
+        [0.735, 0.26],
+      ]),
+      color: ORANGE,
+    },
+    { shape: ellipse(0.44, 0.7, 0.32, 0.15), color: [200, 172, 118, 255] },
+    { shape: ellipse(0.44, 0.72, 0.29, 0.12), color: [236, 214, 164, 255] },
+    { shape: circle(0.4, 0.66, 0.07), color: WHITE },
+    { shape: ring(0.4, 0.66, 0.07, 0.012), color: [170, 170, 170, 255] },
+  ]);
+  // No appointments yet: a page of days with nothing booked, and a ball on its tee.
+  const card = roundRect(0.2, 0.24, 0.8, 0.78, 0.04);
+  draw('image/no-appointments.png', 400, 400, [
+    { shape: circle(0.5, 0.5, 0.48), color: [214, 219, 223, 255] },
+    { shape: card, color: WHITE },
+    { shape: intersect(card, rect(0, 0, 1, 0.36)), color: ORANGE },
+    {
+      shape: union(roundRect(0.32, 0.19, 0.36, 0.29, 0.015), roundRect(0.64, 0.19, 0.68, 0.29, 0.015)),
+      color: [60, 60, 60, 255],
+    },
+    {
+      shape: union(
+        ...[0, 1, 2, 3].flatMap((c) =>
+          [0, 1, 2].map((r) => rect(0.27 + c * 0.12, 0.42 + r * 0.11, 0.35 + c * 0.12, 0.5 + r * 0.11)),
+        ),
+      ),
+      color: [214, 219, 223, 255],
+    },
+    { shape: ellipse(0.74, 0.925, 0.07, 0.012), color: [150, 158, 165, 255] },
+    {
+      shape: union(
+        polygon([
+          [0.68, 0.83],
+          [0.8, 0.83],
+          [0.76, 0.855],
+          [0.72, 0.855],
+        ]),
+        rect(0.728, 0.85, 0.752, 0.92),
+      ),
+      color: BLUE,
+    },
+    { shape: circle(0.74, 0.755, 0.075), color: WHITE },
+    { shape: ring(0.74, 0.755, 0.075, 0.012), color: [170, 170, 170, 255] },
+  ]);
+}

@@ -604,6 +604,8 @@ describe('a scene closed while its request runs', () => {
     const backend = fakeBackend({
       'POST /api/account/register': () => makeAnswer(200, ''),
       'GET /api/Versions': noUpdate,
+      // Every change of tab loads the appointments of a signed-in golfer.
+      'GET /api/clientAppointments': ok([]),
       [waiting]: () => pending.promise,
     });
     start('MainScene');

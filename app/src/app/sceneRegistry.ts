@@ -1,5 +1,6 @@
 import type React from 'react';
 import type {
+  Appointment,
   InstructorRecord,
   InstructorSuggestion,
   LessonRate,
@@ -90,7 +91,8 @@ export interface SceneValueMap {
    * (maybe not the full one yet); the request goes to `id`, the instructor the profile was opened for.
    */
   InstructorContact: { inputs: { instructor: InstructorSeed; id: number } };
-  CancelAppointment: NotBuiltYet;
+  /** Cancels one upcoming appointment (`instructor` holds the appointment record); calls back when confirmed. */
+  CancelAppointment: { inputs: { instructor: Appointment }; callback: () => void };
   /** Opened by the start-up scene for a lesson that awaits a review; calls back when sent. */
   WriteReviewSceneNew: { inputs: { source: 'SplashScene'; appointment: unknown }; callback: () => void };
   PurchaseLessonsView: { callback?: () => void };

@@ -14,6 +14,8 @@ import { InstructorScene } from '../scenes/instructor/InstructorScene';
 import { ReviewScene } from '../scenes/instructor/ReviewScene';
 import { FullCalendarScene } from '../scenes/booking/FullCalendarScene';
 import { SelectLessonTypeScene, SelectLocationScene } from '../scenes/booking/SelectListScene';
+import { AppointmentsView } from '../scenes/appointments/AppointmentsView';
+import { CancelAppointment } from '../scenes/appointments/CancelAppointment';
 
 // Every scene class of the app, registered once at start. Scenes not built yet are left out
 // (WriteReviewSceneNew: the start-up goes to the tab shell instead; booking scenes not built
@@ -26,7 +28,8 @@ registerScenes({
   HomeView,
   SearchView,
   SearchResultsView,
-  AppointmentsView: placeholderScene('Appointments'),
+  AppointmentsView,
+  CancelAppointment,
   PurchaseLessonsView: placeholderScene('Purchased Lessons', { back: true }),
   StartLoginView,
   RegisterNavScene,

@@ -20,7 +20,7 @@ import type {
   ReviewCheckAnswer,
   ReviewRecord,
 } from './records';
-import { send, type HttpAnswer } from './transport';
+import { readJSON, send, type HttpAnswer } from './transport';
 
 /** The golfer's appointments, past and upcoming, on 200; nothing otherwise. */
 export function Appointments(token: string): Promise<Appointment[] | undefined> {
@@ -42,13 +42,13 @@ export function GetAppointment(id: Id): Promise<AppointmentDetail | ErrorMessage
   return getJSON<AppointmentDetail | ErrorMessage>(apiAddress('/api/Appointments/', `id=${id}&auth=auth`), sessionHeader());
 }
 
-/** Cancels an appointment with the golfer's comment; any answer, unread, counts as done. */
+/** Cancels an appointment with the golfer's comment; the answer, unread (see writeOutcome). */
 export function CancelAppointment(id: Id, comment: string): Promise<HttpAnswer> {
   const query = `id=${id}&platformType=${platformName()}&${queryOf([['comment', comment]])}`;
   return send(apiAddress('/api/bookAppointments/', query), { method: 'DELETE', headers: sessionHeader() });
 }
 
-/** Sends a review; any answer, unread, counts as done. */
+/** Sends a review; the answer, unread (see writeOutcome). */
 export function SendReview(review: ReviewRecord): Promise<HttpAnswer> {
   // Field by field, so the order is fixed and unknown ids are left out.
   const body = JSON.stringify({
@@ -60,4 +60,23 @@ export function SendReview(review: ReviewRecord): Promise<HttpAnswer> {
     statement: review.statement,
   });
   return send(apiAddress('/api/Reviews'), { method: 'POST', headers: sessionJsonHeaders(), body });
+}
+
+/** What the service said to a cancellation or a review. */
+export type WriteOutcome = { done: true } | { done: false; message: string | null };
+
+/**
+ * Only a 2xx answer is done: a refusal (another golfer's appointment, a lesson already begun,
+ * a second review) comes with the service's `message`, or null when it gave none.
+ */
+export async function writeOutcome(answer: HttpAnswer): Promise<WriteOutcome> {
+  if (answer.status >= 200 && answer.status < 300) return { done: true };
+  let message: unknown;
+  try {
+    const body = await readJSON<unknown>(answer);
+    if (body !== null && typeof body === 'object') message = (body as { message?: unknown }).message;
+  } catch {
+    // An answer that is not JSON (a proxy's page) says nothing the golfer could use.
+  }
+  return { done: false, message: typeof message === 'string' && message.trim() !== '' ? message : null };
 }

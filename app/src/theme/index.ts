@@ -34,6 +34,10 @@ export const colors = {
   sectionBand: '#e4f5fe',
   /** The ground of the "Solid Pro" experience label (white text on it). */
   solidPro: '#1a3d95',
+  /** The ground of a list's section header (the appointments' upcoming and past). */
+  sectionHeader: '#f2f4f6',
+  /** The dark grey-blue of a golfer's own rating of a lesson. */
+  ratingInk: '#4b5c73',
   /** Borders of a switch that is off. */
   switchOff: '#c4c4c4',
   /** Warnings the golfer must not miss (the test-build banner). */
