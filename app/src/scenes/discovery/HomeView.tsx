@@ -10,6 +10,8 @@ import {
   View,
   type ImageSourcePropType,
   type LayoutChangeEvent,
+  type NativeSyntheticEvent,
+  type TextInputKeyPressEventData,
 } from 'react-native';
 import { Scenes, type FirstTabSceneProps, type TrimmingScene } from '../../app/sceneRegistry';
 import { ListRow } from '../../components/ListRow';
@@ -17,6 +19,7 @@ import { Scene } from '../../components/Scene';
 import { SceneFrame } from '../../components/SceneFrame';
 import { Text } from '../../components/Text';
 import { trackScreenView } from '../../platform/analytics';
+import { focusCameByTab, isTypingKey, watchTabKey } from '../../platform/tabKey';
 import { colors, fontSizes, spacing } from '../../theme';
 import {
   HOME_CITIES,
@@ -51,14 +54,42 @@ export class HomeView extends Scene<HomeViewProps, State> {
   /** The results scene pushed from here, while it is open. */
   refSearchResultsView: TrimmingScene | null = null;
 
+  /** The search field has the focus from the Tab key and the golfer has not used it yet. */
+  private searchPassedByTab = false;
+
   componentDidMount() {
     trackScreenView('HomeView');
+    watchTabKey();
   }
 
-  /** The search field only leads to the Search tab, whose city field then has the focus. */
+  /**
+   * The search field only leads to the Search tab, whose city field then has the focus. In a
+   * browser a golfer tabbing through the Home tab passes it: there the field leads on once it is
+   * typed into, Enter is pressed or it is clicked.
+   */
   onFocusSearch = () => {
-    this.props.gotoPage(SEARCH_TAB);
+    if (focusCameByTab()) this.searchPassedByTab = true;
+    else this.toSearchTab();
   };
+
+  private onBlurSearch = () => {
+    this.searchPassedByTab = false;
+  };
+
+  private onSearchKeyPress = (e: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
+    if (!this.searchPassedByTab || !isTypingKey(e.nativeEvent.key)) return;
+    e.preventDefault();
+    this.toSearchTab();
+  };
+
+  private onSearchPointerUp = () => {
+    if (this.searchPassedByTab) this.toSearchTab();
+  };
+
+  private toSearchTab() {
+    this.searchPassedByTab = false;
+    this.props.gotoPage(SEARCH_TAB);
+  }
 
   OnCurrentMyLocDates = () => this.quickSearch('OnCurrentMyLocDates');
   OnCurrentMyLoc = () => this.quickSearch('OnCurrentMyLoc');
@@ -118,6 +149,9 @@ export class HomeView extends Scene<HomeViewProps, State> {
           autoCapitalize="none"
           autoCorrect={false}
           onFocus={this.onFocusSearch}
+          onBlur={this.onBlurSearch}
+          onKeyPress={this.onSearchKeyPress}
+          onPointerUp={this.onSearchPointerUp}
         />
       </View>
     );
@@ -172,9 +206,10 @@ const styles = StyleSheet.create({
   searchIcon: { width: 20, height: 20, tintColor: colors.textSubtle, marginRight: spacing.md },
   searchInput: { flex: 1, height: 44, fontSize: fontSizes.body, color: colors.text },
   scroll: { flex: 1 },
-  quick: { justifyContent: 'center', paddingHorizontal: spacing.xl },
+  // The pictures keep their middle, darker, for the title; their motifs are at the sides.
+  quick: { alignItems: 'center', justifyContent: 'center' },
   quickPressed: { opacity: 0.85 },
-  quickTitle: { color: colors.onTint, fontSize: fontSizes.glyph, fontWeight: 'bold' },
+  quickTitle: { color: colors.onTint, fontSize: fontSizes.heading, fontWeight: 'bold' },
   heading: {
     fontSize: fontSizes.heading,
     fontWeight: '600',

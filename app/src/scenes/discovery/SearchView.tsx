@@ -378,7 +378,7 @@ const SuggestionRowView = React.memo(function SuggestionRowView({ row, instructo
       ) : (
         <Image source={require('../../resources/icon/nav-search.png')} style={styles.rowIcon} />
       )}
-      <Text style={styles.rowText} numberOfLines={1}>
+      <Text style={[styles.rowText, asInstructor && styles.instructorName]} numberOfLines={1}>
         {row.display}
       </Text>
     </Pressable>
@@ -402,7 +402,7 @@ const styles = StyleSheet.create({
   fieldIcon: { width: 20, height: 20, tintColor: colors.textSubtle, marginRight: spacing.md },
   input: { flex: 1, height: 44, fontSize: fontSizes.body, color: colors.text },
   cancel: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
-  cancelIcon: { width: 18, height: 18, tintColor: colors.textSubtle },
+  cancelIcon: { width: 20, height: 20 },
   currentLocation: {
     height: 52,
     flexDirection: 'row',
@@ -430,7 +430,8 @@ const styles = StyleSheet.create({
   },
   pressed: { backgroundColor: colors.pressed },
   rowIcon: { width: 16, height: 16, tintColor: colors.textSubtle, marginRight: spacing.md },
-  rowText: { flex: 1, fontSize: fontSizes.body, color: colors.text, marginLeft: spacing.xs },
+  rowText: { flex: 1, fontSize: fontSizes.body, color: colors.text },
+  instructorName: { marginLeft: spacing.md },
   loading: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
 });
 
