@@ -112,15 +112,18 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A phone-sized page (390 x 844, touch) in a fresh profile. */
-export async function phonePage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+/** A phone-sized page (390 x 844, touch) in a fresh profile; in New York unless another zone is named. */
+export async function phonePage(
+  browser: Browser,
+  { timezoneId = 'America/New_York' }: { timezoneId?: string } = {},
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     locale: 'en-US',
-    timezoneId: 'America/New_York',
+    timezoneId,
   });
   const page = await context.newPage();
   return { context, page };

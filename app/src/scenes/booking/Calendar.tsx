@@ -95,7 +95,7 @@ const DayCell = React.memo(function DayCell({ date, state, marking, onPress, the
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       onPress={() => onPress?.(date)}
       style={({ pressed }) => [
         styles.day,
@@ -124,7 +124,7 @@ function arrow(direction: 'previous' | 'next', enabled: boolean, onPress: () => 
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={direction === 'previous' ? 'Previous month' : 'Next month'}
-      accessibilityState={{ disabled: !enabled }}
+      aria-disabled={!enabled}
       disabled={!enabled}
       onPress={onPress}
       hitSlop={8}

@@ -81,7 +81,7 @@ const PickerRow = React.memo(function PickerRow<T extends Choice>({ choice, chos
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={choice.name}
-      accessibilityState={{ selected: chosen }}
+      aria-selected={chosen}
       onPress={() => onPick(choice)}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
