@@ -88,7 +88,7 @@ export class SplashScene extends React.Component<SplashSceneProps> {
     this.props.resetToScene(Scenes.MainScene, undefined, FADE);
   }
 
-  private goToReview(appointment: unknown) {
+  private goToReview(appointment: { id: unknown }) {
     const review = Scenes.WriteReviewSceneNew;
     // Until the review scene is part of the app, a waiting review leads to the tab shell.
     if (!review) {

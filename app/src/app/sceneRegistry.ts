@@ -93,8 +93,13 @@ export interface SceneValueMap {
   InstructorContact: { inputs: { instructor: InstructorSeed; id: number } };
   /** Cancels one upcoming appointment (`instructor` holds the appointment record); calls back when confirmed. */
   CancelAppointment: { inputs: { instructor: Appointment }; callback: () => void };
-  /** Opened by the start-up scene for a lesson that awaits a review; calls back when sent. */
-  WriteReviewSceneNew: { inputs: { source: 'SplashScene'; appointment: unknown }; callback: () => void };
+  /**
+   * The review of one lesson, opened by the start-up scene (`source` "SplashScene", no "Back")
+   * or inside a tab (no `source`). The form loads the appointment by `id`; `id` and
+   * `instructorId` are also what the review names when that load fails. Calls back once the
+   * service took the review.
+   */
+  WriteReviewSceneNew: { inputs: { appointment: ReviewSeed; source?: 'SplashScene' }; callback: () => void };
   PurchaseLessonsView: { callback?: () => void };
   StartLoginView: NoValues;
   /** Calls back with the e-mail address after the automatic sign-in, when opened from the Profile tab. */
@@ -116,6 +121,16 @@ export type InstructorSeed =
   | InstructorSuggestion
   | InstructorRecord
   | { instructorId?: number; firstName?: string; lastName?: string; isProfilePhoto?: boolean; isPga?: boolean };
+
+/**
+ * The lesson a review form is opened for: an appointment record, the review check's answer, or
+ * a redeemed credit's `appointmentId` and `instructorId`. Unchecked here; the form reads only
+ * whole-number ids from it.
+ */
+export interface ReviewSeed {
+  id: unknown;
+  instructorId?: unknown;
+}
 
 /** The operation by which a tab trims the scenes a scene opened (the search results, the profile). */
 export interface TrimmingScene {
