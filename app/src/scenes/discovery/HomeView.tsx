@@ -104,9 +104,7 @@ export class HomeView extends Scene<HomeViewProps, State> {
   }
 
   private pushResults(inputs: SearchInputs) {
-    const scene = Scenes.SearchResultsView;
-    if (!scene) return;
-    this.props.pushNavScene(scene, {
+    this.props.pushNavScene(Scenes.SearchResultsView, {
       ref: (r) => (this.refSearchResultsView = trimmingScene(r)),
       source: 'home',
       gotoPage: this.props.gotoPage,

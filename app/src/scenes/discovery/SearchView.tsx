@@ -225,9 +225,7 @@ export class SearchView extends Scene<SearchViewProps, State> {
   }
 
   private pushResults(inputs: SearchInputs) {
-    const scene = Scenes.SearchResultsView;
-    if (!scene) return;
-    this.props.pushNavScene(scene, {
+    this.props.pushNavScene(Scenes.SearchResultsView, {
       ref: (r) => (this.refSearchResultsView = trimmingScene(r)),
       inputs,
       callback: this.CallBackSearchResultsView,
@@ -235,9 +233,7 @@ export class SearchView extends Scene<SearchViewProps, State> {
   }
 
   private pushProfile(row: InstructorSuggestion) {
-    const scene = Scenes.InstructorScene;
-    if (!scene) return;
-    this.props.pushNavScene(scene, {
+    this.props.pushNavScene(Scenes.InstructorScene, {
       ref: (r) => (this.refInstructorScene = trimmingScene(r)),
       inputs: profileInputs(row, row.id),
     });
