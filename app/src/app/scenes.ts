@@ -16,6 +16,8 @@ import { FullCalendarScene } from '../scenes/booking/FullCalendarScene';
 import { SelectLessonTypeScene, SelectLocationScene } from '../scenes/booking/SelectListScene';
 import { AppointmentsView } from '../scenes/appointments/AppointmentsView';
 import { CancelAppointment } from '../scenes/appointments/CancelAppointment';
+import { InstructorContact } from '../scenes/booking/InstructorContact';
+import { PaymentScene } from '../scenes/booking/PaymentScene';
 
 // Every scene class of the app, registered once at start. Scenes not built yet are left out
 // (WriteReviewSceneNew: the start-up goes to the tab shell instead; booking scenes not built
@@ -41,4 +43,6 @@ registerScenes({
   FullCalendarScene,
   SelectLessonTypeScene,
   SelectLocationScene,
+  InstructorContact,
+  PaymentScene,
 });
