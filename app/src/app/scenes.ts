@@ -18,12 +18,11 @@ import { AppointmentsView } from '../scenes/appointments/AppointmentsView';
 import { CancelAppointment } from '../scenes/appointments/CancelAppointment';
 import { InstructorContact } from '../scenes/booking/InstructorContact';
 import { PaymentScene } from '../scenes/booking/PaymentScene';
+import { BookScene } from '../scenes/booking/BookScene';
+import { BookPaymentScene } from '../scenes/booking/BookPaymentScene';
 
 // Every scene class of the app, registered once at start. Scenes not built yet are left out
-// (WriteReviewSceneNew: the start-up goes to the tab shell instead; booking scenes not built
-// yet, whose buttons on the instructor profile open nothing until then) or stand in as placeholders.
-// The dates of a search result card open FullCalendarScene while it is registered and
-// nothing otherwise.
+// (WriteReviewSceneNew: the start-up goes to the tab shell instead) or stand in as placeholders.
 registerScenes({
   SplashScene,
   MainScene,
@@ -45,4 +44,6 @@ registerScenes({
   SelectLocationScene,
   InstructorContact,
   PaymentScene,
+  BookScene,
+  BookPaymentScene,
 });
