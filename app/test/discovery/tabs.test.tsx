@@ -5,7 +5,7 @@ import { registerScenes } from '../../src/app/sceneRegistry';
 import { recordedScreenViews } from '../../src/platform/analytics';
 import { keyboard } from '../../src/platform/keyboard';
 import { jsonAnswer } from '../../src/services/transport';
-import { deferred, press, resetApp, settle, start, tapTab, type } from '../support/app';
+import { deferred, press, resetApp, settle, start, tapTab, titles, type } from '../support/app';
 import { fakeBackend, ok, offline, text, type Reply } from '../support/fakeBackend';
 
 // The Home and Search tabs, with stand-ins for the scenes they open: each records the values it
@@ -207,11 +207,14 @@ describe('Search tab: suggestions', () => {
     expect(suggestions()).toEqual([]);
   });
 
+  // A failure keeps the list as it was; an answer that is not a list of records is no suggestions.
   it.each([
     ['JSON that is not a list', ok({ message: 'An error has occurred.' }), []],
     ['null', ok(null), []],
     ['a list with entries that are not records', ok([null, 'x', CITY_ROWS[0]]), ['Trenton, NJ']],
-  ])('takes %s as no suggestions (or only the records among them)', async (_what, reply, rows) => {
+    ['no network', () => offline(), ['Trenton, NJ', 'Trenton West, NJ']],
+    ['an answer that is not JSON', text(502, '<html>Bad gateway</html>'), ['Trenton, NJ', 'Trenton West, NJ']],
+  ])('after %s the list shows what the rule says, without a message', async (_what, reply, rows) => {
     const backend = onSearchTab({ 'GET /api/TypeAheadSearchCity': ok(CITY_ROWS) });
     type(CITY, 'T');
     await settle();
@@ -220,20 +223,7 @@ describe('Search tab: suggestions', () => {
     await settle();
     expect(suggestions()).toEqual(rows);
     expect(loading()).toBe(false);
-  });
-
-  it.each([
-    ['no network', () => offline()],
-    ['an answer that is not JSON', text(502, '<html>Bad gateway</html>')],
-  ])('after %s keeps the list as it was, without a message', async (_what, reply) => {
-    const backend = onSearchTab({ 'GET /api/TypeAheadSearchCity': ok(CITY_ROWS) });
-    type(CITY, 'T');
-    await settle();
-    backend.route('GET /api/TypeAheadSearchCity', reply);
-    type(CITY, 'Tr');
-    await settle();
-    expect(suggestions()).toEqual(['Trenton, NJ', 'Trenton West, NJ']);
-    expect(loading()).toBe(false);
+    expect(titles()).toEqual([]);
   });
 });
 

@@ -6,7 +6,6 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  TextInput,
   View,
   type ImageSourcePropType,
   type LayoutChangeEvent,
@@ -30,6 +29,7 @@ import {
   type SearchInputs,
 } from './searchInputs';
 import { trimmingScene } from './sceneTimers';
+import { SearchField } from './SearchField';
 
 export type HomeViewProps = FirstTabSceneProps<'HomeView'>;
 
@@ -135,23 +135,17 @@ export class HomeView extends Scene<HomeViewProps, State> {
 
   private renderSearchField() {
     return (
-      <View style={styles.searchField}>
-        <Image source={require('../../resources/icon/nav-search.png')} style={styles.searchIcon} />
-        {/* Nothing typed here is used: the focus alone moves the golfer to the Search tab. */}
-        <TextInput
-          style={styles.searchInput}
-          value=""
-          placeholder="Search"
-          accessibilityLabel="Search"
-          placeholderTextColor={colors.placeholder}
-          autoCapitalize="none"
-          autoCorrect={false}
-          onFocus={this.onFocusSearch}
-          onBlur={this.onBlurSearch}
-          onKeyPress={this.onSearchKeyPress}
-          onPointerUp={this.onSearchPointerUp}
-        />
-      </View>
+      // Nothing typed here is used: the field only leads to the Search tab.
+      <SearchField
+        style={styles.searchField}
+        icon={require('../../resources/icon/nav-search.png')}
+        value=""
+        placeholder="Search"
+        onFocus={this.onFocusSearch}
+        onBlur={this.onBlurSearch}
+        onKeyPress={this.onSearchKeyPress}
+        onPointerUp={this.onSearchPointerUp}
+      />
     );
   }
 
@@ -193,16 +187,7 @@ export class HomeView extends Scene<HomeViewProps, State> {
 const styles = StyleSheet.create({
   banner: { height: 96, backgroundColor: colors.brand, alignItems: 'center', justifyContent: 'center' },
   logo: { width: 72, height: 72 },
-  searchField: {
-    height: 48,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: spacing.lg,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.separator,
-  },
-  searchIcon: { width: 20, height: 20, tintColor: colors.textSubtle, marginRight: spacing.md },
-  searchInput: { flex: 1, height: 44, fontSize: fontSizes.body, color: colors.text },
+  searchField: { paddingHorizontal: spacing.lg, borderBottomColor: colors.separator },
   scroll: { flex: 1 },
   // The pictures keep their middle, darker, for the title; their motifs are at the sides.
   quick: { alignItems: 'center', justifyContent: 'center' },

@@ -32,6 +32,7 @@ import {
   type SearchInputs,
 } from './searchInputs';
 import { SceneTimers, TRANSITION_MS, trimmingScene } from './sceneTimers';
+import { SearchField } from './SearchField';
 
 export type SearchViewProps = FirstTabSceneProps<'SearchView'>;
 
@@ -261,44 +262,36 @@ export class SearchView extends Scene<SearchViewProps, State> {
     const placeholder = city ? CITY_PLACEHOLDER : INSTRUCTOR_PLACEHOLDER;
     const showCancel = this.state.searchResultsType === kind && text !== '';
     return (
-      <View style={styles.field}>
-        <Image
-          source={city ? require('../../resources/icon/nav-search.png') : require('../../resources/icon/instructor.png')}
-          style={styles.fieldIcon}
-        />
-        <TextInput
-          ref={(r) => {
-            if (city) this.cityField = r;
-            else this.instructorField = r;
-          }}
-          style={styles.input}
-          value={text}
-          placeholder={placeholder}
-          accessibilityLabel={placeholder}
-          placeholderTextColor={colors.placeholder}
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="off"
-          returnKeyType="search"
-          // The instructor field's submit key does nothing, so its keyboard stays.
-          blurOnSubmit={city}
-          onFocus={() => this.onFocusSearchBar(kind)}
-          onChangeText={city ? this.onTypeChangeSearchCity : this.onTypeChangeSearchInstructor}
-          onSubmitEditing={city ? this.onSubmitCityField : undefined}
-          onKeyPress={this.onFieldKeyPress}
-        />
-        {showCancel ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Cancel"
-            hitSlop={8}
-            onPress={city ? this.onCancelCitySearch : this.onCancelInstructorSearch}
-            style={styles.cancel}
-          >
-            <Image source={require('../../resources/icon/cancel.png')} style={styles.cancelIcon} />
-          </Pressable>
-        ) : null}
-      </View>
+      <SearchField
+        ref={(r) => {
+          if (city) this.cityField = r;
+          else this.instructorField = r;
+        }}
+        style={styles.field}
+        icon={city ? require('../../resources/icon/nav-search.png') : require('../../resources/icon/instructor.png')}
+        value={text}
+        placeholder={placeholder}
+        returnKeyType="search"
+        // The instructor field's submit key does nothing, so its keyboard stays.
+        blurOnSubmit={city}
+        onFocus={() => this.onFocusSearchBar(kind)}
+        onChangeText={city ? this.onTypeChangeSearchCity : this.onTypeChangeSearchInstructor}
+        onSubmitEditing={city ? this.onSubmitCityField : undefined}
+        onKeyPress={this.onFieldKeyPress}
+        trailing={
+          showCancel ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Cancel"
+              hitSlop={8}
+              onPress={city ? this.onCancelCitySearch : this.onCancelInstructorSearch}
+              style={styles.cancel}
+            >
+              <Image source={require('../../resources/icon/cancel.png')} style={styles.cancelIcon} />
+            </Pressable>
+          ) : null
+        }
+      />
     );
   }
 
@@ -360,7 +353,7 @@ const SuggestionRowView = React.memo(function SuggestionRowView({ row, instructo
       accessibilityRole="button"
       accessibilityLabel={row.display}
       onPress={() => onPress(row)}
-      style={({ pressed }) => [asInstructor ? styles.instructorRow : styles.cityRow, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.row, asInstructor ? styles.instructorRow : styles.cityRow, pressed && styles.pressed]}
     >
       {asInstructor ? (
         <InstructorPhoto
@@ -387,16 +380,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.separator,
   },
-  field: {
-    height: 48,
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginHorizontal: spacing.lg,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.fieldLine,
-  },
-  fieldIcon: { width: 20, height: 20, tintColor: colors.textSubtle, marginRight: spacing.md },
-  input: { flex: 1, height: 44, fontSize: fontSizes.body, color: colors.text },
+  field: { marginHorizontal: spacing.lg },
   cancel: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
   cancelIcon: { width: 20, height: 20 },
   currentLocation: {
@@ -408,22 +392,15 @@ const styles = StyleSheet.create({
   locationIcon: { width: 22, height: 22, tintColor: colors.tint, marginRight: spacing.md },
   currentLocationText: { fontSize: fontSizes.body, fontWeight: '600', color: colors.tint },
   list: { flex: 1 },
-  cityRow: {
-    height: 40,
+  row: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: spacing.lg,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.separator,
   },
-  instructorRow: {
-    height: 76,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: spacing.lg,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.separator,
-  },
+  cityRow: { height: 40 },
+  instructorRow: { height: 76 },
   pressed: { backgroundColor: colors.pressed },
   rowIcon: { width: 16, height: 16, tintColor: colors.textSubtle, marginRight: spacing.md },
   rowText: { flex: 1, fontSize: fontSizes.body, color: colors.text },
