@@ -1,7 +1,6 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { AppGlobals } from '../../app/AppGlobals';
-import { checkForm } from '../../app/formRules';
 import type { TabSceneProps } from '../../app/sceneRegistry';
 import { AppButton } from '../../components/AppButton';
 import { KeyboardForm } from '../../components/KeyboardForm';
@@ -10,25 +9,16 @@ import { SceneFrame } from '../../components/SceneFrame';
 import { Text } from '../../components/Text';
 import { Alert } from '../../platform/dialogs';
 import { GetAccountInfo } from '../../services/account';
-import {
-  cardFormFields,
-  cardPaymentAvailable,
-  CARD_PAYMENT_UNAVAILABLE_TEXT,
-  isCharged,
-  paymentErrorText,
-  RequestFreeRegister,
-  RequestStripeRegister,
-} from '../../services/payments';
-import type { PaymentAnswer } from '../../services/records';
-import { CheckPromoCode } from '../../services/scheduling';
+import { isCharged, paymentErrorText } from '../../services/payments';
 import { colors, fontSizes, spacing } from '../../theme';
 import { errorMessage } from '../account/signIn';
 import { alertNoAccount, LOGIN_NEEDED_TEXT, signedIn } from './accountRules';
 import { CardEntry } from './CardEntry';
-import { cardChecks, EMPTY_CARD, type CardTexts } from './cardRules';
+import { EMPTY_CARD, type CardTexts } from './cardRules';
 import { InstructorSummary } from './InstructorSummary';
-import { centsToDollars, plainAmounts, promoOutcome, PROMO_ERROR_TEXT, type Amounts, type Cents } from './money';
-import { PromoCodeEntry, PromoTurns } from './PromoCodeEntry';
+import { plainAmounts, type Amounts, type Cents } from './money';
+import { startPayment } from './paymentStart';
+import { checkPromoCode, PromoCodeEntry, promoEdited, PromoTurns } from './PromoCodeEntry';
 import {
   PROFILE_TAB,
   purchaseButtonText,
@@ -88,28 +78,15 @@ export class PaymentScene extends Scene<PaymentSceneProps, State> {
   /** A changed code is not the one applied: its discount goes until it is applied again. */
   onChangePromoCode = (promoCode: string) => {
     this.promoTurns.change();
-    this.setState((s) => ({ promoCode, amounts: plainAmounts(s.amounts.priceCents), validPromoCode: '', invalidPromoCode: '' }));
+    this.setState((s) => ({ promoCode, ...promoEdited(s.amounts.priceCents) }));
   };
 
+  /** The answer counts only for the code it was asked for, and only before a payment began. */
   applyPromoCode = () => {
     if (this.started) return;
     const { promoCode, amounts } = this.state;
-    // The answer counts only for the code it was asked for, and only before a payment began.
-    const current = this.promoTurns.check();
-    this.request(CheckPromoCode(promoCode, this.props.inputs.lessonRate.id)).then(
-      (answer) => {
-        if (!current()) return;
-        const outcome = promoOutcome(amounts.priceCents, answer);
-        this.setState({
-          amounts: outcome.amounts,
-          validPromoCode: outcome.validPromoCode,
-          invalidPromoCode: outcome.invalidPromoCode,
-        });
-      },
-      () => {
-        if (current()) this.setState({ validPromoCode: '', invalidPromoCode: PROMO_ERROR_TEXT });
-      },
-    );
+    const check = { code: promoCode, lessonRateId: this.props.inputs.lessonRate.id, amounts };
+    checkPromoCode(this.request, this.promoTurns, check, (promo) => this.setState(promo));
   };
 
   /** "Submit", "Purchase" or "Redeem", and Enter in the security code. */
@@ -123,19 +100,8 @@ export class PaymentScene extends Scene<PaymentSceneProps, State> {
     const { amounts, promoCode, card } = this.state;
     const { id: instructorId, lessonRate } = this.props.inputs;
     const totalCents = amounts.totalCents;
-    let payment: Promise<PaymentAnswer>;
-    if (totalCents === 0) {
-      this.begin();
-      payment = RequestFreeRegister(0, instructorId, lessonRate.id, promoCode);
-    } else {
-      if (!cardPaymentAvailable()) {
-        Alert.alert(CARD_PAYMENT_UNAVAILABLE_TEXT);
-        return;
-      }
-      if (!checkForm(cardChecks(card))) return;
-      this.begin();
-      payment = RequestStripeRegister(cardFormFields(card), centsToDollars(totalCents), instructorId, lessonRate.id, promoCode);
-    }
+    const payment = startPayment({ card, totalCents, instructorId, lessonRateId: lessonRate.id, promoCode }, () => this.begin());
+    if (!payment) return;
     // The result still comes up if the golfer has left meanwhile.
     this.request(payment, { outlivesScene: true }).then(
       (result) => (isCharged(result) ? this.purchased(totalCents) : this.paymentFailed(result)),
