@@ -1,7 +1,6 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { AppGlobals } from '../../app/AppGlobals';
-import { checkForm } from '../../app/formRules';
 import type { TabSceneProps } from '../../app/sceneRegistry';
 import { SceneStack } from '../../app/SceneStack';
 import { AppButton } from '../../components/AppButton';
@@ -11,22 +10,14 @@ import { SceneFrame } from '../../components/SceneFrame';
 import { Text } from '../../components/Text';
 import { Alert } from '../../platform/dialogs';
 import { GetAccountInfo } from '../../services/account';
-import {
-  cardFormFields,
-  cardPaymentAvailable,
-  CARD_PAYMENT_UNAVAILABLE_TEXT,
-  isCharged,
-  paymentErrorText,
-  RequestFreeRegister,
-  RequestStripeRegister,
-} from '../../services/payments';
-import type { OpenDateDetail, PaymentAnswer } from '../../services/records';
-import { CheckPromoCode, GetLessonCredits, GetLessonRates, RequestBooking } from '../../services/scheduling';
+import { isCharged, paymentErrorText } from '../../services/payments';
+import type { OpenDateDetail } from '../../services/records';
+import { GetLessonCredits, GetLessonRates, RequestBooking } from '../../services/scheduling';
 import { colors, fontSizes, spacing } from '../../theme';
 import { errorMessage } from '../account/signIn';
 import { fullName } from '../discovery/instructorDisplay';
 import { CardEntry } from './CardEntry';
-import { cardChecks, EMPTY_CARD, type CardTexts } from './cardRules';
+import { EMPTY_CARD, type CardTexts } from './cardRules';
 import {
   bookedText,
   CONFIRMATION_TITLE,
@@ -40,8 +31,9 @@ import {
 } from './checkoutRules';
 import { alertNoAccount, LOGIN_NEEDED_TEXT, signedIn } from './accountRules';
 import { lessonDayText, lessonTimeText } from './lessonTexts';
-import { centsToDollars, plainAmounts, promoOutcome, PROMO_ERROR_TEXT, type Amounts, type Cents } from './money';
-import { PromoCodeEntry, PromoTurns } from './PromoCodeEntry';
+import { plainAmounts, type Amounts, type Cents } from './money';
+import { startPayment } from './paymentStart';
+import { checkPromoCode, PromoCodeEntry, promoEdited, PromoTurns } from './PromoCodeEntry';
 
 export type BookPaymentSceneProps = TabSceneProps<'BookPaymentScene'>;
 
@@ -160,29 +152,19 @@ export class BookPaymentScene extends Scene<BookPaymentSceneProps, State> {
   /** A changed code is not the one applied: its discount goes until it is applied again. */
   onChangePromoCode = (promoCode: string) => {
     this.promoTurns.change();
-    this.setState((s) => ({ promoCode, amounts: plainAmounts(s.amounts.priceCents), validPromoCode: '', invalidPromoCode: '' }));
+    this.setState((s) => ({ promoCode, ...promoEdited(s.amounts.priceCents) }));
   };
 
   applyPromoCode = () => {
     const { lessonRateId, promoCode, amounts } = this.state;
     if (this.started || lessonRateId === null || lessonRateId === CREDIT_OPTION) return;
     // The answer counts only for the rate, price and code it was asked for.
-    const current = this.promoTurns.check();
-    this.request(CheckPromoCode(promoCode, lessonRateId)).then(
-      (answer) => {
-        if (!current()) return;
-        const outcome = promoOutcome(amounts.priceCents, answer);
-        this.setState({
-          amounts: outcome.amounts,
-          validPromoCode: outcome.validPromoCode,
-          invalidPromoCode: outcome.invalidPromoCode,
-        });
-      },
-      () => {
-        if (!current()) return;
-        Alert.alert('Alert', 'outside error');
-        this.setState({ validPromoCode: '', invalidPromoCode: PROMO_ERROR_TEXT });
-      },
+    checkPromoCode(
+      this.request,
+      this.promoTurns,
+      { code: promoCode, lessonRateId, amounts },
+      (promo) => this.setState(promo),
+      () => Alert.alert('Alert', 'outside error'),
     );
   };
 
@@ -216,19 +198,8 @@ export class BookPaymentScene extends Scene<BookPaymentSceneProps, State> {
     if (lessonRateId === null || lessonRateId === CREDIT_OPTION || !this.mayStart()) return;
     const { instructorId } = this.data;
     const totalCents = amounts.totalCents;
-    let payment: Promise<PaymentAnswer>;
-    if (totalCents === 0) {
-      this.begin();
-      payment = RequestFreeRegister(0, instructorId, lessonRateId, promoCode);
-    } else {
-      if (!cardPaymentAvailable()) {
-        Alert.alert(CARD_PAYMENT_UNAVAILABLE_TEXT);
-        return;
-      }
-      if (!checkForm(cardChecks(card))) return;
-      this.begin();
-      payment = RequestStripeRegister(cardFormFields(card), centsToDollars(totalCents), instructorId, lessonRateId, promoCode);
-    }
+    const payment = startPayment({ card, totalCents, instructorId, lessonRateId, promoCode }, () => this.begin());
+    if (!payment) return;
     this.request(payment, { outlivesScene: true }).then(
       (result) => {
         if (isCharged(result)) this.book(lessonRateId, totalCents);
