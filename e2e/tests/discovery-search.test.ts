@@ -114,6 +114,16 @@ describe('searching in the browser', () => {
     await button(page, 'Trenton, NJ').waitFor(WAIT);
     await page.keyboard.press('Tab');
     assert.equal(await focused(page), 'Trenton, NJ');
+    // The arrows move between the suggestions; Shift+Tab from the first goes back to the text.
+    await page.keyboard.press('ArrowDown');
+    assert.notEqual(await focused(page), 'Trenton, NJ');
+    await page.keyboard.press('ArrowUp');
+    assert.equal(await focused(page), 'Trenton, NJ');
+    await page.keyboard.press('Shift+Tab');
+    assert.equal(await focused(page), 'Search City or Zip');
+    assert.equal(await cityField(page).inputValue(), 'Trent');
+    await page.keyboard.press('ArrowDown');
+    assert.equal(await focused(page), 'Trenton, NJ');
     await page.keyboard.press('Enter');
     await showsResults(page, 'Trenton, NJ');
     await page.keyboard.press('Escape');

@@ -3,7 +3,6 @@ import {
   ActivityIndicator,
   FlatList,
   Image,
-  Platform,
   Pressable,
   StyleSheet,
   TextInput,
@@ -33,6 +32,7 @@ import {
 } from './searchInputs';
 import { SceneTimers, TRANSITION_MS, trimmingScene } from './sceneTimers';
 import { SearchField } from './SearchField';
+import { fieldKeyToRows, listenToRowKeys } from './suggestionKeys';
 
 export type SearchViewProps = FirstTabSceneProps<'SearchView'>;
 
@@ -80,9 +80,13 @@ export class SearchView extends Scene<SearchViewProps, State> {
    * emptied never refills it.
    */
   private asked = 0;
+  private stopRowKeys: () => void = () => {};
+  /** Set while the keyboard brings the focus back from the suggestions: the field keeps its text. */
+  private keepTextOnFocus = false;
 
   componentDidMount() {
     trackScreenView('SearchView');
+    this.stopRowKeys = listenToRowKeys(this.list, this.backToFieldFromRows);
     // The tab is created behind the Home tab, so the city field is not focused here (on a phone
     // that would raise the keyboard over the Home tab); it gets the focus when another scene
     // sends the golfer here (focusStart) and when a results scene closes itself.
@@ -90,6 +94,7 @@ export class SearchView extends Scene<SearchViewProps, State> {
 
   componentWillUnmount() {
     this.timers.clear();
+    this.stopRowKeys();
     super.componentWillUnmount();
   }
 
@@ -174,17 +179,22 @@ export class SearchView extends Scene<SearchViewProps, State> {
 
   private readonly onSubmitCityField = () => this.onSubmitCitySearch(this.state.inputCityString, false);
 
-  /**
-   * Browser keys in a field: Tab or the down arrow goes from the field to its first suggestion
-   * (otherwise Tab would land in the other field, whose focus empties the list the golfer is
-   * choosing from).
-   */
+  /** Browser keys in a field: Tab or the down arrow goes on to the suggestions. */
   private readonly onFieldKeyPress = (e: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
-    const key = e.nativeEvent.key;
-    if ((key !== 'Tab' && key !== 'ArrowDown') || (e.nativeEvent as { shiftKey?: boolean }).shiftKey) return;
-    if (this.state.data.length === 0 || !this.focusFirstRow()) return;
-    e.preventDefault();
+    const shift = (e.nativeEvent as { shiftKey?: boolean }).shiftKey === true;
+    if (this.state.data.length > 0 && fieldKeyToRows(this.list, e.nativeEvent.key, shift)) e.preventDefault();
   };
+
+  /** From the suggestions back to the field in use, by keyboard, keeping its text to edit. */
+  private readonly backToFieldFromRows = () => {
+    this.keepTextOnFocus = true;
+    (this.state.searchResultsType === 'instructor' ? this.instructorField : this.cityField)?.focus();
+    this.keepTextOnFocus = false;
+  };
+
+  private onFieldFocus(kind: 'city' | 'instructor') {
+    if (!this.keepTextOnFocus) this.onFocusSearchBar(kind);
+  }
 
   // ---- Work.
 
@@ -240,16 +250,6 @@ export class SearchView extends Scene<SearchViewProps, State> {
     });
   }
 
-  /** In a browser, the first suggestion row takes the focus; whether it could. */
-  private focusFirstRow(): boolean {
-    if (Platform.OS !== 'web') return false;
-    const node = (this.list?.getNativeScrollRef?.() ?? null) as unknown as HTMLElement | null;
-    const row = typeof node?.querySelector === 'function' ? node.querySelector<HTMLElement>('[role="button"]') : null;
-    if (!row) return false;
-    row.focus();
-    return true;
-  }
-
   // ---- Drawing.
 
   renderSearchRow: ListRenderItem<SuggestionRow> = ({ item }) => (
@@ -274,7 +274,7 @@ export class SearchView extends Scene<SearchViewProps, State> {
         returnKeyType="search"
         // The instructor field's submit key does nothing, so its keyboard stays.
         blurOnSubmit={city}
-        onFocus={() => this.onFocusSearchBar(kind)}
+        onFocus={() => this.onFieldFocus(kind)}
         onChangeText={city ? this.onTypeChangeSearchCity : this.onTypeChangeSearchInstructor}
         onSubmitEditing={city ? this.onSubmitCityField : undefined}
         onKeyPress={this.onFieldKeyPress}
