@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AppGlobals } from '../../src/app/AppGlobals';
 import { REQUEST_FAILED_TEXT } from '../../src/app/formRules';
 import { Scenes } from '../../src/app/sceneRegistry';
@@ -249,6 +249,19 @@ describe('booking a time', () => {
     await flush();
     press('9:00 AM');
     expect(bookValues[1]).toMatchObject({ openDateId: 51, lessonTypeId: 5 });
+  });
+
+  it.each(['9:00 AM', 'Pine Barrens Golf Club', 'Private Lesson'])('a double tap on %s opens one scene', async (name) => {
+    const run = openCalendar({}, always(march));
+    AppGlobals.global_isLoggedIn = true;
+    await arrive();
+    const depth = run.stack.depth;
+    const target = screen.getByRole('button', { name });
+    act(() => {
+      fireEvent.press(target);
+      fireEvent.press(target);
+    });
+    expect(run.stack.depth).toBe(depth + 1);
   });
 
   it('reloads the open dates when the Book scene calls back', async () => {

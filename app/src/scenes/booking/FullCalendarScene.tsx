@@ -40,6 +40,11 @@ interface Choice {
   name?: string;
 }
 
+/** The record of `id` from the instructor's list; while the list lacks it, the one held or an id-only record. */
+function recordOf(list: readonly Choice[], id: Id, held: Choice): Choice {
+  return list.find((r) => r.id === id) ?? (held.id === id ? held : { id });
+}
+
 export type FullCalendarSceneProps = TabSceneProps<'FullCalendarScene'>;
 
 interface State {
@@ -89,28 +94,26 @@ export class FullCalendarScene extends Scene<FullCalendarSceneProps, State> {
 
   componentDidMount() {
     const { InstructorID, LocationID, LessonTypeID, SetDate } = this.props;
-    this.request(GetLessonTypes(InstructorID)).then(
-      (answer) => {
-        if (!Array.isArray(answer)) return;
-        this.setState((s) => ({
-          lessonTypes: answer,
-          selectedLessonType: answer.find((t) => t.id === s.selectedLessonType.id) ?? s.selectedLessonType,
-        }));
-      },
-      (error) => Alert.alert(errorMessage(error)),
-    );
-    this.request(GetLocations(InstructorID)).then(
-      (answer) => {
-        if (!Array.isArray(answer)) return;
-        this.setState((s) => ({
-          locations: answer,
-          selectedLocation: answer.find((l) => l.id === s.selectedLocation.id) ?? s.selectedLocation,
-        }));
-      },
-      (error) => Alert.alert(errorMessage(error)),
-    );
+    this.loadList(GetLessonTypes(InstructorID), (lessonTypes, s) => ({
+      lessonTypes,
+      selectedLessonType: recordOf(lessonTypes, s.selectedLessonType.id, s.selectedLessonType),
+    }));
+    this.loadList(GetLocations(InstructorID), (locations, s) => ({
+      locations,
+      selectedLocation: recordOf(locations, s.selectedLocation.id, s.selectedLocation),
+    }));
     this.updateCalendar(LocationID, LessonTypeID);
     if (SetDate !== undefined) this.setState({ selectedDate: dayKeyOf(SetDate) });
+  }
+
+  /** One of the instructor's lists; an answer that is not a list changes nothing. */
+  private loadList<T, K extends keyof State>(pending: Promise<T[]>, apply: (list: T[], s: State) => Pick<State, K>): void {
+    this.request(pending).then(
+      (answer) => {
+        if (Array.isArray(answer)) this.setState((s) => apply(answer, s));
+      },
+      (error) => Alert.alert(errorMessage(error)),
+    );
   }
 
   componentWillUnmount() {
@@ -165,14 +168,8 @@ export class FullCalendarScene extends Scene<FullCalendarSceneProps, State> {
     const { locationId, lessonTypeId } = this.shown;
     this.setState((s) => ({
       isCalendarLoading: false,
-      selectedLocation:
-        s.selectedLocation.id === locationId
-          ? s.selectedLocation
-          : (s.locations.find((l) => l.id === locationId) ?? { id: locationId }),
-      selectedLessonType:
-        s.selectedLessonType.id === lessonTypeId
-          ? s.selectedLessonType
-          : (s.lessonTypes.find((t) => t.id === lessonTypeId) ?? { id: lessonTypeId }),
+      selectedLocation: recordOf(s.locations, locationId, s.selectedLocation),
+      selectedLessonType: recordOf(s.lessonTypes, lessonTypeId, s.selectedLessonType),
     }));
     Alert.alert(message);
   }
@@ -218,7 +215,16 @@ export class FullCalendarScene extends Scene<FullCalendarSceneProps, State> {
     this.refBookScene = scene;
   };
 
+  /**
+   * Whether a scene already covers this one: a second tap that lands before the first push has
+   * been drawn must not open a second picker or Book scene.
+   */
+  private get covered(): boolean {
+    return (SceneStack.scenesAbove(this) ?? 0) > 0;
+  }
+
   OnLocation = () => {
+    if (this.covered) return;
     this.props.pushNavScene(Scenes.SelectLocationScene, {
       data: this.state.locations,
       callback: this.CallBackLocationScene,
@@ -227,6 +233,7 @@ export class FullCalendarScene extends Scene<FullCalendarSceneProps, State> {
   };
 
   OnLessonType = () => {
+    if (this.covered) return;
     this.props.pushNavScene(Scenes.SelectLessonTypeScene, {
       data: this.state.lessonTypes,
       callback: this.CallBackLessonTypeScene,
@@ -245,7 +252,7 @@ export class FullCalendarScene extends Scene<FullCalendarSceneProps, State> {
     if (!selectedDate || isCalendarLoading) return;
     const openDate = openDateAt(OpenDates, selectedDate, time);
     // The Book scene is registered once it is built; until then the times book nothing.
-    if (!openDate || !Scenes.BookScene) return;
+    if (!openDate || !Scenes.BookScene || this.covered) return;
     this.props.pushNavScene(Scenes.BookScene, {
       openDateId: openDate.id,
       lessonTypeId: selectedLessonType.id,
