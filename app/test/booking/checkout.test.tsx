@@ -44,6 +44,15 @@ const shownTab = (road: Road) => road.shell.pager!.currentPage;
 const dialog = () => Alert.pending()[0];
 const paymentLines = (road: Road) => road.backend.lines().filter((l) => /tokens|Payment|BookAppointments/.test(l));
 
+/** "Redeem & Book" sends the free payment for the rate with the code, then the booking, and confirms it. */
+async function redeemsForFree(road: Road, lessonRateId: string, promoCodeId: string) {
+  press('Redeem & Book');
+  await settle();
+  expect(paymentLines(road)).toEqual(['POST /api/Payment', 'POST /api/BookAppointments']);
+  expect(queryOf(road.backend, '/api/Payment')).toMatchObject({ tokenId: '', amount: '0', lessonRateId, promoCodeId });
+  expect(dialog()).toMatchObject({ title: 'CONFIRMATION', message: 'Your book request has been successfully submitted' });
+}
+
 describe('checkout options', () => {
   it('offers an unused credit first, selected, with no amounts, code or card, and books it without any payment', async () => {
     const road = await openCheckout({ 'GET /api/purchaseLessons': ok([credit(null), credit(44), credit(null)]) });
@@ -107,16 +116,7 @@ describe('checkout options', () => {
     expect(checked()).toEqual(['3 Junior Private Lesson Free']);
     expect(screen.queryByLabelText('Card Number')).toBeNull();
     expect(screen.queryByLabelText('Promo Code')).toBeNull();
-    press('Redeem & Book');
-    await settle();
-    expect(paymentLines(road)).toEqual(['POST /api/Payment', 'POST /api/BookAppointments']);
-    expect(queryOf(road.backend, '/api/Payment')).toMatchObject({
-      tokenId: '',
-      amount: '0',
-      lessonRateId: '13',
-      promoCodeId: '',
-    });
-    expect(dialog()).toMatchObject({ title: 'CONFIRMATION', message: 'Your book request has been successfully submitted' });
+    await redeemsForFree(road, '13', '');
   });
 });
 
@@ -379,16 +379,7 @@ describe('promo codes', () => {
     await settle();
     expect(screen.queryByLabelText('Card Number')).toBeNull();
     expect(screen.getByText('New Total: $0.00')).toBeTruthy();
-    press('Redeem & Book');
-    await settle();
-    expect(paymentLines(road)).toEqual(['POST /api/Payment', 'POST /api/BookAppointments']);
-    expect(queryOf(road.backend, '/api/Payment')).toMatchObject({
-      tokenId: '',
-      amount: '0',
-      lessonRateId: '11',
-      promoCodeId: 'FREELESSON',
-    });
-    expect(dialog()).toMatchObject({ title: 'CONFIRMATION', message: 'Your book request has been successfully submitted' });
+    await redeemsForFree(road, '11', 'FREELESSON');
   });
 
   it('a refused code is shown in red and the price stays', async () => {
