@@ -614,3 +614,150 @@ if (want('appointments')) {
     { shape: ring(0.74, 0.755, 0.075, 0.012), color: [170, 170, 170, 255] },
   ]);
 }
+if (want('reviews')) {
+  // The review form's round buttons: white on the accent blue when chosen or on, grey on light
+  // grey otherwise. Drawn at 120 points for buttons of about 60.
+  const LIGHT = [214, 219, 223, 255];
+  const MID = [150, 158, 165, 255];
+  const button = (on, off, motif) => {
+    draw(`form/${on}.png`, 120, 120, [{ shape: circle(0.5, 0.5, 0.48), color: BLUE }, ...motif(WHITE, [255, 255, 255, 110])]);
+    draw(`form/${off}.png`, 120, 120, [{ shape: circle(0.5, 0.5, 0.48), color: LIGHT }, ...motif(MID, [150, 158, 165, 90])]);
+  };
+  const focus = (name, motif) => button(name, `${name}_grey`, motif);
+  // Skill levels: four rising bars, as many of them filled as the level's number.
+  for (const level of [1, 2, 3, 4]) {
+    button(`skill${level}_on`, `skill${level}_off`, (ink, faint) =>
+      [0, 1, 2, 3].map((i) => ({
+        shape: roundRect(0.26 + i * 0.13, 0.7 - (i + 1) * 0.1, 0.35 + i * 0.13, 0.72, 0.02),
+        color: i < level ? ink : faint,
+      })),
+    );
+  }
+  const ball = (cx, cy, r, ink) => ({ shape: circle(cx, cy, r), color: ink });
+  const grass = (ink) => ({ shape: rect(0.2, 0.74, 0.8, 0.765), color: ink });
+  // Setup: the ball on its tee, an alignment stick along the line of play.
+  focus('review_setup', (ink, faint) => [
+    ball(0.5, 0.5, 0.085, ink),
+    {
+      shape: union(
+        polygon([
+          [0.44, 0.6],
+          [0.56, 0.6],
+          [0.52, 0.63],
+          [0.48, 0.63],
+        ]),
+        rect(0.485, 0.62, 0.515, 0.73),
+      ),
+      color: ink,
+    },
+    grass(ink),
+    { shape: segment(0.22, 0.82, 0.78, 0.82, 0.03), color: faint },
+    { shape: segment(0.22, 0.28, 0.78, 0.28, 0.03), color: faint },
+  ]);
+  // Irons: a bladed head with its grooves at the foot of a long shaft, a ball beside it.
+  focus('review_iron', (ink) => [
+    { shape: segment(0.62, 0.18, 0.44, 0.64, 0.045), color: ink },
+    {
+      shape: polygon([
+        [0.42, 0.6],
+        [0.47, 0.62],
+        [0.44, 0.76],
+        [0.24, 0.74],
+        [0.25, 0.68],
+      ]),
+      color: ink,
+    },
+    ball(0.66, 0.7, 0.065, ink),
+  ]);
+  // Driver: the big round head, a ball high on its tee.
+  focus('review_driver', (ink) => [
+    { shape: segment(0.66, 0.16, 0.48, 0.6, 0.045), color: ink },
+    { shape: ellipse(0.38, 0.66, 0.15, 0.09), color: ink },
+    ball(0.7, 0.56, 0.065, ink),
+    { shape: rect(0.688, 0.62, 0.712, 0.74), color: ink },
+    grass(ink),
+  ]);
+  // Chipping: a ball's short arc up onto the green, to the flag.
+  focus('review_chipping', (ink, faint) => [
+    ...[0, 1, 2, 3, 4].map((i) => {
+      const t = i / 4;
+      return { shape: circle(0.28 + t * 0.36, 0.66 - Math.sin(t * Math.PI) * 0.26, 0.02), color: faint };
+    }),
+    ball(0.26, 0.67, 0.06, ink),
+    { shape: segment(0.7, 0.26, 0.7, 0.74, 0.03), color: ink },
+    {
+      shape: polygon([
+        [0.715, 0.26],
+        [0.84, 0.31],
+        [0.715, 0.36],
+      ]),
+      color: ink,
+    },
+    grass(ink),
+  ]);
+  // Putting: the putter's flat head behind the ball, the hole ahead.
+  focus('review_putter', (ink) => [
+    { shape: segment(0.34, 0.18, 0.34, 0.64, 0.045), color: ink },
+    { shape: roundRect(0.22, 0.62, 0.42, 0.7, 0.02), color: ink },
+    ball(0.52, 0.655, 0.055, ink),
+    { shape: ellipse(0.74, 0.7, 0.09, 0.035), color: ink },
+  ]);
+  // Sand shots: a ball flying out of the bunker in a spray of sand.
+  focus('review_sand', (ink, faint) => [
+    { shape: intersect(ellipse(0.5, 0.76, 0.3, 0.13), rect(0, 0.66, 1, 1)), color: ink },
+    ...[
+      [0.32, 0.56],
+      [0.4, 0.5],
+      [0.6, 0.48],
+      [0.68, 0.55],
+      [0.5, 0.58],
+    ].map(([x, y]) => ({ shape: circle(x, y, 0.022), color: faint })),
+    ball(0.52, 0.36, 0.07, ink),
+  ]);
+}
+if (want('purchased')) {
+  // The lesson type beside a purchased lesson: a club and a ball, black on transparent,
+  // tinted where drawn.
+  draw('icon/golf-club.png', 64, 64, [
+    { shape: segment(0.66, 0.08, 0.4, 0.74, 0.08), color: INK },
+    {
+      shape: polygon([
+        [0.36, 0.68],
+        [0.46, 0.72],
+        [0.42, 0.9],
+        [0.12, 0.88],
+        [0.14, 0.8],
+      ]),
+      color: INK,
+    },
+    { shape: circle(0.76, 0.8, 0.12), color: INK },
+  ]);
+  // No purchased lessons: an empty lesson ticket on the grey disc, a ball waiting on its tee.
+  const ticket = minus(roundRect(0.16, 0.32, 0.84, 0.68, 0.04), union(circle(0.16, 0.5, 0.06), circle(0.84, 0.5, 0.06)));
+  draw('image/no-purchased-lessons.png', 400, 400, [
+    { shape: circle(0.5, 0.5, 0.48), color: [214, 219, 223, 255] },
+    { shape: ticket, color: WHITE },
+    { shape: intersect(ticket, rect(0, 0, 0.34, 1)), color: BLUE },
+    { shape: union(...[0, 1, 2, 3, 4, 5].map((i) => rect(0.335, 0.345 + i * 0.055, 0.345, 0.375 + i * 0.055))), color: WHITE },
+    {
+      shape: union(rect(0.42, 0.42, 0.76, 0.45), rect(0.42, 0.49, 0.7, 0.52), rect(0.42, 0.56, 0.62, 0.59)),
+      color: [214, 219, 223, 255],
+    },
+    { shape: polygon(starPoints(0.25, 0.5, 0.06, 0.026)), color: WHITE },
+    { shape: ellipse(0.74, 0.925, 0.07, 0.012), color: [150, 158, 165, 255] },
+    {
+      shape: union(
+        polygon([
+          [0.68, 0.83],
+          [0.8, 0.83],
+          [0.76, 0.855],
+          [0.72, 0.855],
+        ]),
+        rect(0.728, 0.85, 0.752, 0.92),
+      ),
+      color: ORANGE,
+    },
+    { shape: circle(0.74, 0.755, 0.075), color: WHITE },
+    { shape: ring(0.74, 0.755, 0.075, 0.012), color: [170, 170, 170, 255] },
+  ]);
+}

@@ -606,6 +606,7 @@ describe('a scene closed while its request runs', () => {
       'GET /api/Versions': noUpdate,
       // Every change of tab loads the appointments of a signed-in golfer.
       'GET /api/clientAppointments': ok([]),
+      'GET /api/purchaseLessons': ok([]),
       [waiting]: () => pending.promise,
     });
     start('MainScene');

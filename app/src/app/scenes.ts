@@ -1,7 +1,6 @@
 import { registerScenes } from './sceneRegistry';
 import { SplashScene } from './SplashScene';
 import { MainScene } from './MainScene';
-import { placeholderScene } from '../components/PlaceholderScene';
 import { StartLoginView } from '../scenes/account/StartLoginView';
 import { RegisterNavScene } from '../scenes/account/RegisterNavScene';
 import { ForgotPasswordScene } from '../scenes/account/ForgotPasswordScene';
@@ -16,13 +15,14 @@ import { FullCalendarScene } from '../scenes/booking/FullCalendarScene';
 import { SelectLessonTypeScene, SelectLocationScene } from '../scenes/booking/SelectListScene';
 import { AppointmentsView } from '../scenes/appointments/AppointmentsView';
 import { CancelAppointment } from '../scenes/appointments/CancelAppointment';
+import { WriteReviewSceneNew } from '../scenes/appointments/WriteReviewSceneNew';
+import { PurchaseLessonsView } from '../scenes/appointments/PurchaseLessonsView';
 import { InstructorContact } from '../scenes/booking/InstructorContact';
 import { PaymentScene } from '../scenes/booking/PaymentScene';
 import { BookScene } from '../scenes/booking/BookScene';
 import { BookPaymentScene } from '../scenes/booking/BookPaymentScene';
 
-// Every scene class of the app, registered once at start. Scenes not built yet are left out
-// (WriteReviewSceneNew: the start-up goes to the tab shell instead) or stand in as placeholders.
+// Every scene class of the app, registered once at start.
 registerScenes({
   SplashScene,
   MainScene,
@@ -31,7 +31,8 @@ registerScenes({
   SearchResultsView,
   AppointmentsView,
   CancelAppointment,
-  PurchaseLessonsView: placeholderScene('Purchased Lessons', { back: true }),
+  WriteReviewSceneNew,
+  PurchaseLessonsView,
   StartLoginView,
   RegisterNavScene,
   ForgotPasswordScene,

@@ -15,6 +15,8 @@ export interface RatingStarsProps {
   /** Width and height of one star: 12 on the card and the profile header, 15 in review rows. */
   size?: number;
   color?: string;
+  /** Tint of the empty stars, when it differs from `color` (light grey on the review form). */
+  emptyColor?: string;
   /** Makes the whole row one button (the profile header opens the reviews). */
   onPress?: () => void;
   /** Makes each star a button that reports its number, 1 to 5 (a review's rating). */
@@ -29,6 +31,7 @@ export const RatingStars = React.memo(function RatingStars({
   rating,
   size = 12,
   color = colors.tint,
+  emptyColor = color,
   onPress,
   onChange,
   accessibilityLabel,
@@ -40,7 +43,7 @@ export const RatingStars = React.memo(function RatingStars({
     <Image
       key={i}
       source={STAR_IMAGES[fill]}
-      style={[styles.star, { width: size, height: size, tintColor: color }]}
+      style={[styles.star, { width: size, height: size, tintColor: fill === 'empty' ? emptyColor : color }]}
       testID={`star-${fill}`}
     />
   );

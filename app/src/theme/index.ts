@@ -38,6 +38,8 @@ export const colors = {
   sectionHeader: '#f2f4f6',
   /** The dark grey-blue of a golfer's own rating of a lesson. */
   ratingInk: '#4b5c73',
+  /** A choice not made yet, such as the empty stars of a rating being given. */
+  unchosen: '#cfd3d6',
   /** Borders of a switch that is off. */
   switchOff: '#c4c4c4',
   /** Warnings the golfer must not miss (the test-build banner). */

@@ -100,6 +100,8 @@ export function openProfile(routes: Record<string, Reply> = {}, instructor: obje
   const backend = fakeBackend({
     [`GET ${PROFILE_PATH}`]: ok(record()),
     'GET /api/Account/UserInfo': ok(ACCOUNT),
+    // The purchased lessons, where a package purchase leads.
+    'GET /api/purchaseLessons': ok([]),
     ...routes,
   });
   start('MainScene');
