@@ -17,7 +17,7 @@ export interface CardEntryProps {
 const isDigit = (ch: string) => ch >= '0' && ch <= '9';
 const anyCharacter = () => true;
 
-interface InputSpec {
+interface CardInput {
   label: string;
   key: keyof CardTexts;
   onChange: (typed: string) => void;
@@ -44,7 +44,7 @@ export class CardEntry extends React.PureComponent<CardEntryProps> {
   onChangeCardName = (formatted: string) => this.change('cardName', formatted);
   onChangeCVC = (formatted: string) => this.change('cvc', formatted);
 
-  renderCardInput({ label, key, onChange, share, maxLength, keyboardType, placeholder, autoComplete }: InputSpec) {
+  renderCardInput({ label, key, onChange, share, maxLength, keyboardType, placeholder, autoComplete }: CardInput) {
     return (
       <View style={[styles.cell, { flex: share }]}>
         <Text style={styles.label}>{label}</Text>
