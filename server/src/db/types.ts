@@ -242,6 +242,9 @@ export interface PaymentTable {
   platform_type: Generated<string>;
   created_at: Instant;
   completed_at: Instant | null;
+  /** The card's brand and last four digits, once the processor has read the card; nothing more of it is kept. */
+  card_brand: string | null;
+  card_last4: string | null;
 }
 
 /** One lesson bought; available while appointment_id is null. */

@@ -1,8 +1,9 @@
+import { sql } from 'kysely';
 import type { InstructorRecord, ReviewEntry } from '@quintara/protocol';
 import type { Db } from '../db/index';
-import { openDaysByLocation } from '../scheduling/availability';
+import { lessonTypeOfLocation, openDaysByLocation } from '../scheduling/availability';
 import { lessonRatesOf, lessonTypesOf, locationsOf } from '../scheduling/queries';
-import { instructorRecord, reviewEntry, searchRowFields, type SearchRowFields } from './records';
+import { instructorRecord, profileLessonType, reviewEntry, searchRowFields, type SearchRowFields } from './records';
 
 /** The full record of one instructor, or undefined for an unknown id. */
 export async function instructorById(
@@ -26,10 +27,12 @@ export async function instructorById(
       .execute(),
     reviewsOf(db, id),
   ]);
+  // Each location's days are those its date buttons lead to: bookable for the profile's lesson type where offered.
   const openDays = await openDaysByLocation(
     db,
     locations.map((l) => l.id),
     now,
+    { preferredLessonType: profileLessonType(lessonTypes, askedLessonTypeId) },
   );
   return instructorRecord(i, askedLessonTypeId, { lessonTypes, locations, openDays, lessonRates, items, reviews });
 }
@@ -112,15 +115,7 @@ export async function locationRows(db: Db, locationIds: number[]): Promise<Searc
             .where('p.is_active', '=', 1),
         )
         .as('is_promo'),
-      eb
-        .selectFrom('instructor_location_lesson_type as x')
-        .innerJoin('lesson_type as t', 't.id', 'x.lesson_type_id')
-        .select('t.id')
-        .whereRef('x.location_id', '=', 'l.id')
-        .orderBy('t.sort_order')
-        .orderBy('t.id')
-        .limit(1)
-        .as('lesson_type_id'),
+      lessonTypeOfLocation(sql.ref('l.id'), 'id').as('lesson_type_id'),
     ])
     .execute();
   return rows.map(searchRowFields);

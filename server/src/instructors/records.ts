@@ -108,6 +108,11 @@ export function reviewEntry(
   };
 }
 
+/** The lesson type a profile books with: the one asked for when the instructor offers it, else the first. */
+export function profileLessonType(lessonTypes: LessonType[], asked: number): number {
+  return lessonTypes.some((t) => t.id === asked) ? asked : (lessonTypes[0]?.id ?? 0);
+}
+
 export function instructorRecord(
   i: InstructorColumns & { id: number; statement: string | null },
   askedLessonTypeId: number,
@@ -120,15 +125,13 @@ export function instructorRecord(
     reviews: ReviewEntry[];
   },
 ): InstructorRecord {
-  const offered = parts.lessonTypes.some((t) => t.id === askedLessonTypeId);
   const locations: InstructorLocation[] = parts.locations.map((l) => ({ ...l, openDays: parts.openDays.get(l.id) ?? [] }));
   return {
     id: i.id,
     ...instructorFields(i),
     isPromo: parts.lessonRates.some((r) => r.isPromo),
     statement: i.statement,
-    // The profile books with this type: the one asked for when offered, else the first.
-    lessonTypeId: offered ? askedLessonTypeId : (parts.lessonTypes[0]?.id ?? 0),
+    lessonTypeId: profileLessonType(parts.lessonTypes, askedLessonTypeId),
     lessonTypes: parts.lessonTypes,
     locations,
     lessonRates: parts.lessonRates,

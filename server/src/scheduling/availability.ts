@@ -1,46 +1,100 @@
-import { sql, type Expression, type Kysely, type SqlBool } from 'kysely';
+import { sql, type Expression, type Kysely, type RawBuilder, type SqlBool } from 'kysely';
+import { isPostgres } from '../db/index';
 import type { DB } from '../db/types';
 
 /**
- * "This open date is free", for a where clause on the open_date row named `od`: no active
- * appointment holds it, and no active lesson of the instructor runs at its start (a longer
- * lesson booked just before covers the next start).
+ * The overlap rule, the one every list, check and booking uses. A lesson is the half-open
+ * span [start, end): two lessons overlap when each starts before the other ends, so a lesson
+ * that ends as the next one begins leaves it free.
+ *
+ * True when no active lesson of the instructor (or the golfer) overlaps [start, end). The
+ * database keeps the active lessons of each apart (exclusion constraints on PostgreSQL,
+ * triggers on SQLite), so they are ordered alike by start and by end, and the first one that
+ * ends after `start` is the only one that can overlap: one index step, however many lessons
+ * there are. `end` is read only when there is such a lesson.
  */
-export function isUnbooked(db: Kysely<any>, od: string): Expression<SqlBool> {
-  const id = sql.ref(`${od}.id`);
-  const instructor = sql.ref(`${od}.instructor_id`);
-  const start = sql.ref(`${od}.start_at`);
-  return sql<SqlBool>`not exists (select 1 from appointment a where a.open_date_id = ${id} and a.cancelled_at is null)
-    and not exists (select 1 from appointment a where a.instructor_id = ${instructor} and a.cancelled_at is null
-      and a.start_at <= ${start} and a.end_at > ${start})`;
+export function freeOfLessons(
+  who: 'instructor_id' | 'golfer_id',
+  id: Expression<number> | number,
+  start: Expression<string> | string,
+  end: Expression<string> | RawBuilder<string> | string,
+): RawBuilder<SqlBool> {
+  return sql<SqlBool>`coalesce((select a.start_at >= ${end} from appointment a
+    where ${sql.ref(`a.${who}`)} = ${id} and a.cancelled_at is null and a.end_at > ${start}
+    order by a.end_at limit 1), true)`;
 }
 
-/** "The location has a future, unbooked start", for a where clause. */
+/** The end of a lesson of `minutes` that starts at the instant column `start`, as the column stores instants. */
+function plusMinutes(db: Kysely<any>, start: string, minutes: Expression<number | null> | number): RawBuilder<string> {
+  return isPostgres(db)
+    ? sql<string>`(${sql.ref(start)} + make_interval(mins => ${minutes}))`
+    : sql<string>`strftime('%Y-%m-%dT%H:%M:%fZ', ${sql.ref(start)}, '+' || ${minutes} || ' minutes')`;
+}
+
+/**
+ * "This open date can be booked for a lesson of `minutes`", for a where clause on the
+ * open_date row named `od`: no active appointment holds it, and no active lesson of its
+ * instructor overlaps the lesson it would start.
+ */
+export function isBookable(db: Kysely<any>, od: string, minutes: Expression<number | null> | number): RawBuilder<SqlBool> {
+  const start = `${od}.start_at`;
+  return sql<SqlBool>`not exists (select 1 from appointment h where h.open_date_id = ${sql.ref(`${od}.id`)} and h.cancelled_at is null)
+    and ${freeOfLessons('instructor_id', sql.ref(`${od}.instructor_id`), sql.ref(start), plusMinutes(db, start, minutes))}`;
+}
+
+/**
+ * A column of the lesson type a location's open days are counted for (its `id` or its
+ * `duration_minutes`): the one asked for when the location offers it, else the location's
+ * first in display order, which is also the lesson type of its search rows. Null where the
+ * location offers none.
+ */
+export function lessonTypeOfLocation(
+  location: Expression<number>,
+  column: 'id' | 'duration_minutes',
+  preferred?: number,
+): RawBuilder<number | null> {
+  const first = preferred === undefined ? sql`` : sql`case when t.id = ${preferred} then 0 else 1 end, `;
+  return sql<number | null>`(select ${sql.ref(`t.${column}`)} from instructor_location_lesson_type x
+    join lesson_type t on t.id = x.lesson_type_id where x.location_id = ${location}
+    order by ${first}t.sort_order, t.id limit 1)`;
+}
+
+/** "The location has a future start bookable for its lesson type", for a where clause. */
 export function hasOpenDate(db: Kysely<any>, locationId: string, now: Date): Expression<SqlBool> {
-  return sql<SqlBool>`exists (select 1 from open_date o where o.location_id = ${sql.ref(locationId)} and o.start_at > ${now.toISOString()} and ${isUnbooked(db, 'o')})`;
+  const location = sql.ref<number>(locationId);
+  return sql<SqlBool>`exists (select 1 from instructor_location_lesson_type x where x.location_id = ${location})
+    and exists (select 1 from open_date o where o.location_id = ${location} and o.start_at > ${now.toISOString()}
+      and ${isBookable(db, 'o', lessonTypeOfLocation(location, 'duration_minutes'))})`;
 }
 
 /** Open days further ahead than this are not listed (the app shows at most 30 of them). */
 const DAYS_AHEAD = 400;
 
 /**
- * For each location, its next days (local "YYYY-MM-DD") that have a future, unbooked
- * start, in order, at most `limit` of them.
+ * For each location, its next days (local "YYYY-MM-DD") that have a future start bookable
+ * for the location's lesson type (see lessonTypeOfLocation), in order, at most `limit` of
+ * them. Runs for every search page: each open date costs two index steps.
  */
 export async function openDaysByLocation(
   db: Kysely<DB>,
   locationIds: number[],
   now: Date,
-  limit = 30,
+  opts: { limit?: number; preferredLessonType?: number } = {},
 ): Promise<Map<number, string[]>> {
+  const limit = opts.limit ?? 30;
   const days = new Map<number, string[]>(locationIds.map((id) => [id, []]));
   if (!locationIds.length) return days;
+  // The lesson length of each location, worked out once rather than for every open date.
   const rows = await sql<{ location_id: number; local_date: string }>`
-    select od.location_id, od.local_date from open_date od
-    where od.location_id in (${sql.join(locationIds)})
+    with k as materialized (
+      select l.id, ${lessonTypeOfLocation(sql.ref('l.id'), 'duration_minutes', opts.preferredLessonType)} as minutes
+      from location l where l.id in (${sql.join(locationIds)})
+    )
+    select od.location_id, od.local_date from k join open_date od on od.location_id = k.id
+    where k.minutes is not null
       and od.start_at > ${now.toISOString()}
       and od.start_at < ${new Date(now.getTime() + DAYS_AHEAD * 24 * 3600_000).toISOString()}
-      and ${isUnbooked(db, 'od')}
+      and ${isBookable(db, 'od', sql.ref<number>('k.minutes'))}
     group by od.location_id, od.local_date
     order by od.location_id, od.local_date`.execute(db);
   for (const r of rows.rows) {

@@ -1,6 +1,6 @@
 import type { LessonRate, LessonType, Location, OpenDate, OpenDateDetail } from '@quintara/protocol';
 import type { Db } from '../db/index';
-import { isUnbooked } from './availability';
+import { isBookable } from './availability';
 import { lessonRateRecord, lessonTypeRecord, openDateDetailRecord, openDateRecord } from './records';
 
 export async function instructorExists(db: Db, id: number): Promise<boolean> {
@@ -68,7 +68,7 @@ export async function lessonRatesOf(db: Db, instructorId: number, lessonTypeId?:
   return rows.map(lessonRateRecord);
 }
 
-/** Future, unbooked starts of an instructor at a location, when that lesson type is offered there. */
+/** Future starts of an instructor at a location bookable for the lesson type, when it is offered there. */
 export async function openDatesAvailable(
   db: Db,
   q: { instructorId: number; locationId: number; lessonTypeId: number },
@@ -90,7 +90,7 @@ export async function openDatesAvailable(
     .where('od.location_id', '=', q.locationId)
     .where('od.instructor_id', '=', q.instructorId)
     .where('od.start_at', '>', now.toISOString())
-    .where(isUnbooked(db, 'od'))
+    .where(isBookable(db, 'od', offer.duration_minutes))
     .orderBy('od.start_at')
     .orderBy('od.id')
     .limit(2000)
@@ -140,7 +140,7 @@ export async function openDateDetail(
     .selectFrom('open_date as od')
     .select('od.id')
     .where('od.id', '=', id)
-    .where(isUnbooked(db, 'od'))
+    .where(isBookable(db, 'od', type.duration_minutes))
     .executeTakeFirst();
   // Lets the Book scene tell a golfer early that the time is gone.
   const isAvailable = new Date(row.start_at).getTime() > now.getTime() && !!booked;
