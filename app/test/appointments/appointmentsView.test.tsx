@@ -24,7 +24,7 @@ afterEach(() => jest.restoreAllMocks());
 const LIST = 'GET /api/clientAppointments';
 const loads = (backend: { lines: () => string[] }) => backend.lines().filter((l) => l === LIST).length;
 const names = () => screen.queryAllByText(/^Tom Reed\d+$/).map((t) => t.props.children);
-const links = (name: string) => screen.queryAllByRole('link', { name });
+const links = (name: string) => screen.queryAllByRole('button', { name });
 const views = () => recordedScreenViews().map((v) => v.name);
 
 describe('Appointments tab', () => {

@@ -8,7 +8,7 @@ import {
 } from '../../src/scenes/appointments/CancelAppointment';
 import { Alert } from '../../src/platform/dialogs';
 import { makeAnswer } from '../../src/services/transport';
-import { answer, back, busy, press, pressLink, settle, titles, type } from '../support/app';
+import { answer, back, busy, press, settle, titles, type } from '../support/app';
 import { offline, ok, status, type Reply } from '../support/fakeBackend';
 import { ACCOUNT, appointment, headers, openAppointments, tabDepth } from './appointmentsFixture';
 
@@ -23,7 +23,7 @@ const cancelQueries = (backend: Backend) => backend.sent.filter((r) => `${r.meth
 /** The Appointments tab with one upcoming lesson, its cancel scene open and the account loaded. */
 async function openCancel(cancel: Reply = ok(CANCELLED), extra: Record<string, Reply> = {}, record = appointment(7, 3)) {
   const backend = await openAppointments({ [LIST]: ok([record]), [CANCEL]: cancel, ...extra });
-  pressLink('Cancel appointment');
+  press('Cancel appointment');
   expect(busy()).toBe(true);
   await settle();
   return backend;

@@ -1,13 +1,5 @@
 import React from 'react';
-import {
-  Image,
-  Pressable,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-  type AccessibilityActionEvent,
-  type ImageSourcePropType,
-} from 'react-native';
+import { Image, Pressable, StyleSheet, useWindowDimensions, View, type ImageSourcePropType } from 'react-native';
 import { InstructorPhoto } from '../../components/InstructorPhoto';
 import { RatingStars } from '../../components/RatingStars';
 import { Text } from '../../components/Text';
@@ -50,28 +42,28 @@ function IconLine({ icon, children, lines }: { icon: ImageSourcePropType; childr
 
 function AppointmentRowView({ record, section, onOpen, onCancel, onReview }: AppointmentRowProps) {
   const { width } = useWindowDimensions();
+  const [pressed, setPressed] = React.useState(false);
   const size = photoSize(width);
   const action = rowAction(section, record.overallRating);
   const name = fullName(record);
   const time = appointmentTimeText(record.localStartDate, record.localEndDate);
   const runAction = action === 'cancel' ? onCancel : action === 'review' ? onReview : null;
   const link = action === 'rating' ? null : LINKS[action];
-  // Screen readers reach the link as an action of the row (iOS groups a row's contents).
-  const onAccessibilityAction = (e: AccessibilityActionEvent) => {
-    if (e.nativeEvent.actionName === 'activate') onOpen(record);
-    else if (runAction) runAction(record);
-  };
+  const open = () => onOpen(record);
+  const touch = { onPress: open, onPressIn: () => setPressed(true), onPressOut: () => setPressed(false) };
 
+  // The row opens the profile from anywhere but its link. The link is not drawn inside the
+  // row's button: on the web that button is a <button>, and Enter on a control inside one
+  // clicks the <button> too. The action line's own touch area is left out of the keyboard and
+  // screen reader order, which reach the profile through the row's button.
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`${name}, ${record.name ?? ''}, ${time.replace('\n', ' ')}`}
-      accessibilityActions={link ? [{ name: 'activate' }, { name: 'link', label: link }] : [{ name: 'activate' }]}
-      onAccessibilityAction={onAccessibilityAction}
-      onPress={() => onOpen(record)}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-    >
-      <View style={styles.upper}>
+    <View style={[styles.row, pressed && styles.pressed]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${name}, ${record.name ?? ''}, ${time.replace('\n', ' ')}`}
+        {...touch}
+        style={styles.upper}
+      >
         <InstructorPhoto
           instructorId={record.instructorId}
           // The list record says whether a photo exists; an old record without the flag asks anyway.
@@ -90,11 +82,12 @@ function AppointmentRowView({ record, section, onOpen, onCancel, onReview }: App
           </IconLine>
           <IconLine icon={ICONS.time}>{time}</IconLine>
         </View>
-      </View>
+      </Pressable>
       <View style={styles.divider} />
-      <View style={styles.actionLine}>
+      <Pressable accessible={false} focusable={false} tabIndex={-1} {...touch} style={styles.actionLine}>
         {link && runAction ? (
-          <Pressable accessibilityRole="link" accessibilityLabel={link} hitSlop={8} onPress={() => runAction(record)}>
+          // A button drawn as a link: Enter and Space work on the web, where a link does not.
+          <Pressable accessibilityRole="button" accessibilityLabel={link} hitSlop={8} onPress={() => runAction(record)}>
             <Text style={styles.link}>{link}</Text>
           </Pressable>
         ) : (
@@ -103,8 +96,8 @@ function AppointmentRowView({ record, section, onOpen, onCancel, onReview }: App
             <RatingStars rating={record.overallRating} size={15} color={colors.ratingInk} />
           </View>
         )}
-      </View>
-    </Pressable>
+      </Pressable>
+    </View>
   );
 }
 
@@ -120,9 +113,9 @@ export const AppointmentRow = React.memo(
 );
 
 const styles = StyleSheet.create({
-  row: { backgroundColor: colors.background, paddingHorizontal: spacing.lg, paddingTop: spacing.md },
+  row: { backgroundColor: colors.background, paddingHorizontal: spacing.lg },
   pressed: { backgroundColor: colors.pressed },
-  upper: { flexDirection: 'row', alignItems: 'flex-start' },
+  upper: { flexDirection: 'row', alignItems: 'flex-start', paddingTop: spacing.md },
   texts: { flex: 1, marginLeft: spacing.md },
   name: { fontSize: fontSizes.body, fontWeight: '600', color: colors.text, marginBottom: spacing.xs },
   line: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 2 },
