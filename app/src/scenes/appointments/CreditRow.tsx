@@ -1,13 +1,5 @@
 import React from 'react';
-import {
-  Image,
-  Pressable,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-  type AccessibilityActionEvent,
-  type ImageSourcePropType,
-} from 'react-native';
+import { Image, Pressable, StyleSheet, useWindowDimensions, View, type ImageSourcePropType } from 'react-native';
 import { InstructorPhoto } from '../../components/InstructorPhoto';
 import { Text } from '../../components/Text';
 import type { PurchasedLesson } from '../../services/records';
@@ -50,27 +42,25 @@ function IconLine({ icon, children }: { icon: ImageSourcePropType; children: str
 
 function CreditRowView({ record, section, onOpen, onBook, onReview }: CreditRowProps) {
   const { width } = useWindowDimensions();
+  const [pressed, setPressed] = React.useState(false);
   const action = creditAction(section, record);
   const name = creditName(record);
   const locations = Array.isArray(record.locations) ? record.locations : [];
   const runAction = action === 'book' ? onBook : action === 'review' ? onReview : null;
   const link = action ? LINKS[action] : null;
-  // Screen readers reach the link as an action of the row (iOS groups a row's contents).
-  const onAccessibilityAction = (e: AccessibilityActionEvent) => {
-    if (e.nativeEvent.actionName === 'activate') onOpen(record);
-    else if (runAction) runAction(record);
-  };
+  const touch = { onPress: () => onOpen(record), onPressIn: () => setPressed(true), onPressOut: () => setPressed(false) };
 
+  // The row opens the profile from anywhere but its link, which is not drawn inside the row's
+  // button: on the web that is a <button>, and Enter on a control inside it clicks both. The
+  // action line's own touch area stays out of the keyboard and screen reader order.
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`${name}, ${record.lessonTypeName ?? ''}`}
-      accessibilityActions={link ? [{ name: 'activate' }, { name: 'link', label: link }] : [{ name: 'activate' }]}
-      onAccessibilityAction={onAccessibilityAction}
-      onPress={() => onOpen(record)}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-    >
-      <View style={styles.upper}>
+    <View style={[styles.row, pressed && styles.pressed]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${name}, ${record.lessonTypeName ?? ''}`}
+        {...touch}
+        style={styles.upper}
+      >
         {/* A credit says nothing of a photo: it is always asked for, the default picture if none. */}
         <InstructorPhoto instructorId={record.instructorId} isProfilePhoto size={photoSize(width)} />
         <View style={styles.texts}>
@@ -84,18 +74,19 @@ function CreditRowView({ record, section, onOpen, onBook, onReview }: CreditRowP
           ))}
           <IconLine icon={ICONS.lessonType}>{record.lessonTypeName ?? ''}</IconLine>
         </View>
-      </View>
+      </Pressable>
       <View style={styles.divider} />
       {link && runAction ? (
-        <View style={styles.actionLine}>
-          <Pressable accessibilityRole="link" accessibilityLabel={link} hitSlop={8} onPress={() => runAction(record)}>
+        <Pressable accessible={false} focusable={false} tabIndex={-1} {...touch} style={styles.actionLine}>
+          {/* A button drawn as a link: Enter and Space work on the web, where a link does not. */}
+          <Pressable accessibilityRole="button" accessibilityLabel={link} hitSlop={8} onPress={() => runAction(record)}>
             <Text style={styles.link}>{link}</Text>
           </Pressable>
-        </View>
+        </Pressable>
       ) : (
         <View style={styles.noAction} />
       )}
-    </Pressable>
+    </View>
   );
 }
 
@@ -111,9 +102,9 @@ export const CreditRow = React.memo(
 );
 
 const styles = StyleSheet.create({
-  row: { backgroundColor: colors.background, paddingHorizontal: spacing.lg, paddingTop: spacing.md },
+  row: { backgroundColor: colors.background, paddingHorizontal: spacing.lg },
   pressed: { backgroundColor: colors.pressed },
-  upper: { flexDirection: 'row', alignItems: 'flex-start' },
+  upper: { flexDirection: 'row', alignItems: 'flex-start', paddingTop: spacing.md },
   texts: { flex: 1, marginLeft: spacing.md },
   name: { fontSize: fontSizes.body, fontWeight: '600', color: colors.text, marginBottom: spacing.xs },
   line: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 2 },
