@@ -129,6 +129,8 @@ describe('appointments in the browser', () => {
 
   it('cancelling an upcoming lesson removes it and makes its credit available again', async () => {
     const { context, page } = await tokyoPhone(suite.browser);
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
     await signIn(page, suite.server.url);
     await openAppointmentsTab(page);
     const [upcoming] = await api<Lesson[]>(page, suite.server.url, '/api/clientAppointments?auth=auth');
@@ -164,6 +166,12 @@ describe('appointments in the browser', () => {
     const creditsAfter = await api<Credit[]>(page, suite.server.url, '/api/purchaseLessons?auth=auth');
     assert.equal(available(creditsAfter), available(creditsBefore) + 1);
     assert.ok(!creditsAfter.some((c) => c.appointmentId === upcoming.id));
+
+    // The Purchased lessons scene shows the credit as available again.
+    await page.getByRole('tab', { name: 'Profile' }).tap();
+    await page.getByRole('button', { name: 'My Purchased Lessons' }).tap();
+    await page.getByRole('heading', { name: `AVAILABLE LESSONS (${available(creditsAfter)})` }).waitFor(WAIT);
+    assert.deepEqual(errors, []);
     await context.close();
   });
 });

@@ -13,7 +13,6 @@ import { REQUEST_FAILED_TEXT } from '../../app/formRules';
 import {
   Scenes,
   type FirstTabSceneProps,
-  type SceneClass,
   type SceneInstance,
   type TrimmingScene,
 } from '../../app/sceneRegistry';
@@ -35,7 +34,7 @@ import { pastHeader, splitAppointments, upcomingHeader, type SectionKey } from '
 //   CancelAppointment    refCancelAppointment    "Cancel appointment" (upcoming)
 //   WriteReviewSceneNew  refWriteReviewSceneNew  "Write a review" (past, not reviewed)
 //
-// The review form belongs to the review work; until it is registered the link opens nothing.
+// The review form opens only while it is registered.
 
 export const GUEST_LINES = ['You have no appointments.', 'Book a lesson now.'] as const;
 export const EMPTY_UPCOMING_TEXT = 'Get out of the bunker.  Book a lesson.';
@@ -58,9 +57,6 @@ interface State {
 }
 
 const INITIAL: State = { isLoading: false, isDataLoaded: false, upCount: 0, pastCount: 0, sections: null };
-
-/** The review form pushed from a tab: its entry names the start-up's `source`, which a tab gives none of. */
-type TabReviewPush = (scene: SceneClass<'WriteReviewSceneNew'>, values: object) => void;
 
 /**
  * The Appointments tab: the signed-in golfer's upcoming and past lessons, loaded on every change
@@ -146,8 +142,8 @@ export class AppointmentsView extends Scene<AppointmentsViewProps, State> {
   OpenReview = (record: Appointment) => {
     const review = (Scenes as Partial<typeof Scenes>).WriteReviewSceneNew;
     if (!review) return;
-    (this.props.pushNavScene as TabReviewPush)(review, {
-      ref: (r: SceneInstance | null) => (this.refWriteReviewSceneNew = r),
+    this.props.pushNavScene(review, {
+      ref: (r) => (this.refWriteReviewSceneNew = r),
       inputs: { appointment: record },
       callback: this.CallBackWriteReviewScene,
     });
