@@ -155,7 +155,7 @@ export class FilterPanel extends React.PureComponent<FilterPanelProps, State> {
         key={title}
         accessibilityRole="button"
         accessibilityLabel={title}
-        accessibilityState={{ selected: chosen }}
+        aria-selected={chosen}
         onPress={onPress}
         style={[styles.choice, chosen && styles.choiceOn]}
       >

@@ -430,7 +430,7 @@ export class SearchResultsView extends Scene<SearchResultsViewProps, State> {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Filter"
-          accessibilityState={{ selected: filterOn }}
+          aria-selected={filterOn}
           onPress={this.onFilter}
           style={[styles.filterButton, filterOn && styles.filterButtonOn]}
           testID="filter-button"

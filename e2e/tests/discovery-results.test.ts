@@ -1,0 +1,164 @@
+import { describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page, Request } from 'playwright-core';
+import { phonePage, useServerAndBrowser } from '../harness';
+
+// A guest's search results, by the texts on the screen alone: the Home tab's "Trenton, NJ"
+// lists cards with distances and open dates, scrolling to the end loads every page until the
+// last instructor shows, and the filter panel narrows the list.
+
+const WAIT = { timeout: 20_000 };
+const SEARCH_PATH = '/api/InstructorSearchViewModels4';
+const DATE_BUTTON = /^(MON|TUE|WED|THU|FRI|SAT|SUN) \d{1,2}\/\d\d$/;
+const ACCENT_BLUE = 'rgb(50, 179, 250)';
+
+// Scenes under the top one stay in the page, hidden: only what is shown counts.
+const button = (page: Page, name: string | RegExp) =>
+  page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true });
+
+interface SearchRow {
+  firstName: string;
+  lastName: string;
+  isPga: boolean;
+}
+
+const isSearch = (r: Request) => new URL(r.url()).pathname === SEARCH_PATH;
+const param = (r: Request, key: string) => new URL(r.url()).searchParams.get(key);
+
+/** Every search request the page sends, in order. */
+function recordSearches(page: Page): Request[] {
+  const sent: Request[] = [];
+  page.on('request', (r) => void (isSearch(r) && sent.push(r)));
+  return sent;
+}
+
+/** What the service holds for Trenton's zip code: every row over all pages. */
+async function allRows(url: string, isPga: boolean): Promise<SearchRow[]> {
+  const rows: SearchRow[] = [];
+  for (let pageNum = 1; ; pageNum++) {
+    const query = new URLSearchParams({
+      zip: '08601',
+      miles: '100',
+      gender: 'Any',
+      priceLevel: 'Any',
+      isPga: String(isPga),
+      isJunior: 'false',
+      isFlight: 'false',
+      isVideo: 'false',
+      pageNum: String(pageNum),
+      numResults: '20',
+      attachopenDates: 'false',
+      hasDates: 'false',
+    });
+    const res = await fetch(`${url}${SEARCH_PATH}?${query}`);
+    const page = (await res.json()) as SearchRow[];
+    rows.push(...page);
+    if (rows.length >= Number(res.headers.get('x-totalrows'))) return rows;
+  }
+}
+
+const cardName = (r: SearchRow) => `${r.firstName} ${r.lastName}`;
+
+/** From the Home tab, as a guest: taps "Trenton, NJ" and waits for the first cards. */
+async function trentonResults(page: Page, url: string) {
+  await page.goto(url);
+  await button(page, 'Close').click(WAIT);
+  await page.getByRole('heading', { name: 'Cities' }).waitFor(WAIT);
+  await button(page, 'Trenton, NJ').click();
+  await button(page, 'Enter text to see location').waitFor(WAIT);
+  await page
+    .getByText(/ miles /)
+    .filter({ visible: true })
+    .first()
+    .waitFor(WAIT);
+}
+
+/** Whether the element is inside the window, not only drawn. */
+async function onScreen(page: Page, name: string): Promise<boolean> {
+  const card = button(page, name).first();
+  if ((await card.count()) === 0) return false;
+  const box = await card.boundingBox();
+  return box !== null && box.y >= 0 && box.y + box.height <= page.viewportSize()!.height;
+}
+
+describe('search results in the browser', () => {
+  const suite = useServerAndBrowser();
+
+  it('"Trenton, NJ" from the Home tab shows cards with distances and open dates', async () => {
+    const { context, page } = await phonePage(suite.browser);
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    const sent = recordSearches(page);
+    await trentonResults(page, suite.server.url);
+
+    assert.equal(await button(page, 'Enter text to see location').textContent(), 'Trenton, NJ');
+    assert.equal(param(sent[0], 'zip'), '08601');
+    const [first] = await allRows(suite.server.url, false);
+    const card = button(page, cardName(first)).first();
+    assert.match((await card.textContent()) ?? '', /\d+\.\d miles \$+/);
+    assert.ok((await button(page, DATE_BUTTON).count()) > 0, 'open dates as buttons');
+    assert.ok(await page.getByText('Next').filter({ visible: true }).count());
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('scrolling to the end loads every page, once each, until the last instructor shows', async () => {
+    const { context, page } = await phonePage(suite.browser);
+    const sent = recordSearches(page);
+    const rows = await allRows(suite.server.url, false);
+    const pages = Math.ceil(rows.length / 20);
+    assert.ok(pages >= 3, `the seed gives Trenton several pages (${rows.length} rows)`);
+    const last = cardName(rows[rows.length - 1]);
+    await trentonResults(page, suite.server.url);
+
+    await page.mouse.move(195, 420);
+    for (let i = 0; i < 300 && !(await onScreen(page, last)); i++) {
+      await page.mouse.wheel(0, 1200);
+      await page.waitForTimeout(60);
+    }
+    assert.ok(await onScreen(page, last), `${last} shows at the end`);
+    // Resting at the end asks for nothing more.
+    for (let i = 0; i < 5; i++) await page.mouse.wheel(0, 1200);
+    await page.waitForTimeout(500);
+    assert.deepEqual(
+      sent.map((r) => Number(param(r, 'pageNum'))),
+      Array.from({ length: pages }, (_, i) => i + 1),
+    );
+    await context.close();
+  });
+
+  it('the filter panel with PGA on narrows the list and highlights "Filter"', async () => {
+    const { context, page } = await phonePage(suite.browser);
+    const sent = recordSearches(page);
+    await trentonResults(page, suite.server.url);
+    const filter = button(page, 'Filter');
+    assert.notEqual(await filter.evaluate((el) => getComputedStyle(el).backgroundColor), ACCENT_BLUE);
+
+    await filter.click();
+    await page.getByRole('heading', { name: 'Filter Options' }).waitFor(WAIT);
+    const pga = page.getByRole('switch', { name: 'PGA Class A Professional' });
+    await pga.click();
+    await page.waitForFunction(
+      () =>
+        document.querySelector('[role="switch"][aria-label="PGA Class A Professional"]')?.getAttribute('aria-checked') === 'true',
+    );
+    const answered = page.waitForResponse((r) => isSearch(r.request()) && param(r.request(), 'isPga') === 'true');
+    await button(page, 'Done').click();
+    await answered;
+    await page.getByRole('heading', { name: 'Filter Options' }).waitFor({ state: 'detached', ...WAIT });
+
+    const last = sent[sent.length - 1];
+    assert.deepEqual([param(last, 'pageNum'), param(last, 'isPga')], ['1', 'true']);
+    assert.equal(await filter.getAttribute('aria-selected'), 'true');
+    assert.equal(await filter.evaluate((el) => getComputedStyle(el).backgroundColor), ACCENT_BLUE);
+    // The list now starts with the PGA professionals only, from the top.
+    const everyone = await allRows(suite.server.url, false);
+    const pgaOnly = await allRows(suite.server.url, true);
+    assert.ok(pgaOnly.length < everyone.length);
+    const notPga = everyone.find((r) => !r.isPga)!;
+    await button(page, cardName(pgaOnly[0])).first().waitFor(WAIT);
+    assert.equal(await button(page, cardName(notPga)).count(), 0);
+    assert.ok(await onScreen(page, cardName(pgaOnly[0])));
+    await context.close();
+  });
+});
