@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { AppGlobals } from '../../src/app/AppGlobals';
 import {
   ACCOUNT_NOT_LOADED_TEXT,
@@ -8,9 +8,9 @@ import {
 } from '../../src/scenes/appointments/CancelAppointment';
 import { Alert } from '../../src/platform/dialogs';
 import { makeAnswer } from '../../src/services/transport';
-import { answer, back, busy, press, settle, titles, type } from '../support/app';
+import { answer, back, busy, deferred, press, settle, titles, type } from '../support/app';
 import { offline, ok, status, type Reply } from '../support/fakeBackend';
-import { ACCOUNT, appointment, headers, openAppointments, tabDepth } from './appointmentsFixture';
+import { ACCOUNT, appointment, headers, openAppointments, shell, tabDepth } from './appointmentsFixture';
 
 const LIST = 'GET /api/clientAppointments';
 const CANCEL = 'DELETE /api/bookAppointments/';
@@ -122,6 +122,24 @@ describe('Cancel appointment', () => {
     await settle();
     expect(cancelQueries(backend)).toEqual(['id=7&platformType=ios&comment=Rain', 'id=7&platformType=ios&comment=Rain']);
     expect(titles()).toEqual(['CONFIRMATION']);
+  });
+
+  it('a confirmation that arrives after the scene was closed still comes up; "OK" reloads the list', async () => {
+    const late = deferred();
+    const backend = await openCancel(() => late.promise);
+    press('Submit');
+    // The tab shell is asked to show the Home tab meanwhile (a scene's gotoPage), which
+    // returns the Appointments tab to its list.
+    act(() => shell.gotoPage(0));
+    expect(tabDepth()).toBe(1);
+    const loadsBefore = count(backend, LIST);
+    late.resolve(makeAnswer(200, JSON.stringify(CANCELLED)));
+    await settle();
+    expect(titles()).toEqual(['CONFIRMATION']);
+    answer('OK');
+    await settle();
+    expect(count(backend, LIST)).toBe(loadsBefore + 1);
+    expect(tabDepth()).toBe(1);
   });
 
   it('"Back" closes the scene without a request or a reload', async () => {
