@@ -289,6 +289,21 @@ describe('answers that arrive late', () => {
     }
   });
 
+  it('a restart that finds nothing while a calendar opened from a card is open closes both', async () => {
+    const second = deferred<HttpAnswer>();
+    let calls = 0;
+    fakeBackend({ [SEARCH]: (req) => (++calls === 1 ? pagedService(2)(req) : second.promise) });
+    await openResults({ searchType: 'zip', zip: '08601', city: '' });
+    await act(async () => results!.onRefreshResults());
+    fireEvent.press(screen.getAllByRole('button', { name: 'FRI 3/06' })[0]);
+    expect(screen.getByText('calendar 1/1001/7/2026-03-06')).toBeTruthy();
+    second.resolve(jsonAnswer(200, [], { 'x-totalrows': '0' }));
+    await settle();
+    expect(titles()).toEqual(['No Instructors Nearby 08601']);
+    expect(results).toBeNull();
+    expect(screen.getByText('home first')).toBeTruthy();
+  });
+
   it('pull-to-refresh keeps the old rows until the new first page replaces them', async () => {
     const second = deferred<HttpAnswer>();
     let calls = 0;
@@ -514,6 +529,18 @@ describe('filter panel', () => {
     // A restart later keeps the golfer's choice over what was handed in.
     await act(async () => results!.onRefreshResults());
     expect(param(lastSearch(backend), 'hasDates')).toBe('false');
+  });
+
+  it('a change of tab (the Search tab trimming its stack) closes the open panel as "Done" does', async () => {
+    const backend = fakeBackend({ [SEARCH]: pagedService(3) });
+    await openResults();
+    pressName('Filter');
+    pressName('Male');
+    act(() => results!.handlePopCheck(1));
+    await settle();
+    expect(cover()).toBeNull();
+    expect(param(lastSearch(backend), 'gender')).toBe('Male');
+    expect(results).not.toBeNull();
   });
 
   it('the back button closes the open panel as "Done" does, and then the scene', async () => {

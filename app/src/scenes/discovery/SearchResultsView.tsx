@@ -269,6 +269,14 @@ export class SearchResultsView extends Scene<SearchResultsViewProps, State> {
     const alert = emptyAnswer({ isFilterOn: isFilterOn(this.filters), searchType, zip, city });
     Alert.alert(alert.title, alert.message);
     if (alert.then === 'openFilter') this.onFilter();
+    else this.closeSelf();
+  }
+
+  /** Closes this scene, and a calendar opened from a card (with whatever it opened) if one is open. */
+  private closeSelf() {
+    // This scene always sits right above the tab's first scene, so going back to that closes
+    // what it opened as well.
+    if (this.refFullCalendarScene || this.refInstructorScene) this.props.popNavToTop();
     else this.props.popNavBack();
   }
 
@@ -328,15 +336,16 @@ export class SearchResultsView extends Scene<SearchResultsViewProps, State> {
    * only a profile opened from here and what lies above that.
    */
   handlePopCheck = (mode?: number) => {
+    // The tab bar lies outside the panel's cover: a change of tab closes an open panel as a
+    // tap beside it does, so its focus and back button do not stay with a hidden tab.
+    if (mode !== 0 && this.state.filterState) this.onFilterOff();
     const trim = resultsTrim(mode, this.refInstructorScene !== null);
     if (trim.kind === 'profile') {
       if (trim.mode === 0) this.refInstructorScene?.handlePopCheck(0);
       else this.refInstructorScene?.handlePopCheck();
     } else if (trim.kind === 'popBack') {
-      // A calendar opened from a card may have booking scenes above it. This scene always sits
-      // right above the tab's first scene, so going back to that closes them all.
-      if (this.refFullCalendarScene) this.props.popNavToTop();
-      else this.props.popNavBack();
+      // A calendar opened from a card may have booking scenes above it.
+      this.closeSelf();
     }
   };
 
