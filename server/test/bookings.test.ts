@@ -1,6 +1,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { dbKinds } from './helpers';
+import { GOLFER_BUSY } from '../src/bookings/service';
 import { at, giveCredit, golfer, startLoggedApp, type LoggedApp, assertNoSecretsLogged } from './bookingFixtures';
 
 for (const kind of dbKinds()) {
@@ -47,6 +48,29 @@ for (const kind of dbKinds()) {
       assert.equal(res.statusCode, 200);
       return res.json() as any[];
     };
+
+    /** A new open date of an instructor (Annika unless told) at their place. */
+    async function openAt(start: Date, instructor: 'instructor' | 'other' = 'instructor') {
+      const w = t.world;
+      const row = await t.db
+        .insertInto('open_date')
+        .values({
+          instructor_id: instructor === 'other' ? w.otherInstructorId : w.instructorId,
+          location_id: instructor === 'other' ? w.otherLocationId : w.locationId,
+          start_at: start.toISOString(),
+          local_date: start.toISOString().slice(0, 10),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return row.id;
+    }
+    /** Booking details for an open date of Tom, the other instructor. */
+    const withOther = (openDateId: number, start: Date) =>
+      details(openDateId, 0, {
+        instructorId: t.world.otherInstructorId,
+        locationId: t.world.otherLocationId,
+        startDate: start.toISOString(),
+      });
 
     it('books an open date with the oldest credit, lists it, and cancels it', async () => {
       const g = await newGolfer(1);
@@ -313,6 +337,121 @@ for (const kind of dbKinds()) {
         .where('appointment_id', 'is', null)
         .executeTakeFirstOrThrow();
       assert.equal(Number(available.n), 49);
+    });
+
+    it("refuses a golfer's second lesson that overlaps the first, with any instructor; touching is free", async () => {
+      // Minutes from the start of the golfer's 60-minute lesson with Annika to a lesson with Tom.
+      const cases: [number, boolean][] = [
+        [-60, true],
+        [-59, false],
+        [0, false],
+        [59, false],
+        [60, true],
+      ];
+      for (const [k, [offset, free]] of cases.entries()) {
+        const g = await newGolfer(300 + k);
+        await giveCredit(t.db, g.id, t.world);
+        await giveCredit(t.db, g.id, t.world, t.world.otherInstructorId);
+        const first = at(24 * 20 + 24 * k);
+        const mine = await book(g.auth, details(await openAt(first), 0, { startDate: first.toISOString() }));
+        assert.equal(mine.statusCode, 200, mine.body);
+        const second = new Date(first.getTime() + offset * 60_000);
+        const tomOpen = await openAt(second, 'other');
+        const res = await book(g.auth, withOther(tomOpen, second));
+        assert.equal(res.statusCode, free ? 200 : 409, `${offset}: ${res.body}`);
+        if (!free) {
+          assert.equal(res.json().message, GOLFER_BUSY);
+          // The refused booking used no credit; once the first lesson is cancelled it goes through.
+          const left = await t.db
+            .selectFrom('lesson_credit')
+            .select('id')
+            .where('golfer_id', '=', g.id)
+            .where('appointment_id', 'is', null)
+            .execute();
+          assert.equal(left.length, 1);
+          const cancel = await t.app.inject({
+            method: 'DELETE',
+            url: `/api/bookAppointments/?id=${mine.json().id}&platformType=ios&comment=`,
+            headers: g.auth,
+          });
+          assert.equal(cancel.statusCode, 200);
+          assert.equal((await book(g.auth, withOther(tomOpen, second))).statusCode, 200);
+        }
+      }
+    });
+
+    it('lets each golfer have one of two overlapping lessons sent at once, with two instructors', async () => {
+      const golfers: Awaited<ReturnType<typeof newGolfer>>[] = [];
+      const requests: [Awaited<ReturnType<typeof newGolfer>>, unknown][] = [];
+      for (let i = 0; i < 12; i++) {
+        const g = await newGolfer(400 + i);
+        await giveCredit(t.db, g.id, t.world);
+        await giveCredit(t.db, g.id, t.world, t.world.otherInstructorId);
+        golfers.push(g);
+        // Each golfer's two lessons overlap by half an hour; no other golfer's do.
+        const start = at(24 * 40 + 3 * i);
+        const later = new Date(start.getTime() + 30 * 60_000);
+        requests.push([g, details(await openAt(start), 0, { startDate: start.toISOString() })]);
+        requests.push([g, withOther(await openAt(later, 'other'), later)]);
+      }
+      const answers = await Promise.all(requests.map(([g, body]) => book(g.auth, body)));
+      for (let i = 0; i < golfers.length; i++) {
+        const pair = [answers[2 * i], answers[2 * i + 1]];
+        assert.deepEqual(pair.map((a) => a.statusCode).sort(), [200, 409], `golfer ${i}`);
+        assert.equal(pair.find((a) => a.statusCode === 409)!.json().message, GOLFER_BUSY);
+        const held = await t.db
+          .selectFrom('appointment')
+          .select('id')
+          .where('golfer_id', '=', golfers[i].id)
+          .where('cancelled_at', 'is', null)
+          .execute();
+        assert.equal(held.length, 1, `golfer ${i} holds one lesson`);
+        const used = await t.db
+          .selectFrom('lesson_credit')
+          .select('id')
+          .where('golfer_id', '=', golfers[i].id)
+          .where('appointment_id', 'is not', null)
+          .execute();
+        assert.equal(used.length, 1, `golfer ${i} used one credit`);
+      }
+    });
+
+    it("keeps a golfer's overlapping lessons out in the database itself", async () => {
+      const g = await newGolfer(500);
+      const start = at(24 * 60);
+      const lesson = (instructor: number, location: number, from: Date, minutes = 60) =>
+        t.db
+          .insertInto('appointment')
+          .values({
+            golfer_id: g.id,
+            instructor_id: instructor,
+            location_id: location,
+            lesson_type_id: t.world.lessonTypeId,
+            start_at: from.toISOString(),
+            end_at: new Date(from.getTime() + minutes * 60_000).toISOString(),
+            created_at: at(0).toISOString(),
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+      const w = t.world;
+      const first = await lesson(w.instructorId, w.locationId, start);
+      await assert.rejects(lesson(w.otherInstructorId, w.otherLocationId, new Date(start.getTime() + 59 * 60_000)));
+      await lesson(w.otherInstructorId, w.otherLocationId, new Date(start.getTime() + 60 * 60_000));
+      // Moving a lesson onto another is refused too; a cancelled one is in nobody's way.
+      const moved = await lesson(w.otherInstructorId, w.otherLocationId, new Date(start.getTime() - 120 * 60_000));
+      await assert.rejects(
+        t.db
+          .updateTable('appointment')
+          .set({ end_at: new Date(start.getTime() + 1).toISOString() })
+          .where('id', '=', moved.id)
+          .execute(),
+      );
+      await t.db
+        .updateTable('appointment')
+        .set({ cancelled_at: at(0).toISOString() })
+        .where('id', '=', first.id)
+        .execute();
+      await lesson(w.otherInstructorId, w.otherLocationId, new Date(start.getTime() + 1), 30);
     });
   });
 }

@@ -6,6 +6,8 @@ import { isConstraintError, writeTransaction } from '../db/transaction';
 import type { DB } from '../db/types';
 import { HttpError } from '../http/errors';
 import { enqueueMail } from '../mail/outbox';
+import { freeOfLessons } from '../scheduling/availability';
+import { bookingConfirmation, whenText } from './messages';
 import { appointmentRows } from './queries';
 import { appointmentRecord } from './records';
 
@@ -25,25 +27,20 @@ export interface BookingDetails {
 
 export const TIME_TAKEN = 'This time is no longer available. Please select another time.';
 export const NO_CREDIT = 'You have no lesson credit for this instructor and lesson type. Please buy a lesson first.';
+export const GOLFER_BUSY = 'You already have another lesson booked at this time. Please select another time.';
 
-const isoOf = (v: string) => new Date(v).toISOString();
-
-function formatWhen(r: { start_at: string; time_zone: string }): string {
-  return new Intl.DateTimeFormat('en-US', {
-    timeZone: r.time_zone,
-    weekday: 'long',
-    month: 'long',
-    day: 'numeric',
-    year: 'numeric',
-    hour: 'numeric',
-    minute: '2-digit',
-  }).format(new Date(r.start_at));
+/** Whether the instructor or the golfer is free for the whole of [start, end), by the one overlap rule. */
+async function isFree(db: Kysely<DB>, who: 'instructor_id' | 'golfer_id', id: number, start: Date, end: Date): Promise<boolean> {
+  const free = freeOfLessons(who, id, start.toISOString(), end.toISOString());
+  const { rows } = await sql<{ free: unknown }>`select ${free} as free`.execute(db);
+  return rows[0].free === true || Number(rows[0].free) === 1;
 }
 
 /**
- * Books an open date with the golfer's oldest available credit, all in one transaction.
- * The database itself refuses a second active booking of an open date and overlapping
- * lessons of an instructor; the checks before the insert only give the clear answers.
+ * Books an open date with the golfer's oldest available credit, all in one transaction, and
+ * tells the instructor and the golfer. The database itself refuses a second active booking
+ * of an open date and overlapping lessons of an instructor or of a golfer, whoever writes
+ * them and however many at once; the checks before the insert only give the clear answers.
  */
 export async function bookAppointment(db: Kysely<DB>, golferId: number, d: BookingDetails, now: Date): Promise<Appointment> {
   const requested = new Date(d.startDate);
@@ -51,8 +48,16 @@ export async function bookAppointment(db: Kysely<DB>, golferId: number, d: Booki
   let id: number;
   try {
     id = await writeTransaction(db, async (trx) => {
-      // Bookings of one instructor queue here, so the checks below see every earlier booking.
-      if (isPostgres(trx)) await sql`select id from instructor where id = ${d.instructorId} for update`.execute(trx);
+      // Bookings of one instructor, then those of one golfer, queue here, so the checks below
+      // see every earlier booking. Always in this order, so two bookings never wait on each
+      // other; without the golfer's turn, two of one golfer's bookings with two instructors
+      // would each wait on the other's row in the golfer's no-overlap constraint (a deadlock).
+      // The golfer's row is locked only against writers of the row, not against rows that
+      // refer to it (a sign-in, a payment).
+      if (isPostgres(trx)) {
+        await sql`select id from instructor where id = ${d.instructorId} for update`.execute(trx);
+        await sql`select id from golfer where id = ${golferId} for no key update`.execute(trx);
+      }
       const open = await trx
         .selectFrom('open_date as o')
         .innerJoin('location as l', 'l.id', 'o.location_id')
@@ -63,9 +68,14 @@ export async function bookAppointment(db: Kysely<DB>, golferId: number, d: Booki
           'o.location_id',
           'o.start_at',
           'l.time_zone',
-          'l.name as location_name',
+          'l.name',
+          'l.address1',
+          'l.city',
+          'l.state',
+          'l.zip',
           'i.email',
           'i.first_name',
+          'i.last_name',
         ])
         .where('o.id', '=', d.openDateId)
         .executeTakeFirst();
@@ -86,27 +96,21 @@ export async function bookAppointment(db: Kysely<DB>, golferId: number, d: Booki
         .executeTakeFirst();
       if (!offer) throw new HttpError(400, 'This lesson type is not offered at this location.');
       const end = new Date(start.getTime() + offer.duration_minutes * 60_000);
-      const clash = await trx
-        .selectFrom('appointment')
-        .select('id')
-        .where('instructor_id', '=', d.instructorId)
-        .where('cancelled_at', 'is', null)
-        .where('start_at', '<', end.toISOString())
-        .where('end_at', '>', start.toISOString())
-        .executeTakeFirst();
-      if (clash) throw new HttpError(409, TIME_TAKEN);
+      if (!(await isFree(trx, 'golfer_id', golferId, start, end))) throw new HttpError(409, GOLFER_BUSY);
+      if (!(await isFree(trx, 'instructor_id', d.instructorId, start, end))) throw new HttpError(409, TIME_TAKEN);
 
       let creditQuery = trx
-        .selectFrom('lesson_credit')
-        .select('id')
-        .where('golfer_id', '=', golferId)
-        .where('instructor_id', '=', d.instructorId)
-        .where('lesson_type_id', '=', d.lessonTypeId)
-        .where('appointment_id', 'is', null)
-        .orderBy('created_at')
-        .orderBy('id')
+        .selectFrom('lesson_credit as c')
+        .leftJoin('payment as p', 'p.id', 'c.payment_id')
+        .select(['c.id', 'p.amount_cents', 'p.lesson_count', 'p.card_brand', 'p.card_last4'])
+        .where('c.golfer_id', '=', golferId)
+        .where('c.instructor_id', '=', d.instructorId)
+        .where('c.lesson_type_id', '=', d.lessonTypeId)
+        .where('c.appointment_id', 'is', null)
+        .orderBy('c.created_at')
+        .orderBy('c.id')
         .limit(1);
-      if (isPostgres(trx)) creditQuery = creditQuery.forUpdate();
+      if (isPostgres(trx)) creditQuery = creditQuery.forUpdate('c');
       const credit = await creditQuery.executeTakeFirst();
       if (!credit) throw new HttpError(402, NO_CREDIT);
 
@@ -145,8 +149,29 @@ export async function bookAppointment(db: Kysely<DB>, golferId: number, d: Booki
         .executeTakeFirst();
       if (Number(used.numUpdatedRows) !== 1) throw new HttpError(402, NO_CREDIT);
 
+      await enqueueMail(
+        trx,
+        bookingConfirmation({
+          golfer,
+          instructor: open,
+          place: open,
+          lessonTypeName: offer.name,
+          start,
+          end,
+          paid:
+            credit.amount_cents && credit.lesson_count
+              ? {
+                  amount_cents: credit.amount_cents,
+                  lesson_count: credit.lesson_count,
+                  card_brand: credit.card_brand,
+                  card_last4: credit.card_last4,
+                }
+              : null,
+        }),
+        now,
+      );
       if (open.email) {
-        const when = formatWhen(open);
+        const when = whenText(start, open.time_zone);
         await enqueueMail(
           trx,
           {
@@ -155,7 +180,7 @@ export async function bookAppointment(db: Kysely<DB>, golferId: number, d: Booki
             body: [
               `Hello ${open.first_name},`,
               '',
-              `${booked.firstName} ${booked.lastName} booked a ${offer.name} lesson with you on ${when} at ${open.location_name}.`,
+              `${booked.firstName} ${booked.lastName} booked a ${offer.name} lesson with you on ${when} at ${open.name}.`,
               `Phone: ${booked.phone || '-'}`,
               `E-mail: ${booked.email}`,
               ...(d.clientNote?.trim() ? ['', 'Note:', d.clientNote] : []),
@@ -167,6 +192,7 @@ export async function bookAppointment(db: Kysely<DB>, golferId: number, d: Booki
       return row.id;
     });
   } catch (e) {
+    if (isConstraintError(e, 'appointment_golfer_no_overlap')) throw new HttpError(409, GOLFER_BUSY);
     if (isConstraintError(e, 'appointment_open_date_active') || isConstraintError(e, 'appointment_no_overlap'))
       throw new HttpError(409, TIME_TAKEN);
     throw e;
@@ -205,7 +231,7 @@ export async function cancelAppointment(db: Kysely<DB>, golferId: number, id: nu
       .where('id', '=', golferId)
       .executeTakeFirstOrThrow();
     if (row.instructor_email) {
-      const when = formatWhen({ start_at: isoOf(row.start_at), time_zone: row.time_zone });
+      const when = whenText(row.start_at, row.time_zone);
       await enqueueMail(
         trx,
         {

@@ -249,6 +249,15 @@ async function charge(
     return answer(502, NOT_REACHED);
   }
 
+  // The booking confirmation names the card by these; nothing more of it is kept.
+  const last4 = method.card?.last4 ?? '';
+  if (/^\d{4}$/.test(last4))
+    await db
+      .updateTable('payment')
+      .set({ card_brand: method.card?.brand?.slice(0, 40) ?? null, card_last4: last4 })
+      .where('id', '=', paymentId)
+      .execute();
+
   let confirmed: Stripe.PaymentIntent;
   try {
     confirmed = await stripe.paymentIntents.confirm(

@@ -125,6 +125,16 @@ function tokenObject(token: SandboxToken) {
   };
 }
 
+// A payment method names its card's brand by code, where a token gives the brand's name.
+const BRAND_CODES: Record<string, string> = {
+  Visa: 'visa',
+  'American Express': 'amex',
+  MasterCard: 'mastercard',
+  Discover: 'discover',
+  JCB: 'jcb',
+  'Diners Club': 'diners',
+};
+
 function paymentMethodObject(pm: SandboxPaymentMethod) {
   return {
     id: pm.id,
@@ -132,7 +142,7 @@ function paymentMethodObject(pm: SandboxPaymentMethod) {
     type: 'card',
     billing_details: { address: null, email: null, name: null, phone: null },
     card: {
-      brand: pm.card.brand.toLowerCase().replace(/ /g, '_'),
+      brand: BRAND_CODES[pm.card.brand] ?? 'unknown',
       checks: { address_line1_check: null, address_postal_code_check: null, cvc_check: pm.card.cvcGiven ? 'pass' : null },
       country: 'US',
       exp_month: pm.card.expMonth,

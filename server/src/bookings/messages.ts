@@ -1,0 +1,85 @@
+// The messages a booking or a cancellation sends through the outbox.
+import type { Mail } from '../mail/outbox';
+
+const formatters = new Map<string, { day: Intl.DateTimeFormat; time: Intl.DateTimeFormat }>();
+
+/** Day, times and zone of a lesson on the wall clock of its location, in plain spaces. */
+export function localTimes(start: string | Date, end: string | Date, zone: string) {
+  let f = formatters.get(zone);
+  if (!f) {
+    f = {
+      day: new Intl.DateTimeFormat('en-US', { timeZone: zone, weekday: 'long', month: 'long', day: 'numeric', year: 'numeric' }),
+      time: new Intl.DateTimeFormat('en-US', { timeZone: zone, hour: 'numeric', minute: '2-digit', timeZoneName: 'short' }),
+    };
+    formatters.set(zone, f);
+  }
+  const plain = (s: string) => s.replace(/\s/g, ' ');
+  const clock = (d: Date) => {
+    const parts = f.time.formatToParts(d);
+    return {
+      time: plain(
+        parts
+          .filter((p) => p.type !== 'timeZoneName')
+          .map((p) => p.value)
+          .join('')
+          .trim(),
+      ),
+      zone: parts.find((p) => p.type === 'timeZoneName')?.value ?? '',
+    };
+  };
+  const from = clock(new Date(start));
+  const to = clock(new Date(end));
+  return { day: plain(f.day.format(new Date(start))), start: from.time, end: to.time, zone: to.zone };
+}
+
+/** "Tuesday, June 16, 2026 at 8:00 AM", as the instructor's messages name a lesson. */
+export function whenText(start: string | Date, zone: string): string {
+  const t = localTimes(start, start, zone);
+  return `${t.day} at ${t.start}`;
+}
+
+const money = (cents: number) => `$${(cents / 100).toFixed(2)}`;
+
+// The processor names brands in lower case.
+const BRANDS: Record<string, string> = {
+  amex: 'American Express',
+  diners: 'Diners Club',
+  discover: 'Discover',
+  jcb: 'JCB',
+  mastercard: 'Mastercard',
+  unionpay: 'UnionPay',
+  visa: 'Visa',
+};
+
+export interface Confirmation {
+  golfer: { first_name: string; email: string };
+  instructor: { first_name: string; last_name: string };
+  place: { name: string; address1: string; city: string | null; state: string | null; zip: string; time_zone: string };
+  lessonTypeName: string;
+  start: Date;
+  end: Date;
+  /** The payment that bought the lesson's credit, when there was one with something to pay. */
+  paid: { amount_cents: number; lesson_count: number; card_brand: string | null; card_last4: string | null } | null;
+}
+
+/** The golfer's confirmation: who, where, when on the place's clock, and what was paid. */
+export function bookingConfirmation(c: Confirmation): Mail {
+  const t = localTimes(c.start, c.end, c.place.time_zone);
+  const instructor = `${c.instructor.first_name} ${c.instructor.last_name}`;
+  const town = [c.place.city, [c.place.state, c.place.zip].filter(Boolean).join(' ')].filter(Boolean).join(', ');
+  const lines = [
+    `Hello ${c.golfer.first_name},`,
+    '',
+    `Your ${c.lessonTypeName} lesson with ${instructor} is booked.`,
+    '',
+    `When: ${t.day}, ${t.start} - ${t.end}${t.zone ? ` ${t.zone}` : ''}`,
+    `Where: ${c.place.name}, ${[c.place.address1, town].filter(Boolean).join(', ')}`,
+  ];
+  if (c.paid) {
+    const what = c.paid.lesson_count > 1 ? ` for ${c.paid.lesson_count} lessons, this one among them` : '';
+    const card = c.paid.card_last4 ? `, by ${BRANDS[c.paid.card_brand ?? ''] ?? 'card'} ending in ${c.paid.card_last4}` : '';
+    lines.push(`Paid: ${money(c.paid.amount_cents)}${what}${card}`);
+  }
+  lines.push('', 'You can cancel the lesson in the app until it begins.');
+  return { to: c.golfer.email, subject: `Lesson booked: ${t.day}, ${t.start} with ${instructor}`, body: lines.join('\n') };
+}
