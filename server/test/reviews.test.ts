@@ -163,6 +163,32 @@ for (const kind of dbKinds()) {
       assert.equal((await review(g.auth, reviewBody(ended, { statement: '', reviewLessonTypeIds: ['5'] }))).statusCode, 201);
     });
 
+    it('takes a review once the lesson has begun, and offers it in the purchased lessons from then on', async () => {
+      const g = await newGolfer(7);
+      const id = await lesson(g.id, 98);
+      const start = at(98);
+      const credit = async () => {
+        const res = await t.app.inject({ method: 'GET', url: '/api/purchaseLessons?auth=auth', headers: g.auth });
+        return res.json().find((c: any) => c.appointmentId === id).overallRating;
+      };
+      try {
+        t.setNow(new Date(start.getTime() - 1));
+        assert.equal(await credit(), null, 'nothing to review a millisecond before the start');
+        const early = await review(g.auth, reviewBody(id));
+        assert.equal(early.statusCode, 409);
+        assert.ok(early.json().message);
+        t.setNow(start);
+        assert.equal(await credit(), 0, 'a review is offered from the start');
+        // The start-up prompt waits for the end: the golfer may open the app during the lesson.
+        assert.equal(await check(g.auth), null);
+        t.setNow(new Date(start.getTime() + 30 * 60_000));
+        assert.equal((await review(g.auth, reviewBody(id, { overallRating: 5 }))).statusCode, 201, 'under way');
+        assert.equal(await credit(), 5);
+      } finally {
+        t.setNow(at(0));
+      }
+    });
+
     it('stores a contact request and sends it to the instructor', async () => {
       const g = await newGolfer(6);
       const body = {

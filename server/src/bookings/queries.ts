@@ -54,7 +54,12 @@ export async function appointmentOf(db: Db, golferId: number, id: number) {
   return row && appointmentDetail(row);
 }
 
-/** The golfer's most recent lesson that ended in the last 30 days and awaits a review, or null. */
+/**
+ * The golfer's most recent lesson that ended in the last 30 days and awaits a review, or null.
+ * A lesson can be reviewed once it has begun, but this check opens the review form at start-up
+ * and keeps the golfer there until a review is sent: it waits for the end, so that opening the
+ * app during a lesson (to find the course, say) never demands one.
+ */
 export async function appointmentAwaitingReview(db: Db, golferId: number, now: Date) {
   const since = new Date(now.getTime() - 30 * 24 * 3600 * 1000).toISOString();
   const row = await appointmentRows(db)
@@ -97,7 +102,7 @@ export async function purchasedLessons(
       'i.is_pga',
       't.name as lesson_type_name',
       'a.overall_rating',
-      'a.end_at',
+      'a.start_at',
     ])
     .where('c.golfer_id', '=', golferId);
   if (only)

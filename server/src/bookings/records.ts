@@ -1,4 +1,5 @@
 import type { Appointment, AppointmentDetail, PurchasedLesson, PurchasedLessonLocation } from '@quintara/protocol';
+import { isReviewable } from '../reviews/records';
 import { localDateTime } from '../scheduling/time';
 import type { AppointmentRow } from './queries';
 
@@ -55,7 +56,7 @@ export interface CreditRow {
   is_pga: number;
   lesson_type_name: string;
   overall_rating: number | null;
-  end_at: string | null;
+  start_at: string | null;
 }
 
 /** The purchased-lesson record of a credit, with the places where its lesson can be taken. */
@@ -73,12 +74,12 @@ export function purchasedLessonRecord(r: CreditRow, locations: PurchasedLessonLo
     locations,
     purchaseDate: new Date(r.created_at).toISOString(),
     redeemedDate: r.redeemed_at === null ? null : new Date(r.redeemed_at).toISOString(),
-    // 0 offers a review: an available credit, or a lesson that ended unreviewed. A booked
+    // 0 offers a review: an available credit, or a lesson that has begun unreviewed. A booked
     // lesson still to come has nothing to review yet, so it carries no rating at all.
     overallRating:
       r.appointment_id === null
         ? 0
-        : r.end_at !== null && new Date(r.end_at) > now && Number(r.overall_rating) === 0
+        : r.start_at !== null && !isReviewable(r.start_at, now) && Number(r.overall_rating) === 0
           ? null
           : Number(r.overall_rating ?? 0),
   };

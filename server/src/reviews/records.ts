@@ -15,3 +15,11 @@ export function reviewAnswer(
     reviewCount: figures.count,
   };
 }
+
+/**
+ * A lesson can be reviewed once it has begun: a lesson under way already counts as past and
+ * offers its review. The start instant itself counts as begun.
+ */
+export function isReviewable(startAt: string | Date, now: Date): boolean {
+  return new Date(startAt).getTime() <= now.getTime();
+}

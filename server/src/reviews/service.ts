@@ -4,7 +4,7 @@ import { isConstraintError, writeTransaction } from '../db/transaction';
 import type { DB } from '../db/types';
 import { HttpError } from '../http/errors';
 import { refreshInstructorRating } from './queries';
-import { reviewAnswer } from './records';
+import { isReviewable, reviewAnswer } from './records';
 
 export interface ReviewInput {
   appointmentId: number;
@@ -21,7 +21,7 @@ export const FOCUS_VALUES = ['1', '2', '3', '4', '5', '7'];
 const ALREADY = 'You have already reviewed this lesson.';
 
 /**
- * Stores the golfer's review of an ended lesson and brings the instructor's rating, the
+ * Stores the golfer's review of a lesson that has begun and brings the instructor's rating, the
  * appointment's rating and the golfer's skill level up to date, in one transaction.
  */
 export async function writeReview(db: Kysely<DB>, golferId: number, input: ReviewInput, now: Date): Promise<ReviewAnswer> {
@@ -33,14 +33,14 @@ export async function writeReview(db: Kysely<DB>, golferId: number, input: Revie
     return await writeTransaction(db, async (trx) => {
       const appt = await trx
         .selectFrom('appointment')
-        .select(['id', 'instructor_id', 'end_at', 'cancelled_at'])
+        .select(['id', 'instructor_id', 'start_at', 'cancelled_at'])
         .where('id', '=', input.appointmentId)
         .where('golfer_id', '=', golferId)
         .executeTakeFirst();
       if (!appt || appt.cancelled_at !== null) throw new HttpError(404, 'Appointment not found.');
       if (input.instructorId !== undefined && input.instructorId !== appt.instructor_id)
         throw new HttpError(400, 'This appointment is with another instructor.');
-      if (new Date(appt.end_at) > now) throw new HttpError(409, 'You can review this lesson once it has ended.');
+      if (!isReviewable(appt.start_at, now)) throw new HttpError(409, 'You can review this lesson once it has begun.');
       const earlier = await trx.selectFrom('review').select('id').where('appointment_id', '=', appt.id).executeTakeFirst();
       if (earlier) throw new HttpError(409, ALREADY);
 
