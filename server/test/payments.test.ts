@@ -7,7 +7,7 @@ import { createGolfer } from '../src/accounts/queries';
 import { completeInterruptedPayments, SETTLE_AFTER_MS } from '../src/payments/service';
 import { SANDBOX_PUBLISHABLE_KEY } from '../src/payments/settings';
 
-const CARD_NUMBERS = ['4242424242424242', '4000000000000002', '4000000000009995'];
+const CARD_NUMBERS = ['4242424242424242', '4000000000000002', '4000000000009995', '5555555555554444'];
 
 for (const kind of dbKinds()) {
   describe(`card payments on ${kind}`, () => {
@@ -104,6 +104,79 @@ for (const kind of dbKinds()) {
       const intent = await processorClient(t.app).paymentIntents.retrieve(first.intent_id!);
       assert.equal(intent.status, 'succeeded');
       assert.equal(intent.amount, 7500);
+    });
+
+    it("confirms a booking to the golfer: who, where, when on the place's clock, and what the card paid", async () => {
+      const w = t.world;
+      const golfers = await Promise.all([20, 21, 22].map((n) => newGolfer(n)));
+      const [single, pkg, free] = golfers;
+      assert.equal(
+        (await pay(single.auth, { tokenId: await cardToken('4242424242424242'), amount: 75, rate: w.rates.single })).json(),
+        'Charged',
+      );
+      assert.equal(
+        (await pay(pkg.auth, { tokenId: await cardToken('5555555555554444'), amount: 200, rate: w.rates.package })).json(),
+        'Charged',
+      );
+      assert.equal((await pay(free.auth, { amount: 0, rate: w.rates.free })).json(), 'Charged');
+      const [stored] = await paymentsOf(single.id);
+      assert.deepEqual([stored.card_brand, stored.card_last4], ['visa', '4242']);
+      assert.ok(!JSON.stringify(stored).includes('424242'), 'no more of the card number is kept');
+
+      const expected: [typeof single, number, string, string | null][] = [
+        [
+          single,
+          w.open.tomorrow12,
+          'When: Tuesday, June 16, 2026, 8:00 AM - 9:00 AM EDT',
+          'Paid: $75.00, by Visa ending in 4242',
+        ],
+        [
+          pkg,
+          w.open.tomorrow10,
+          'When: Tuesday, June 16, 2026, 6:00 AM - 7:00 AM EDT',
+          'Paid: $200.00 for 3 lessons, this one among them, by Mastercard ending in 4444',
+        ],
+        [free, w.open.nextWeek, 'When: Monday, June 22, 2026, 8:00 AM - 9:00 AM EDT', null],
+      ];
+      for (const [g, openDate, when, paid] of expected) {
+        const detail = (await t.app.inject({ url: `/api/OpenDates/${openDate}?lessonTypeId=${w.lessonTypeId}` })).json();
+        const res = await t.app.inject({
+          method: 'POST',
+          url: '/api/BookAppointments',
+          headers: g.auth,
+          // Where the confirmation goes is the account's address, never one the request names.
+          payload: {
+            openDateId: openDate,
+            lessonTypeId: w.lessonTypeId,
+            instructorId: w.instructorId,
+            locationId: w.locationId,
+            startDate: detail.startDate,
+            email: 'someone.else@example.test',
+          },
+        });
+        assert.equal(res.statusCode, 200, res.body);
+        const account = await t.db.selectFrom('golfer').select('email').where('id', '=', g.id).executeTakeFirstOrThrow();
+        const mail = await t.db
+          .selectFrom('outbox')
+          .selectAll()
+          .where('to_address', '=', account.email)
+          .executeTakeFirstOrThrow();
+        const lines = mail.body.split('\n');
+        assert.match(mail.subject, /^Lesson booked: .* with Annika Lind$/);
+        assert.ok(lines.includes('Your Full Swing lesson with Annika Lind is booked.'), mail.body);
+        assert.ok(lines.includes(when), mail.body);
+        assert.ok(lines.includes('Where: Mercer Oaks, 1 Fairway Rd, Trenton, NJ 08608'), mail.body);
+        assert.deepEqual(
+          lines.filter((l) => l.startsWith('Paid')),
+          paid ? [paid] : [],
+        );
+      }
+      const elsewhere = await t.db
+        .selectFrom('outbox')
+        .select('id')
+        .where('to_address', '=', 'someone.else@example.test')
+        .execute();
+      assert.deepEqual(elsewhere, []);
     });
 
     it('never lets the client lower the amount', async () => {
