@@ -1,5 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { enterFollows } from '../platform/spaceKey';
 import { colors, fontSizes, spacing } from '../theme';
 import { Text } from './Text';
 
@@ -27,7 +28,14 @@ export function AppButton({ title, onPress, kind = 'solid', style }: AppButtonPr
 /** A tappable text, such as "Forgot password?". */
 export function TextLink({ title, onPress, style }: Omit<AppButtonProps, 'kind'>) {
   return (
-    <Pressable accessibilityRole="link" accessibilityLabel={title} onPress={onPress} hitSlop={6} style={style}>
+    <Pressable
+      accessibilityRole="link"
+      accessibilityLabel={title}
+      onPress={onPress}
+      hitSlop={6}
+      style={style}
+      {...enterFollows(onPress)}
+    >
       <Text style={styles.link}>{title}</Text>
     </Pressable>
   );

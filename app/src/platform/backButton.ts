@@ -38,9 +38,15 @@ function attach() {
   attached = true;
   if (Platform.OS === 'web') {
     if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
-      window.addEventListener('keydown', (e: KeyboardEvent) => {
-        if (e.key === 'Escape') pressBack();
-      });
+      // Capture phase: react-native-web's text fields stop the keys typed into them from
+      // bubbling, and Escape in a field must still go back.
+      window.addEventListener(
+        'keydown',
+        (e: KeyboardEvent) => {
+          if (e.key === 'Escape' && !e.isComposing) pressBack();
+        },
+        true,
+      );
     }
   } else {
     BackHandler.addEventListener('hardwareBackPress', pressBack);

@@ -3,6 +3,7 @@
 import React, { useCallback } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { TextLink } from '../../components/AppButton';
+import { enterFollows } from '../../platform/spaceKey';
 import { OpenDateButton } from '../../components/OpenDateButton';
 import { Text } from '../../components/Text';
 import { openDateStrip } from '../discovery/instructorDisplay';
@@ -52,6 +53,7 @@ export const LocationBlock = React.memo(function LocationBlock({
           accessibilityRole="link"
           accessibilityLabel={`View Map, ${location.name}, ${place}`}
           onPress={directions}
+          {...enterFollows(directions)}
           hitSlop={4}
           style={({ pressed }) => pressed && styles.pressed}
         >
