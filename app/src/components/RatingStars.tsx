@@ -1,6 +1,7 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { ratingLabel, starFills, type StarFill } from '../scenes/discovery/instructorDisplay';
+import { spacePresses } from '../platform/spaceKey';
 import { colors } from '../theme';
 
 const STAR_IMAGES: Record<StarFill, number> = {
@@ -59,6 +60,7 @@ export const RatingStars = React.memo(function RatingStars({
             aria-checked={fill !== 'empty' && (i === 4 || fills[i + 1] === 'empty')}
             hitSlop={4}
             onPress={() => onChange(i + 1)}
+            {...spacePresses(() => onChange(i + 1))}
           >
             {star(fill, i)}
           </Pressable>

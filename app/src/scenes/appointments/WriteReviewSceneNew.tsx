@@ -1,5 +1,5 @@
 import React from 'react';
-import { Dimensions, Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { Dimensions, Image, Platform, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { AppGlobals } from '../../app/AppGlobals';
 import type { AnyStackSceneProps } from '../../app/sceneRegistry';
 import { SceneStack } from '../../app/SceneStack';
@@ -11,6 +11,7 @@ import { Scene } from '../../components/Scene';
 import { SceneFrame } from '../../components/SceneFrame';
 import { Text } from '../../components/Text';
 import { Alert, type AlertButton } from '../../platform/dialogs';
+import { spacePresses } from '../../platform/spaceKey';
 import { GetAppointment, SendReview, writeOutcome, type WriteOutcome } from '../../services/appointments';
 import type { AppointmentDetail } from '../../services/records';
 import { colors, fontSizes, spacing } from '../../theme';
@@ -150,7 +151,15 @@ export class WriteReviewSceneNew extends Scene<WriteReviewSceneNewProps, State> 
   /** The link opens the picker; a tap while it is open leaves it open. */
   onToggleSkillLevel = () => this.setState({ toggleSkillLevel: true });
 
-  ChangeUserSkillLevel = (level: SkillLevel) => this.setState({ userSkillLevel: level, toggleSkillLevel: false });
+  /** The link to the picker, which takes the keyboard focus back when a choice closes the picker. */
+  private levelLink: View | null = null;
+
+  ChangeUserSkillLevel = (level: SkillLevel) =>
+    this.setState({ userSkillLevel: level, toggleSkillLevel: false }, () => {
+      // The chosen button is gone with the picker; without this the focus would fall back to the page.
+      const link = this.levelLink as unknown as { focus?: () => void } | null;
+      if (Platform.OS === 'web') link?.focus?.();
+    });
 
   onStar = (starCount: number) => this.setState({ starCount, star_state: 0 });
 
@@ -288,6 +297,9 @@ export class WriteReviewSceneNew extends Scene<WriteReviewSceneNewProps, State> 
           <Text style={styles.line}>{timeLine}</Text>
 
           <Pressable
+            ref={(v) => {
+              this.levelLink = v;
+            }}
             accessibilityRole="button"
             accessibilityLabel={`Your Skill Level: ${s.userSkillLevel.label}`}
             accessibilityState={{ expanded: s.toggleSkillLevel }}
@@ -367,6 +379,7 @@ function RoundChoice({ role, label, on, picture, size, onPress }: RoundChoicePro
       accessibilityState={{ checked: on }}
       aria-checked={on}
       onPress={onPress}
+      {...spacePresses(onPress)}
       style={({ pressed }) => [styles.choice, pressed && styles.pressed]}
     >
       <Image source={on ? picture.on : picture.off} style={{ width: size, height: size, borderRadius: size / 2 }} />
