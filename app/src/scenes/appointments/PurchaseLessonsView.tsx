@@ -1,27 +1,16 @@
 import React from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  SectionList,
-  StyleSheet,
-  View,
-  type SectionListData,
-  type SectionListRenderItemInfo,
-} from 'react-native';
+import { Image, SectionList, View, type SectionListData, type SectionListRenderItemInfo } from 'react-native';
 import { AppGlobals } from '../../app/AppGlobals';
-import { REQUEST_FAILED_TEXT } from '../../app/formRules';
 import { Scenes, type SceneInstance, type TabSceneProps, type TrimmingScene } from '../../app/sceneRegistry';
 import { Scene } from '../../components/Scene';
 import { SceneFrame } from '../../components/SceneFrame';
 import { Text } from '../../components/Text';
 import { trackScreenView } from '../../platform/analytics';
-import { Alert } from '../../platform/dialogs';
 import { PurchaseLessons } from '../../services/appointments';
 import type { PurchasedLesson } from '../../services/records';
-import { colors, fontSizes, spacing } from '../../theme';
-import { errorMessage } from '../account/signIn';
 import { CreditRow } from './CreditRow';
 import { EMPTY_CREDIT_LINES, availableHeader, calendarValuesOf, redeemedHeader, reviewSeedOf, splitCredits } from './creditRules';
+import { LatestLoad, ListLoadingLayer, RowGap, SectionHeader, listStyles, takeListAnswer } from './listParts';
 
 // Scenes this list opens, the reference it keeps while each is open, and what opens it:
 //
@@ -59,8 +48,7 @@ export class PurchaseLessonsView extends Scene<PurchaseLessonsViewProps, State> 
   refFullCalendarScene: SceneInstance | null = null;
   refWriteReviewSceneNew: SceneInstance | null = null;
 
-  /** Counts the loads started; an answer is shown only when its load is still the latest. */
-  private latestLoad = 0;
+  private readonly loads = new LatestLoad();
 
   componentDidMount() {
     this.OnRetrieveAppointments();
@@ -68,41 +56,30 @@ export class PurchaseLessonsView extends Scene<PurchaseLessonsViewProps, State> 
 
   OnRetrieveAppointments = () => {
     trackScreenView('PurchaseLessonsView');
-    const load = ++this.latestLoad;
+    const isLatest = this.loads.begin();
     if (!AppGlobals.global_isLoggedIn) return;
     this.setState({ isLoading: true });
-    this.request(PurchaseLessons(AppGlobals.global_userToken)).then(
-      (answer) => {
-        if (load === this.latestLoad) this.OnPurchaseLessons(answer);
-      },
-      (error) => {
-        if (load !== this.latestLoad) return;
-        this.setState({ isLoading: false });
-        Alert.alert(errorMessage(error));
-      },
+    takeListAnswer<PurchasedLesson>(
+      this.request(PurchaseLessons(AppGlobals.global_userToken)),
+      isLatest,
+      this.OnPurchaseLessons,
+      () => this.setState({ isLoading: false }),
     );
   };
 
-  private OnPurchaseLessons(answer: unknown) {
-    if (Array.isArray(answer)) {
-      const { up, past } = splitCredits(answer as PurchasedLesson[]);
-      this.setState({
-        availableCount: up.length,
-        redeemedCount: past.length,
-        isLoading: false,
-        isDataLoaded: true,
-        sections: [
-          { key: 'up', data: up },
-          { key: 'past', data: past },
-        ],
-      });
-      return;
-    }
-    this.setState({ isLoading: false });
-    // No answer (a status other than 200) or the service's refusal keep the list as it was.
-    const refused = answer !== null && typeof answer === 'object' && 'error_description' in answer;
-    if (answer !== undefined && !refused) Alert.alert(REQUEST_FAILED_TEXT);
-  }
+  private OnPurchaseLessons = (answer: PurchasedLesson[]) => {
+    const { up, past } = splitCredits(answer);
+    this.setState({
+      availableCount: up.length,
+      redeemedCount: past.length,
+      isLoading: false,
+      isDataLoaded: true,
+      sections: [
+        { key: 'up', data: up },
+        { key: 'past', data: past },
+      ],
+    });
+  };
 
   /**
    * Handed to the scenes this list opens (the review form calls it once the review is sent):
@@ -183,75 +160,25 @@ export class PurchaseLessonsView extends Scene<PurchaseLessonsViewProps, State> 
           ItemSeparatorComponent={RowGap}
           ListFooterComponent={empty ? NoCredits : null}
           stickySectionHeadersEnabled={false}
-          contentContainerStyle={styles.listContent}
+          contentContainerStyle={listStyles.content}
         />
-        {s.isLoading ? <LoadingLayer /> : null}
+        {s.isLoading ? <ListLoadingLayer /> : null}
       </SceneFrame>
     );
   }
 }
 
-const SectionHeader = React.memo(function SectionHeader({ title }: { title: string }) {
-  return (
-    <View style={styles.header}>
-      <Text style={styles.headerText} accessibilityRole="header">
-        {title}
-      </Text>
-    </View>
-  );
-});
-
-const RowGap = () => <View style={styles.gap} />;
-
 function NoCredits() {
   return (
-    <View style={styles.empty}>
-      <Image source={require('../../resources/image/no-purchased-lessons.png')} style={styles.emptyPicture} />
+    <View style={listStyles.notice}>
+      <Image source={require('../../resources/image/no-purchased-lessons.png')} style={listStyles.noticePicture} />
       {EMPTY_CREDIT_LINES.map((line) => (
-        <Text key={line} style={styles.emptyText}>
+        <Text key={line} style={listStyles.noticeText}>
           {line}
         </Text>
       ))}
     </View>
   );
 }
-
-/**
- * The list's busy layer, under the header bar: a load has no time limit, and "Back" and the
- * tabs stay within reach while one hangs. It takes the touches meant for the list.
- */
-function LoadingLayer() {
-  return (
-    <View
-      style={styles.loading}
-      onStartShouldSetResponder={() => true}
-      accessibilityRole="progressbar"
-      accessibilityLabel="Busy"
-      testID="busy-overlay"
-    >
-      <ActivityIndicator size="small" color={colors.onTint} />
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  listContent: { paddingBottom: spacing.lg },
-  header: {
-    backgroundColor: colors.sectionHeader,
-    paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.sm,
-  },
-  headerText: { fontSize: fontSizes.small, fontWeight: '600', color: colors.textQuiet },
-  gap: { height: 10, backgroundColor: colors.sectionHeader },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
-  emptyPicture: { width: 200, height: 200, marginBottom: spacing.lg },
-  emptyText: { fontSize: fontSizes.heading, color: colors.text, textAlign: 'center', marginTop: spacing.xs },
-  loading: {
-    ...StyleSheet.absoluteFill,
-    backgroundColor: colors.busyLayer,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-});
 
 export default PurchaseLessonsView;

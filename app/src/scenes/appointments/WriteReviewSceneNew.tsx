@@ -17,7 +17,7 @@ import type { AppointmentDetail } from '../../services/records';
 import { colors, fontSizes, spacing } from '../../theme';
 import { errorMessage } from '../account/signIn';
 import { fullName } from '../discovery/instructorDisplay';
-import { photoSize } from './AppointmentRow';
+import { photoSize } from './listParts';
 import {
   CheckBoxValidation,
   FOCUS_CATEGORIES,
