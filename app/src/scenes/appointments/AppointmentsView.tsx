@@ -1,32 +1,17 @@
 import React from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  SectionList,
-  StyleSheet,
-  View,
-  type SectionListData,
-  type SectionListRenderItemInfo,
-} from 'react-native';
+import { Image, SectionList, StyleSheet, View, type SectionListData, type SectionListRenderItemInfo } from 'react-native';
 import { AppGlobals } from '../../app/AppGlobals';
-import { REQUEST_FAILED_TEXT } from '../../app/formRules';
-import {
-  Scenes,
-  type FirstTabSceneProps,
-  type SceneInstance,
-  type TrimmingScene,
-} from '../../app/sceneRegistry';
+import { Scenes, type FirstTabSceneProps, type SceneInstance, type TrimmingScene } from '../../app/sceneRegistry';
 import { Scene } from '../../components/Scene';
 import { SceneFrame } from '../../components/SceneFrame';
 import { Text } from '../../components/Text';
 import { trackScreenView } from '../../platform/analytics';
-import { Alert } from '../../platform/dialogs';
 import { Appointments } from '../../services/appointments';
 import type { Appointment } from '../../services/records';
 import { colors, fontSizes, spacing } from '../../theme';
-import { errorMessage } from '../account/signIn';
 import { AppointmentRow } from './AppointmentRow';
 import { pastHeader, splitAppointments, upcomingHeader, type SectionKey } from './appointmentRules';
+import { LatestLoad, ListLoadingLayer, listStyles, RowGap, SectionHeader, takeListAnswer } from './listParts';
 
 // Scenes this list opens, the reference it keeps while each is open, and what opens it:
 //
@@ -70,50 +55,35 @@ export class AppointmentsView extends Scene<AppointmentsViewProps, State> {
   refCancelAppointment: SceneInstance | null = null;
   refWriteReviewSceneNew: SceneInstance | null = null;
 
-  /** Counts the loads started; an answer is shown only when its load is still the latest. */
-  private latestLoad = 0;
+  private readonly loads = new LatestLoad();
 
   OnRetrieveAppointments = () => {
     trackScreenView('AppointmentsView');
-    const load = ++this.latestLoad;
+    const isLatest = this.loads.begin();
     if (!AppGlobals.global_isLoggedIn) {
       // A session that ended meanwhile shows the guest notice, not the last golfer's lessons.
       this.setState(INITIAL);
       return;
     }
     this.setState({ isLoading: true });
-    this.request(Appointments(AppGlobals.global_userToken)).then(
-      (answer) => {
-        if (load === this.latestLoad) this.OnAppointments(answer);
-      },
-      (error) => {
-        if (load !== this.latestLoad) return;
-        this.setState({ isLoading: false });
-        Alert.alert(errorMessage(error));
-      },
+    takeListAnswer<Appointment>(this.request(Appointments(AppGlobals.global_userToken)), isLatest, this.OnAppointments, () =>
+      this.setState({ isLoading: false }),
     );
   };
 
-  private OnAppointments(answer: unknown) {
-    if (Array.isArray(answer)) {
-      const { up, past } = splitAppointments(answer as Appointment[], Date.now());
-      this.setState({
-        upCount: up.length,
-        pastCount: past.length,
-        isLoading: false,
-        isDataLoaded: true,
-        sections: [
-          { key: 'up', data: up },
-          { key: 'past', data: past },
-        ],
-      });
-      return;
-    }
-    this.setState({ isLoading: false });
-    // No answer (a status other than 200) or the service's refusal keep the list as it was.
-    const refused = answer !== null && typeof answer === 'object' && 'error_description' in answer;
-    if (answer !== undefined && !refused) Alert.alert(REQUEST_FAILED_TEXT);
-  }
+  private OnAppointments = (answer: Appointment[]) => {
+    const { up, past } = splitAppointments(answer, Date.now());
+    this.setState({
+      upCount: up.length,
+      pastCount: past.length,
+      isLoading: false,
+      isDataLoaded: true,
+      sections: [
+        { key: 'up', data: up },
+        { key: 'past', data: past },
+      ],
+    });
+  };
 
   /** Handed to every scene this list opens: loads again and closes the one still open. */
   CallBackWriteReviewScene = () => {
@@ -163,20 +133,19 @@ export class AppointmentsView extends Scene<AppointmentsViewProps, State> {
 
   renderSectionHeader = ({ section }: { section: SectionListData<Appointment, AppointmentSection> }) => {
     const { upCount, pastCount, isDataLoaded } = this.state;
-    return section.key === 'up' ? (
-      <SectionHeader title={upcomingHeader(upCount)} empty={isDataLoaded && upCount === 0} />
-    ) : (
-      <SectionHeader title={pastHeader(pastCount)} empty={false} />
+    if (section.key !== 'up') return <SectionHeader title={pastHeader(pastCount)} />;
+    return (
+      <SectionHeader title={upcomingHeader(upCount)}>{isDataLoaded && upCount === 0 ? <EmptyUpcoming /> : null}</SectionHeader>
     );
   };
 
   private renderGuest() {
     return (
       <SceneFrame title="Appointments">
-        <View style={styles.guest}>
-          <Image source={require('../../resources/image/no-appointments.png')} style={styles.guestPicture} />
+        <View style={listStyles.notice}>
+          <Image source={require('../../resources/image/no-appointments.png')} style={listStyles.noticePicture} />
           {GUEST_LINES.map((line) => (
-            <Text key={line} style={styles.guestText}>
+            <Text key={line} style={listStyles.noticeText}>
               {line}
             </Text>
           ))}
@@ -197,74 +166,32 @@ export class AppointmentsView extends Scene<AppointmentsViewProps, State> {
             renderSectionHeader={this.renderSectionHeader}
             ItemSeparatorComponent={RowGap}
             stickySectionHeadersEnabled={false}
-            contentContainerStyle={styles.listContent}
+            contentContainerStyle={listStyles.content}
           />
         </SceneFrame>
-        {this.state.isLoading ? <LoadingLayer /> : null}
+        {/* Inside the tab, not over the window: every change of tab loads the list, and a layer
+            over the window would darken (and take the keys of) whichever tab the golfer went to. */}
+        {this.state.isLoading ? <ListLoadingLayer /> : null}
       </View>
     );
   }
 }
 
-const SectionHeader = React.memo(function SectionHeader({ title, empty }: { title: string; empty: boolean }) {
+/** Under the upcoming header when there is nothing upcoming; it does nothing when tapped. */
+function EmptyUpcoming() {
   return (
-    <View style={styles.header}>
-      <Text style={styles.headerText} accessibilityRole="header">
-        {title}
-      </Text>
-      {empty ? (
-        <View style={styles.emptyBlock}>
-          <Image source={require('../../resources/image/bunker.png')} style={styles.emptyPicture} />
-          <Text style={styles.emptyText}>{EMPTY_UPCOMING_TEXT}</Text>
-        </View>
-      ) : null}
-    </View>
-  );
-});
-
-const RowGap = () => <View style={styles.gap} />;
-
-/**
- * The list's own busy layer, drawn inside its tab: every change of tab loads the list, and a
- * layer over the whole window would darken (and take the keys of) whichever tab the golfer
- * went to. On the Appointments tab it covers the bar and the list and takes their touches.
- */
-function LoadingLayer() {
-  return (
-    <View
-      style={styles.loading}
-      onStartShouldSetResponder={() => true}
-      accessibilityRole="progressbar"
-      accessibilityLabel="Busy"
-      testID="busy-overlay"
-    >
-      <ActivityIndicator size="small" color={colors.onTint} />
+    <View style={styles.emptyBlock}>
+      <Image source={require('../../resources/image/bunker.png')} style={styles.emptyPicture} />
+      <Text style={styles.emptyText}>{EMPTY_UPCOMING_TEXT}</Text>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  listContent: { paddingBottom: spacing.lg },
-  header: {
-    backgroundColor: colors.sectionHeader,
-    paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.sm,
-  },
-  headerText: { fontSize: fontSizes.small, fontWeight: '600', color: colors.textQuiet },
   emptyBlock: { flexDirection: 'row', alignItems: 'center', paddingVertical: spacing.md },
   emptyPicture: { width: 60, height: 60, marginRight: spacing.md },
   emptyText: { flex: 1, fontSize: fontSizes.body, color: colors.text },
-  gap: { height: 10, backgroundColor: colors.sectionHeader },
-  guest: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
-  guestPicture: { width: 200, height: 200, marginBottom: spacing.lg },
-  guestText: { fontSize: fontSizes.heading, color: colors.text, textAlign: 'center', marginTop: spacing.xs },
-  loading: {
-    ...StyleSheet.absoluteFill,
-    backgroundColor: colors.busyLayer,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
 });
 
 export default AppointmentsView;

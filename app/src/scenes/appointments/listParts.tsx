@@ -77,9 +77,9 @@ export const SectionHeader = React.memo(function SectionHeader({
 export const RowGap = () => <View style={styles.gap} />;
 
 /**
- * A list's busy layer, drawn over the list only: the tabs load their lists on every change of
- * tab, and a load has no time limit, so the header's "Back" and the tab bar stay within reach.
- * It takes the touches meant for the list.
+ * A list's busy layer, drawn inside its scene rather than over the window: a load has no time
+ * limit, and the tab bar (and a header's "Back") stay within reach while one hangs. It takes
+ * the touches meant for what it covers.
  */
 export function ListLoadingLayer() {
   return (
