@@ -541,6 +541,25 @@ if (want('form-icons')) {
     },
   ]);
 }
+/** The empty lists' ball waiting on its tee at the lower right, with its shadow. */
+const teedBall = (teeColor) => [
+  { shape: ellipse(0.74, 0.925, 0.07, 0.012), color: [150, 158, 165, 255] },
+  {
+    shape: union(
+      polygon([
+        [0.68, 0.83],
+        [0.8, 0.83],
+        [0.76, 0.855],
+        [0.72, 0.855],
+      ]),
+      rect(0.728, 0.85, 0.752, 0.92),
+    ),
+    color: teeColor,
+  },
+  { shape: circle(0.74, 0.755, 0.075), color: WHITE },
+  { shape: ring(0.74, 0.755, 0.075, 0.012), color: [170, 170, 170, 255] },
+];
+
 if (want('appointments')) {
   // The appointment rows' icons (the lesson's place and time): black on transparent, tinted
   // where drawn.
@@ -597,21 +616,7 @@ if (want('appointments')) {
       ),
       color: [214, 219, 223, 255],
     },
-    { shape: ellipse(0.74, 0.925, 0.07, 0.012), color: [150, 158, 165, 255] },
-    {
-      shape: union(
-        polygon([
-          [0.68, 0.83],
-          [0.8, 0.83],
-          [0.76, 0.855],
-          [0.72, 0.855],
-        ]),
-        rect(0.728, 0.85, 0.752, 0.92),
-      ),
-      color: BLUE,
-    },
-    { shape: circle(0.74, 0.755, 0.075), color: WHITE },
-    { shape: ring(0.74, 0.755, 0.075, 0.012), color: [170, 170, 170, 255] },
+    ...teedBall(BLUE),
   ]);
 }
 if (want('reviews')) {
@@ -744,20 +749,6 @@ if (want('purchased')) {
       color: [214, 219, 223, 255],
     },
     { shape: polygon(starPoints(0.25, 0.5, 0.06, 0.026)), color: WHITE },
-    { shape: ellipse(0.74, 0.925, 0.07, 0.012), color: [150, 158, 165, 255] },
-    {
-      shape: union(
-        polygon([
-          [0.68, 0.83],
-          [0.8, 0.83],
-          [0.76, 0.855],
-          [0.72, 0.855],
-        ]),
-        rect(0.728, 0.85, 0.752, 0.92),
-      ),
-      color: ORANGE,
-    },
-    { shape: circle(0.74, 0.755, 0.075), color: WHITE },
-    { shape: ring(0.74, 0.755, 0.075, 0.012), color: [170, 170, 170, 255] },
+    ...teedBall(ORANGE),
   ]);
 }
