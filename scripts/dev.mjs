@@ -1,4 +1,5 @@
 // npm run dev: the server and the Expo development server together (reload on change).
+import './preflight.mjs';
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { root } from './webBuild.mjs';

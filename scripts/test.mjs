@@ -1,21 +1,23 @@
 // npm test: every suite in turn: app (jest), server (SQLite, and PostgreSQL when DATABASE_URL
-// names one), browser (Playwright with the system's Chromium). Prints each runner's summary
-// and a closing total; exits non-zero when anything failed.
+// names one), the root scripts, browser (Playwright with the system's Chromium). Prints each
+// runner's summary and a closing total; exits non-zero when anything failed.
+import './preflight.mjs';
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { findChromium } from './chromium.mjs';
 import { ensureWebBuild, root } from './webBuild.mjs';
 
 const only = process.argv.slice(2);
 const pg = /^postgres(ql)?:\/\//.test(process.env.DATABASE_URL ?? '');
 
-function listTests(dir) {
+function listTests(dir, ending = '.test.ts') {
   const abs = path.join(root, dir);
   if (!fs.existsSync(abs)) return [];
   return fs
     .readdirSync(abs)
-    .filter((f) => f.endsWith('.test.ts'))
+    .filter((f) => f.endsWith(ending))
     .sort()
     .map((f) => path.join(dir, f));
 }
@@ -71,18 +73,23 @@ if (want('server')) {
     ),
   );
 }
+if (want('scripts'))
+  suites.push(() =>
+    run('scripts', process.execPath, ['--test', '--test-concurrency=1', ...listTests('scripts/test', '.test.mjs')]),
+  );
 if (want('e2e')) {
   suites.push(async () => {
-    if (!ensureWebBuild({ quiet: true })) return { name: 'browser', code: 1, out: 'web build failed' };
+    const name = 'browser (Playwright, Chromium)';
+    const chromium = findChromium();
+    if (chromium.problem) {
+      console.log(`\n=== ${name} ===\n${chromium.problem}`);
+      return { name, code: 1, out: chromium.problem, problem: chromium.problem };
+    }
+    if (!ensureWebBuild({ quiet: true })) return { name, code: 1, out: 'web build failed' };
     const files = listTests('e2e/tests');
-    return run(
-      'browser (Playwright, Chromium)',
-      process.execPath,
-      ['--import', 'tsx', '--test', '--test-concurrency=1', ...files],
-      {
-        env: { E2E_TMP: fs.mkdtempSync(path.join(os.tmpdir(), 'quintara-e2e-')) },
-      },
-    );
+    return run(name, process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...files], {
+      env: { E2E_TMP: fs.mkdtempSync(path.join(os.tmpdir(), 'quintara-e2e-')), CHROMIUM_PATH: chromium.path },
+    });
   });
 }
 
@@ -97,6 +104,7 @@ for (const r of results) {
   pass += c.pass;
   fail += c.fail + (r.code !== 0 && c.fail === 0 ? 1 : 0);
   console.log(`${r.code === 0 ? 'ok  ' : 'FAIL'} ${r.name}: ${c.pass} passed, ${c.fail} failed`);
+  if (r.problem) console.log(`     ${r.problem}`);
 }
 console.log(`${pass} passed, ${fail} failed`);
 process.exit(results.every((r) => r.code === 0) ? 0 : 1);

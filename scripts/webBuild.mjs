@@ -1,12 +1,12 @@
 // Builds the app's web bundle when it is missing or older than its sources.
+import './preflight.mjs';
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const app = path.join(root, 'app');
-const builtIndex = path.join(app, 'dist', 'index.html');
+const appDir = path.join(root, 'app');
 const SOURCES = ['src', 'index.ts', 'app.json', 'package.json', 'babel.config.js'];
 
 function newestMtime(p) {
@@ -22,22 +22,39 @@ function newestMtime(p) {
   return newest;
 }
 
-export function webBuildIsStale() {
+export function webBuildIsStale(app = appDir) {
+  const builtIndex = path.join(app, 'dist', 'index.html');
   if (!fs.existsSync(builtIndex)) return true;
   const built = fs.statSync(builtIndex).mtimeMs;
   return SOURCES.some((s) => newestMtime(path.join(app, s)) > built);
 }
 
-/** Returns false when the build failed. */
-export function ensureWebBuild({ quiet = false } = {}) {
-  if (!webBuildIsStale()) return true;
-  if (!quiet) console.log('quintara: building the web app (app/dist)…');
+export const WEB_BUILD_FAILED = 'quintara: the web build failed; the messages above say why (npm run build:web repeats it)';
+
+/**
+ * Returns false when the build failed. Expo's own listing of every asset only shows when the
+ * build fails; otherwise one line says what is happening and one how long it took.
+ */
+export function ensureWebBuild({ quiet = false, log = console.log } = {}) {
+  if (!webBuildIsStale()) {
+    if (!quiet) log('quintara: the web app is up to date (app/dist)');
+    return true;
+  }
+  if (!quiet) log('quintara: building the web app into app/dist (about 10 to 20 s)…');
+  const started = Date.now();
   const res = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-    cwd: app,
-    stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
+    cwd: appDir,
+    stdio: quiet ? ['ignore', 'ignore', 'inherit'] : ['ignore', 'pipe', 'pipe'],
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
   });
-  return res.status === 0;
+  if (res.status !== 0) {
+    if (!quiet) process.stderr.write(`${res.stdout ?? ''}${res.stderr ?? ''}`);
+    return false;
+  }
+  if (!quiet) log(`quintara: built the web app in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  return true;
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === path.resolve(process.argv[1])) {

@@ -2,8 +2,9 @@ import { buildApp } from './app';
 import { ConfigError, loadConfig } from './config';
 import { openDatabase, ping } from './db/index';
 import { migrateToLatest } from './db/migrate';
-import { seedIfEmpty } from './db/seed/index';
+import { isSeeded, seedIfEmpty } from './db/seed/index';
 import { completeInterruptedPayments } from './payments/service';
+import { databaseName, databaseProblem, demoSignIn } from './startupReport';
 
 function fail(message: string): never {
   console.error(`quintara: ${message}`);
@@ -18,17 +19,23 @@ async function main() {
     if (e instanceof ConfigError) fail(e.message);
     throw e;
   }
-  const database = openDatabase(config.database);
-  const where = config.database.kind === 'sqlite' ? config.database.file : 'PostgreSQL';
+  const where = databaseName(config.database);
+  let database;
   try {
+    database = openDatabase(config.database);
     await ping(database.db);
   } catch (e) {
-    fail(`cannot reach the database (${where}): ${(e as Error).message}`);
+    fail(databaseProblem(config.database, e));
   }
   try {
-    await migrateToLatest(database.db);
-    if (await seedIfEmpty(database.db, { config, now: new Date() }))
-      console.log('quintara: seeded the empty database with demo data');
+    const applied = await migrateToLatest(database.db);
+    console.log(
+      applied.length
+        ? `quintara: migrated the database (${where}): ${applied.join(', ')}`
+        : `quintara: the database is up to date (${where})`,
+    );
+    if (!(await isSeeded(database.db))) console.log('quintara: seeding demo data (instructors, open dates, the demo golfer)…');
+    if (await seedIfEmpty(database.db, { config, now: new Date() })) console.log('quintara: seeded the demo data');
   } catch (e) {
     fail(`database set-up failed (${where}): ${(e as Error).message}`);
   }
@@ -38,12 +45,16 @@ async function main() {
     await app.listen({ port: config.port, host: config.host });
   } catch (e) {
     const err = e as NodeJS.ErrnoException;
-    if (err.code === 'EADDRINUSE') fail(`port ${config.port} on ${config.host} is already in use; set PORT to another one`);
-    if (err.code === 'EACCES') fail(`no permission to listen on ${config.host}:${config.port}`);
+    if (err.code === 'EADDRINUSE')
+      fail(`port ${config.port} on ${config.host} is already in use; stop what holds it, or set PORT to another one`);
+    if (err.code === 'EACCES') fail(`no permission to listen on ${config.host}:${config.port}; set PORT to one above 1023`);
+    if (err.code === 'EADDRNOTAVAIL') fail(`${config.host} is no address of this machine; set HOST to 127.0.0.1 or 0.0.0.0`);
     fail(`cannot listen on ${config.host}:${config.port}: ${err.message}`);
   }
   const shown = config.host === '127.0.0.1' || config.host === '0.0.0.0' ? 'localhost' : config.host;
-  console.log(`quintara: open http://${shown}:${config.port} (database: ${where})`);
+  console.log(`quintara: open http://${shown}:${config.port}`);
+  const demo = await demoSignIn(database.db, config).catch(() => null);
+  if (demo) console.log(`quintara: sign in as the demo golfer with ${demo.email} / ${demo.password}`);
   // Payments whose completion the last stop interrupted are settled from the processor's records.
   completeInterruptedPayments(app)
     .then((r) => (r.completed || r.failed ? app.log.info(r, 'settled interrupted payments') : undefined))

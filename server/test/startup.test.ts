@@ -27,7 +27,10 @@ describe('server start-up failures', () => {
     try {
       const res = await runServer({ PORT: String(port), HOST: '127.0.0.1', DATABASE_URL: path.join(dir, 'db.sqlite') });
       assert.equal(res.code, 1);
-      assert.equal(res.stderr.trim(), `quintara: port ${port} on 127.0.0.1 is already in use; set PORT to another one`);
+      assert.equal(
+        res.stderr.trim(),
+        `quintara: port ${port} on 127.0.0.1 is already in use; stop what holds it, or set PORT to another one`,
+      );
     } finally {
       blocker.close();
       fs.rmSync(dir, { recursive: true, force: true });
@@ -37,8 +40,20 @@ describe('server start-up failures', () => {
   it('ends with one clear line when the database cannot be reached', async () => {
     const res = await runServer({ PORT: '0', DATABASE_URL: 'postgres://nobody@127.0.0.1:1/none' });
     assert.equal(res.code, 1);
-    assert.match(res.stderr.trim(), /^quintara: cannot reach the database \(PostgreSQL\): .+$/);
+    assert.match(
+      res.stderr.trim(),
+      /^quintara: cannot reach the database \(PostgreSQL at 127\.0\.0\.1:1\/none\): .+; start PostgreSQL there, or set DATABASE_URL to a running server/,
+    );
     assert.equal(res.stderr.trim().split('\n').length, 1);
+  });
+
+  it('ends with one clear line when the SQLite file cannot be opened', async () => {
+    const res = await runServer({ PORT: '0', DATABASE_URL: '/dev/null/quintara.sqlite' });
+    assert.equal(res.code, 1);
+    assert.match(
+      res.stderr.trim(),
+      /^quintara: cannot open the database \(\/dev\/null\/quintara\.sqlite\): .+; make sure its folder is writable, or set DATABASE_URL to another file$/,
+    );
   });
 
   it('ends with one clear line on a bad setting', async () => {

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { enqueueMail, Mailer } from '../mail/outbox';
 import { requireGolfer } from './auth';
 import { dummyPasswordHash, hashPassword, verifyPassword } from './passwords';
-import { GONE, RESET_PATH, resetForm, resetLinkHost, resetMail, resetPage } from './passwordReset';
+import { GONE, RESET_PATH, resetForm, resetLinkHost, resetMail, resetPage, resetPageFiles } from './passwordReset';
 import { isEmail, MAX_PASSWORD_LENGTH, passwordProblems } from './passwordRules';
 import {
   claimReset,
@@ -209,6 +209,7 @@ export const accountsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   // The reset link opens a page of this server, not the app.
+  resetPageFiles(app);
   app.get(RESET_PATH, async (req, reply) => {
     const token = typeof (req.query as any)?.token === 'string' ? (req.query as any).token : '';
     if (!(await liveReset(app.db, token, app.now()))) return resetPage(reply, 400, 'Reset password', `<p>${GONE}</p>`);
