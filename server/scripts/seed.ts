@@ -3,8 +3,7 @@
 import { sql } from 'kysely';
 import { loadConfig } from '../src/config';
 import { isPostgres, openDatabase } from '../src/db/index';
-import { migrateToLatest } from '../src/db/migrate';
-import { seedIfEmpty } from '../src/db/seed/index';
+import { prepareDatabase } from '../src/db/migrate';
 
 const reset = process.argv.includes('--reset');
 const config = loadConfig();
@@ -24,8 +23,8 @@ try {
       await sql`pragma foreign_keys = on`.execute(db);
     }
   }
-  await migrateToLatest(db);
-  const seeded = await seedIfEmpty(db, { config, now: new Date() });
+  // Under the same lock as a starting server, so the two never seed at once.
+  const { seeded } = await prepareDatabase(db, { seed: { config, now: new Date() } });
   console.log(seeded ? 'seeded demo data' : 'database already holds data; use --reset to rebuild it');
 } catch (e) {
   console.error(`quintara: ${(e as Error).message}`);

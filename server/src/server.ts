@@ -1,8 +1,8 @@
+import type { AddressInfo } from 'node:net';
 import { buildApp } from './app';
 import { ConfigError, loadConfig } from './config';
 import { openDatabase, ping } from './db/index';
-import { migrateToLatest } from './db/migrate';
-import { isSeeded, seedIfEmpty } from './db/seed/index';
+import { prepareDatabase } from './db/migrate';
 import { completeInterruptedPayments } from './payments/service';
 import { databaseName, databaseProblem, demoSignIn } from './startupReport';
 
@@ -28,14 +28,18 @@ async function main() {
     fail(databaseProblem(config.database, e));
   }
   try {
-    const applied = await migrateToLatest(database.db);
-    console.log(
-      applied.length
-        ? `quintara: migrated the database (${where}): ${applied.join(', ')}`
-        : `quintara: the database is up to date (${where})`,
-    );
-    if (!(await isSeeded(database.db))) console.log('quintara: seeding demo data (instructors, open dates, the demo golfer)…');
-    if (await seedIfEmpty(database.db, { config, now: new Date() })) console.log('quintara: seeded the demo data');
+    // Under a lock that every process starting on this database takes: any number may start at once.
+    const { seeded } = await prepareDatabase(database.db, {
+      seed: { config, now: new Date() },
+      onMigrated: (names) =>
+        console.log(
+          names.length
+            ? `quintara: migrated the database (${where}): ${names.join(', ')}`
+            : `quintara: the database is up to date (${where})`,
+        ),
+      onSeeding: () => console.log('quintara: seeding demo data (instructors, open dates, the demo golfer)…'),
+    });
+    if (seeded) console.log('quintara: seeded the demo data');
   } catch (e) {
     fail(`database set-up failed (${where}): ${(e as Error).message}`);
   }
@@ -52,7 +56,9 @@ async function main() {
     fail(`cannot listen on ${config.host}:${config.port}: ${err.message}`);
   }
   const shown = config.host === '127.0.0.1' || config.host === '0.0.0.0' ? 'localhost' : config.host;
-  console.log(`quintara: open http://${shown}:${config.port}`);
+  // The port actually taken (PORT=0 asks for any free one).
+  const { port } = app.server.address() as AddressInfo;
+  console.log(`quintara: open http://${shown}:${port}`);
   const demo = await demoSignIn(database.db, config).catch(() => null);
   if (demo) console.log(`quintara: sign in as the demo golfer with ${demo.email} / ${demo.password}`);
   // Payments whose completion the last stop interrupted are settled from the processor's records.

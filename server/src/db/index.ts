@@ -26,9 +26,10 @@ export function openDatabase(config: DatabaseConfig): Database {
   if (config.kind === 'sqlite') {
     if (config.file !== ':memory:') fs.mkdirSync(path.dirname(config.file), { recursive: true });
     const sqlite = new SQLite(config.file);
+    // First: another process starting on the same new file may hold it while it turns on WAL.
+    sqlite.pragma('busy_timeout = 5000');
     sqlite.pragma('journal_mode = WAL');
     sqlite.pragma('foreign_keys = ON');
-    sqlite.pragma('busy_timeout = 5000');
     sqlite.pragma('synchronous = NORMAL');
     // Searches walk many index pages; the default page cache (2 MB) is far too small.
     sqlite.pragma('cache_size = -65536');

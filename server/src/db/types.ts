@@ -297,6 +297,59 @@ export interface ContactRequestTable {
   created_at: Instant;
 }
 
+/** The card-processor sandbox's own records: what the processor keeps on its side. */
+export interface SandboxTokenTable {
+  id: string;
+  /** Unix seconds. */
+  created: number;
+  card_id: string;
+  brand: string;
+  last4: string;
+  exp_month: number;
+  exp_year: number;
+  cvc_given: Flag;
+  /** JSON of what a charge of the card does. */
+  outcome: string;
+  client_ip: string;
+  used: Generated<Flag>;
+}
+
+export interface SandboxPaymentMethodTable {
+  id: string;
+  created: number;
+  token_id: string;
+  consumed: Generated<Flag>;
+}
+
+export interface SandboxPaymentIntentTable {
+  id: string;
+  created: number;
+  amount: number;
+  currency: string;
+  description: string | null;
+  /** JSON object of texts. */
+  metadata: string;
+  status: 'requires_payment_method' | 'requires_confirmation' | 'succeeded' | 'canceled';
+  payment_method: string | null;
+  latest_charge: string | null;
+  /** JSON of the processor's error object. */
+  last_payment_error: string | null;
+  canceled_at: number | null;
+  cancellation_reason: string | null;
+  client_secret: string;
+}
+
+/** The first answer to a request with an idempotency key, given again to a repeat. */
+export interface SandboxIdempotencyTable {
+  key: string;
+  fingerprint: string;
+  status: number;
+  /** JSON. */
+  body: string;
+  /** Unix milliseconds. */
+  at: number;
+}
+
 export interface DB {
   app_meta: AppMetaTable;
   skill_level: SkillLevelTable;
@@ -322,6 +375,10 @@ export interface DB {
   lesson_credit: LessonCreditTable;
   appointment: AppointmentTable;
   contact_request: ContactRequestTable;
+  sandbox_token: SandboxTokenTable;
+  sandbox_payment_method: SandboxPaymentMethodTable;
+  sandbox_payment_intent: SandboxPaymentIntentTable;
+  sandbox_idempotency: SandboxIdempotencyTable;
 }
 
 export type { Generated };

@@ -18,6 +18,8 @@ export interface LocationIndexData {
   flags: Uint8Array;
   /** Where each strip starts (one more entry than strips). */
   strips: Int32Array;
+  /** When the read of the database began (ms since the epoch): answers from it are as old as that. */
+  readAt: number;
 }
 
 /** The filters the index answers: everything but open dates. */
@@ -45,6 +47,7 @@ const shared = <T>(make: (b: SharedArrayBuffer) => T, bytes: number) => make(new
 
 /** Reads every location; safe to run on a search thread, whose shared arrays the caller then gets. */
 export async function loadLocationIndex(db: Kysely<DB>): Promise<LocationIndexData> {
+  const readAt = Date.now();
   const pos = isPostgres(db) ? sql`l.latitude as lat, l.longitude as lng` : sql`r.min_lat as lat, r.min_lng as lng`;
   const from = isPostgres(db) ? sql`location l` : sql`location_rtree r join location l on l.id = r.id`;
   const { rows } = await sql<{
@@ -77,6 +80,7 @@ export async function loadLocationIndex(db: Kysely<DB>): Promise<LocationIndexDa
     id: shared((b) => new Int32Array(b, 0, n), n * 4),
     flags: shared((b) => new Uint8Array(b, 0, n), n),
     strips: shared((b) => new Int32Array(b, 0, STRIPS + 1), (STRIPS + 1) * 4),
+    readAt,
   };
   for (let k = 0, s = 0; s <= STRIPS; s++) {
     while (k < n && strip[order[k]] < s) k++;
@@ -242,9 +246,18 @@ export function searchIndex(
   return { total, hits };
 }
 
+/** A loaded index is refreshed in the background once it is older than this. */
+export const INDEX_REFRESH_MS = 30_000;
+/**
+ * How stale a search of the index may be: once older than twice the refresh age, it is
+ * reloaded before it serves. Other processes' writes (a new location) show within this time.
+ */
+export const INDEX_MAX_AGE_MS = 2 * INDEX_REFRESH_MS;
+
 /**
  * The index of one database: loaded on first use, refreshed in the background once it is
- * older than `maxAgeMs`, and reloaded before the next search once forgotten.
+ * older than `maxAgeMs`, reloaded before serving once twice as old (a process that was idle
+ * a while never answers from an old copy), and reloaded before the next search once forgotten.
  */
 export class LocationIndex {
   private data: LocationIndexData | null = null;
@@ -256,7 +269,7 @@ export class LocationIndex {
 
   constructor(
     private readonly loader: () => Promise<LocationIndexData>,
-    private readonly maxAgeMs = 30_000,
+    private readonly maxAgeMs = INDEX_REFRESH_MS,
   ) {}
 
   private load(): Promise<void> {
@@ -274,9 +287,12 @@ export class LocationIndex {
   }
 
   async ready(): Promise<LocationIndexData> {
-    if (!this.data || !this.loadedAt) {
-      while (!this.data || !this.loadedAt) await this.load();
-    } else if (Date.now() - this.loadedAt > this.maxAgeMs && !this.loading) this.load().catch(() => {});
+    const age = Date.now() - this.loadedAt;
+    if (!this.data || !this.loadedAt || age > 2 * this.maxAgeMs) {
+      // A load already under way began after the copy turned stale: it is fresh enough.
+      do await this.load();
+      while (!this.data || !this.loadedAt);
+    } else if (age > this.maxAgeMs && !this.loading) this.load().catch(() => {});
     return this.data!;
   }
 

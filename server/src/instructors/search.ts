@@ -214,7 +214,12 @@ class SearchCache {
   }
 }
 
-const SEARCH_TTL_MS = 30_000;
+/**
+ * How long a count and order are kept. Made from the location index, they count from the
+ * index's own read, so they are never older than it may be (INDEX_MAX_AGE_MS); made in SQL
+ * (the open-dates filter), from their own query.
+ */
+export const SEARCH_TTL_MS = 30_000;
 const PREFETCH = 40;
 const caches = new WeakMap<Kysely<any>, SearchCache>();
 
@@ -285,9 +290,10 @@ export async function searchInstructors(
   const index = filters.hasDates ? null : await indexes.get(db)?.ready();
   const ahead = Math.max(offset + page.numResults, PREFETCH);
   if (!entry) {
+    const at = index ? index.readAt : Date.now();
     entry = index
-      ? { ...searchIndex(index, centre, miles, filters, ahead), at: Date.now() }
-      : { total: await countMatches(db, centre, miles, filters, now), hits: [], at: Date.now() };
+      ? { ...searchIndex(index, centre, miles, filters, ahead), at }
+      : { total: await countMatches(db, centre, miles, filters, now), hits: [], at };
     cache.set(key, entry);
   }
   const { total } = entry;

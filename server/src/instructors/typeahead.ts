@@ -52,9 +52,13 @@ function lowerBound<T>(list: readonly T[], key: (t: T) => string, prefix: string
   return lo;
 }
 
+/** How old the counts behind the suggestions' order may be before they are read again first. */
+export const NEARBY_MAX_AGE_MS = 20 * 60_000;
+
 /**
  * Where instructors teach, as counts per grid cell of half a degree, so that suggestions
- * can put places with instructors nearby first. Refreshed in the background.
+ * can put places with instructors nearby first. Refreshed in the background once older than
+ * `maxAgeMs`; read again before answering once twice as old.
  */
 export class NearbyIndex {
   private cells = new Map<string, number>();
@@ -65,7 +69,7 @@ export class NearbyIndex {
 
   constructor(
     private readonly db: Kysely<DB>,
-    private readonly maxAgeMs = 10 * 60_000,
+    private readonly maxAgeMs = NEARBY_MAX_AGE_MS / 2,
   ) {}
 
   private static cell(lat: number, lng: number) {
@@ -85,7 +89,7 @@ export class NearbyIndex {
 
   /** Loads on first use; later, a stale index is refreshed without making the caller wait. */
   async ready(): Promise<void> {
-    if (!this.loadedAt) {
+    if (!this.loadedAt || Date.now() - this.loadedAt > 2 * this.maxAgeMs) {
       this.loading ??= this.load().finally(() => (this.loading = null));
       return this.loading;
     }

@@ -12,6 +12,8 @@ import * as W from './words';
 export const SEED_CITIES = ['10010', '08601', '90001', '92262', '92101', '32801', '30301'];
 const PER_CITY = 32;
 const SPREAD = 76;
+/** How many instructors the seed makes: PER_CITY around each home-screen city, SPREAD elsewhere. */
+export const SEED_INSTRUCTORS = SEED_CITIES.length * PER_CITY + SPREAD;
 const SEED = 20260101;
 
 export const LESSON_TYPES = [

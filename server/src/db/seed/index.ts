@@ -26,14 +26,21 @@ export async function isSeeded(db: Kysely<DB>): Promise<boolean> {
   return row !== undefined;
 }
 
-export async function seed(db: Kysely<DB>, ctx: SeedContext): Promise<void> {
-  await db.transaction().execute(async (trx) => {
-    for (const step of seedSteps) await step.run(trx, ctx);
-    await trx.insertInto('app_meta').values({ key: SEED_KEY, value: ctx.now.toISOString() }).execute();
-  });
+/** Runs every step and marks the database seeded, inside the transaction the caller holds. */
+export async function seedInto(trx: Kysely<DB>, ctx: SeedContext): Promise<void> {
+  for (const step of seedSteps) await step.run(trx, ctx);
+  await trx.insertInto('app_meta').values({ key: SEED_KEY, value: ctx.now.toISOString() }).execute();
 }
 
-/** Seeds an empty database; a seeded one is left alone. Returns whether it seeded. */
+export async function seed(db: Kysely<DB>, ctx: SeedContext): Promise<void> {
+  await db.transaction().execute((trx) => seedInto(trx, ctx));
+}
+
+/**
+ * Seeds an empty database; a seeded one is left alone. Returns whether it seeded. Where
+ * other processes may start at the same time, prepareDatabase (src/db/migrate) does this
+ * under its lock.
+ */
 export async function seedIfEmpty(db: Kysely<DB>, ctx: SeedContext): Promise<boolean> {
   if (await isSeeded(db)) return false;
   await seed(db, ctx);

@@ -1,14 +1,26 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { createHmac, randomBytes } from 'node:crypto';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { sql } from 'kysely';
+import { isPostgres, type Db } from '../../db/index';
+import { writeTransaction } from '../../db/transaction';
 import { checkCard, type ProcessorError } from './cards';
 import {
+  consumePaymentMethod,
+  insertIntent,
+  insertPaymentMethod,
+  insertToken,
+  intentById,
+  markTokenUsed,
   objectId,
+  paymentMethodById,
   prune,
-  sharedSandboxStore,
+  saveAnswer,
+  savedAnswer,
+  saveIntent,
+  tokenById,
   type SandboxCard,
   type SandboxIntent,
   type SandboxPaymentMethod,
-  type SandboxStore,
   type SandboxToken,
 } from './store';
 
@@ -17,7 +29,6 @@ export interface SandboxOptions {
   secretKey: string;
   /** The clock for expiry checks and timestamps. */
   now: () => Date;
-  store?: SandboxStore;
 }
 
 type Params = Record<string, string>;
@@ -97,6 +108,9 @@ function metadataOf(params: Params): Record<string, string> {
 }
 
 const seconds = (d: Date) => Math.floor(d.getTime() / 1000);
+
+/** How often a process clears out expired keys and tokens. */
+const PRUNE_EVERY_MS = 60_000;
 
 function cardObject(card: SandboxCard) {
   return {
@@ -183,8 +197,8 @@ function intentObject(pi: SandboxIntent) {
   };
 }
 
-function intentOf(store: SandboxStore, id: string): SandboxIntent {
-  const pi = store.intents.get(id);
+async function intentOf(db: Db, id: string, lock = false): Promise<SandboxIntent> {
+  const pi = await intentById(db, id, lock);
   if (!pi)
     throw new SandboxError(404, {
       type: 'invalid_request_error',
@@ -203,7 +217,7 @@ function unexpectedState(pi: SandboxIntent, action: 'confirm' | 'cancel', allowe
 }
 
 /** Confirms an intent with its payment method: the moment a test card succeeds or is declined. */
-function confirmIntent(store: SandboxStore, pi: SandboxIntent, pmId: string | undefined): Outcome {
+async function confirmIntent(db: Db, pi: SandboxIntent, pmId: string | undefined): Promise<Outcome> {
   if (pi.status !== 'requires_payment_method' && pi.status !== 'requires_confirmation')
     throw unexpectedState(pi, 'confirm', 'requires_payment_method, requires_confirmation');
   const chosen = pmId ?? pi.paymentMethod;
@@ -212,14 +226,14 @@ function confirmIntent(store: SandboxStore, pi: SandboxIntent, pmId: string | un
       "You cannot confirm this PaymentIntent because it's missing a payment method. To confirm the PaymentIntent with a payment method, pass `payment_method`.",
       { code: 'payment_intent_unexpected_state', payment_intent: intentObject(pi) },
     );
-  const pm = store.paymentMethods.get(chosen);
+  const pm = await paymentMethodById(db, chosen, true);
   if (!pm) throw invalid(`No such PaymentMethod: '${chosen}'`, { code: 'resource_missing', param: 'payment_method' });
   if (pm.consumed)
     throw invalid(
       'The provided PaymentMethod was previously used with a PaymentIntent without Customer attachment. It may not be used again.',
       { code: 'payment_method_unexpected_state', param: 'payment_method' },
     );
-  pm.consumed = true;
+  await consumePaymentMethod(db, pm.id);
   const chargeId = objectId('ch');
   pi.latestCharge = chargeId;
   const outcome = pm.card.outcome;
@@ -227,6 +241,7 @@ function confirmIntent(store: SandboxStore, pi: SandboxIntent, pmId: string | un
     pi.paymentMethod = pm.id;
     pi.status = 'succeeded';
     pi.lastPaymentError = null;
+    await saveIntent(db, pi);
     return { status: 200, body: intentObject(pi) };
   }
   const error = {
@@ -241,6 +256,7 @@ function confirmIntent(store: SandboxStore, pi: SandboxIntent, pmId: string | un
   pi.paymentMethod = null;
   pi.status = 'requires_payment_method';
   pi.lastPaymentError = error;
+  await saveIntent(db, pi);
   throw new SandboxError(402, { ...error, payment_intent: intentObject(pi) });
 }
 
@@ -262,7 +278,8 @@ function amountOf(params: Params): number {
  * intents with the public test cards' behaviour. Mounted under /v1 only when the settings ask for it.
  */
 export const paymentsSandbox: FastifyPluginAsync<SandboxOptions> = async (app, opts) => {
-  const store = opts.store ?? sharedSandboxStore;
+  const db = app.db;
+  let prunedAt = -Infinity;
 
   app.setErrorHandler((err: any, req, reply) => {
     if (err instanceof SandboxError) return reply.code(err.status).send({ error: err.error });
@@ -290,41 +307,59 @@ export const paymentsSandbox: FastifyPluginAsync<SandboxOptions> = async (app, o
 
   /**
    * Runs a POST once per idempotency key: a repeated key with the same parameters gets the
-   * first answer again; with other parameters it is refused.
+   * first answer again; with other parameters it is refused. Each request is one write
+   * transaction, and requests with the same key (through any process) wait for one another.
    */
-  async function idempotent(req: FastifyRequest, reply: FastifyReply, params: Params, run: () => Outcome) {
-    const key = req.headers['idempotency-key'];
+  async function idempotent(
+    req: FastifyRequest,
+    reply: FastifyReply,
+    params: Params,
+    run: (trx: Db) => Promise<Outcome>,
+  ): Promise<FastifyReply> {
+    const header = req.headers['idempotency-key'];
+    const key = typeof header === 'string' && header !== '' ? header : null;
     const nowMs = opts.now().getTime();
-    prune(store, nowMs);
-    if (typeof key === 'string' && key !== '') {
+    if (key !== null) {
       if (key.length > 255) throw invalid('Idempotency keys can be at most 255 characters long.');
       reply.header('idempotency-key', key);
-      const fingerprint = createHash('sha256')
-        .update(`${req.method} ${req.url.split('?')[0]}\n${JSON.stringify(Object.entries(params).sort())}`)
-        .digest('hex');
-      const saved = store.idempotency.get(key);
+    }
+    if (nowMs - prunedAt > PRUNE_EVERY_MS) {
+      prunedAt = nowMs;
+      await prune(db, nowMs);
+    }
+    // Keyed with the secret key: the parameters of a token request hold a card number.
+    const fingerprint =
+      key === null
+        ? ''
+        : createHmac('sha256', opts.secretKey)
+            .update(`${req.method} ${req.url.split('?')[0]}\n${JSON.stringify(Object.entries(params).sort())}`)
+            .digest('hex');
+    const answer = await writeTransaction(db, async (trx) => {
+      if (key === null) return { ...(await runSaving(() => run(trx))), replayed: false };
+      if (isPostgres(trx)) await sql`select pg_advisory_xact_lock(hashtextextended(${`sandbox-key:${key}`}, 0))`.execute(trx);
+      const saved = await savedAnswer(trx, key);
       if (saved) {
         if (saved.fingerprint !== fingerprint)
           throw new SandboxError(400, {
             type: 'idempotency_error',
             message: `Keys for idempotent requests can only be used with the same parameters they were first used with. Try using a key other than '${key}' if you meant to execute a different request.`,
           });
-        reply.header('idempotent-replayed', 'true');
-        return reply.code(saved.status).send(saved.body);
+        return { status: saved.status, body: saved.body, replayed: true };
       }
-      const outcome = runSaving(run);
+      const outcome = await runSaving(() => run(trx));
       // Answers of requests that ran are kept; refusals before running (bad parameters) are not.
       if (outcome.status === 200 || outcome.status === 402)
-        store.idempotency.set(key, { fingerprint, status: outcome.status, body: outcome.body, at: nowMs });
-      return reply.code(outcome.status).send(outcome.body);
-    }
-    const outcome = runSaving(run);
-    return reply.code(outcome.status).send(outcome.body);
+        await saveAnswer(trx, key, { fingerprint, status: outcome.status, body: outcome.body, at: nowMs });
+      return { ...outcome, replayed: false };
+    });
+    if (answer.replayed) reply.header('idempotent-replayed', 'true');
+    return reply.code(answer.status).send(answer.body);
   }
 
-  function runSaving(run: () => Outcome): Outcome {
+  /** A refusal is an answer too: what the request changed before it is kept, as the processor keeps it. */
+  async function runSaving(run: () => Promise<Outcome>): Promise<Outcome> {
     try {
-      return run();
+      return await run();
     } catch (e) {
       if (e instanceof SandboxError) return { status: e.status, body: { error: e.error } };
       throw e;
@@ -334,7 +369,7 @@ export const paymentsSandbox: FastifyPluginAsync<SandboxOptions> = async (app, o
   app.post('/tokens', async (req, reply) => {
     authenticate(req, opts, true);
     const params = formParams(req.body);
-    return idempotent(req, reply, params, () => {
+    return idempotent(req, reply, params, async (trx) => {
       const checked = checkCard(
         {
           number: params['card[number]'],
@@ -352,14 +387,14 @@ export const paymentsSandbox: FastifyPluginAsync<SandboxOptions> = async (app, o
         clientIp: req.ip,
         used: false,
       };
-      store.tokens.set(token.id, token);
+      await insertToken(trx, token);
       return { status: 200, body: tokenObject(token) };
     });
   });
 
   app.get<{ Params: { id: string } }>('/tokens/:id', async (req) => {
     authenticate(req, opts, false);
-    const token = store.tokens.get(req.params.id);
+    const token = await tokenById(db, req.params.id);
     if (!token)
       throw new SandboxError(404, {
         type: 'invalid_request_error',
@@ -378,21 +413,27 @@ export const paymentsSandbox: FastifyPluginAsync<SandboxOptions> = async (app, o
       throw invalid('Sending card numbers to this API is not supported here; create a card token with /v1/tokens first.', {
         param: 'card[number]',
       });
-    return idempotent(req, reply, params, () => {
+    return idempotent(req, reply, params, async (trx) => {
       if ((params.type ?? '') !== 'card')
         throw invalid('Missing required param: type.', { code: 'parameter_missing', param: 'type' });
       const tokenId = params['card[token]'];
       if (!tokenId) throw invalid('Missing required param: card[token].', { code: 'parameter_missing', param: 'card[token]' });
-      const token = store.tokens.get(tokenId);
+      const token = await tokenById(trx, tokenId, true);
       if (!token) throw invalid(`No such token: '${tokenId}'`, { code: 'resource_missing', param: 'card[token]' });
       if (token.used)
         throw invalid(`You cannot use a Stripe token more than once: ${tokenId}.`, {
           code: 'token_already_used',
           param: 'card[token]',
         });
-      token.used = true;
-      const pm: SandboxPaymentMethod = { id: objectId('pm'), created: seconds(opts.now()), card: token.card, consumed: false };
-      store.paymentMethods.set(pm.id, pm);
+      await markTokenUsed(trx, token.id);
+      const pm: SandboxPaymentMethod = {
+        id: objectId('pm'),
+        created: seconds(opts.now()),
+        tokenId: token.id,
+        card: token.card,
+        consumed: false,
+      };
+      await insertPaymentMethod(trx, pm);
       return { status: 200, body: paymentMethodObject(pm) };
     });
   });
@@ -400,13 +441,13 @@ export const paymentsSandbox: FastifyPluginAsync<SandboxOptions> = async (app, o
   app.post('/payment_intents', async (req, reply) => {
     authenticate(req, opts, false);
     const params = formParams(req.body);
-    return idempotent(req, reply, params, () => {
+    return idempotent(req, reply, params, async (trx) => {
       const amount = amountOf(params);
       const currency = (params.currency ?? '').toLowerCase();
       if (!currency) throw invalid('Missing required param: currency.', { code: 'parameter_missing', param: 'currency' });
       if (!/^[a-z]{3}$/.test(currency)) throw invalid(`Invalid currency: ${currency.slice(0, 10)}.`, { param: 'currency' });
       const pmId = params.payment_method;
-      if (pmId && !store.paymentMethods.has(pmId))
+      if (pmId && !(await paymentMethodById(trx, pmId)))
         throw invalid(`No such PaymentMethod: '${pmId}'`, { code: 'resource_missing', param: 'payment_method' });
       const id = objectId('pi');
       const pi: SandboxIntent = {
@@ -424,30 +465,30 @@ export const paymentsSandbox: FastifyPluginAsync<SandboxOptions> = async (app, o
         cancellationReason: null,
         clientSecret: `${id}_secret_${randomBytes(12).toString('hex')}`,
       };
-      store.intents.set(id, pi);
-      if (params.confirm === 'true') return confirmIntent(store, pi, undefined);
+      await insertIntent(trx, pi);
+      if (params.confirm === 'true') return confirmIntent(trx, pi, undefined);
       return { status: 200, body: intentObject(pi) };
     });
   });
 
   app.get<{ Params: { id: string } }>('/payment_intents/:id', async (req) => {
     authenticate(req, opts, false);
-    return intentObject(intentOf(store, req.params.id));
+    return intentObject(await intentOf(db, req.params.id));
   });
 
   app.post<{ Params: { id: string } }>('/payment_intents/:id/confirm', async (req, reply) => {
     authenticate(req, opts, false);
     const params = formParams(req.body);
-    return idempotent(req, reply, params, () =>
-      confirmIntent(store, intentOf(store, req.params.id), params.payment_method || undefined),
+    return idempotent(req, reply, params, async (trx) =>
+      confirmIntent(trx, await intentOf(trx, req.params.id, true), params.payment_method || undefined),
     );
   });
 
   app.post<{ Params: { id: string } }>('/payment_intents/:id/cancel', async (req, reply) => {
     authenticate(req, opts, false);
     const params = formParams(req.body);
-    return idempotent(req, reply, params, () => {
-      const pi = intentOf(store, req.params.id);
+    return idempotent(req, reply, params, async (trx) => {
+      const pi = await intentOf(trx, req.params.id, true);
       if (pi.status === 'succeeded' || pi.status === 'canceled')
         throw unexpectedState(
           pi,
@@ -462,6 +503,7 @@ export const paymentsSandbox: FastifyPluginAsync<SandboxOptions> = async (app, o
       pi.status = 'canceled';
       pi.canceledAt = seconds(opts.now());
       pi.cancellationReason = reason;
+      await saveIntent(trx, pi);
       return { status: 200, body: intentObject(pi) };
     });
   });
