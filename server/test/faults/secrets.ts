@@ -34,9 +34,14 @@ const shown = (text: string, secret: string) => text.slice(0, 300).split(secret)
 /**
  * Fails on any secret in the log lines or the database. The one place a reset token may be
  * is the body of its message while that message waits to be sent: the outbox is how it
- * reaches the golfer, and sending removes it.
+ * reaches the golfer, and sending removes it. `logOnly` are secrets that have a rightful
+ * place in the database but not in a log (the processor's card tokens, kept as its own ids).
  */
-export async function auditSecrets(t: { db: Kysely<DB>; logs: string[] }, secrets: string[]): Promise<void> {
+export async function auditSecrets(
+  t: { db: Kysely<DB>; logs: string[] },
+  secrets: string[],
+  logOnly: string[] = [],
+): Promise<void> {
   const snap = await snapshot(t.db, await tableNames(t.db));
   const outbox = [...(snap.get('outbox')?.values() ?? [])].map((j) => JSON.parse(j) as { body: string; sent_at: unknown });
   const resets = outbox.flatMap((m) => resetTokensIn(m.body));
