@@ -47,7 +47,8 @@ export async function auditSecrets(
   const resets = outbox.flatMap((m) => resetTokensIn(m.body));
   const all = [...new Set([...secrets, ...resets, ...TEST_CARDS])].filter((s) => s && s.length >= 8);
 
-  for (const line of t.logs) for (const s of all) assert.ok(!line.includes(s), `a secret reached the log: ${shown(line, s)}`);
+  for (const line of t.logs)
+    for (const s of [...all, ...logOnly]) assert.ok(!line.includes(s), `a secret reached the log: ${shown(line, s)}`);
 
   for (const [table, rows] of snap) {
     for (const json of rows.values()) {
