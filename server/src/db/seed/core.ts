@@ -3,7 +3,7 @@ import type { Insertable, Kysely } from 'kysely';
 import type { DB } from '../types';
 import type { SeedContext, SeedStep } from './index';
 import { createGolfer } from '../../accounts/queries';
-import { allZips, distanceMiles, lookupZip, type ZipPlace } from '../../instructors/geo';
+import { allZips, boundingBox, distanceMiles, lookupZip, type ZipPlace } from '../../instructors/geo';
 import { instantAt, localDate } from '../../scheduling/time';
 import { prng } from '../../web/portraits';
 import * as W from './words';
@@ -55,7 +55,10 @@ export function mainland(): ZipPlace[] {
 
 /** Zip codes within `miles` of a centre, the nearest first. */
 function zipsNear(centre: ZipPlace, miles: number): ZipPlace[] {
+  // The box holds every zip within reach, so only those few need a distance.
+  const box = boundingBox(centre, miles);
   return allZips()
+    .filter((z) => z.latitude >= box.minLat && z.latitude <= box.maxLat && z.longitude >= box.minLng && z.longitude <= box.maxLng)
     .map((z) => ({ z, d: distanceMiles(z, centre) }))
     .filter((x) => x.d <= miles)
     .sort((a, b) => a.d - b.d)
