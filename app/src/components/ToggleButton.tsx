@@ -1,5 +1,6 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet } from 'react-native';
+import { spacePresses } from '../platform/spaceKey';
 import { colors } from '../theme';
 
 const KNOB_ON = 18;
@@ -64,6 +65,7 @@ export const ToggleButton = React.memo(function ToggleButton({
       accessibilityLabel={accessibilityLabel}
       aria-checked={on}
       onPress={onPress}
+      {...spacePresses(onPress)}
       hitSlop={8}
       style={[styles.track, on && styles.trackOn]}
     >
