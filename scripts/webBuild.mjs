@@ -40,7 +40,7 @@ export function ensureWebBuild({ quiet = false, log = console.log } = {}) {
     if (!quiet) log('quintara: the web app is up to date (app/dist)');
     return true;
   }
-  if (!quiet) log('quintara: building the web app into app/dist (about 10 to 20 s)…');
+  if (!quiet) log('quintara: building the web app into app/dist (a few seconds)…');
   const started = Date.now();
   const res = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
     cwd: appDir,
