@@ -1,14 +1,17 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
+import helmet from '@fastify/helmet';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Kysely } from 'kysely';
 import type { Config } from './config';
 import type { DB } from './db/types';
+import { AfterAnswer } from './http/afterAnswer';
 import { errorHandler } from './http/errors';
 import { logRedactPaths, logSerializers } from './logging';
 import { healthRoutes } from './health/routes';
 import { webApp } from './web/webApp';
+import { securityHeaders } from './web/securityHeaders';
 import { accountsRoutes } from './accounts/routes';
 import { instructorRoutes } from './instructors/routes';
 import { schedulingRoutes } from './scheduling/routes';
@@ -24,6 +27,8 @@ declare module 'fastify' {
     db: Kysely<DB>;
     /** The clock every rule reads; tests replace it. */
     now(): Date;
+    /** Work done once the answer is out; tests wait for it with idle(). */
+    afterAnswer: AfterAnswer;
   }
 }
 
@@ -44,6 +49,15 @@ function devOrigins(config: Config): (string | RegExp)[] {
 /** The methods the app sends. */
 export const CORS_METHODS = ['GET', 'HEAD', 'POST', 'DELETE'];
 
+/**
+ * The proxies whose X-Forwarded-For is believed. A hop count trusts that many proxies in
+ * front of this server whatever their addresses: only sound where no one reaches it directly.
+ */
+export function trustedProxies(setting: Config['trustProxy']): FastifyServerOptions['trustProxy'] {
+  if (typeof setting === 'number') return (_address: string, hop: number) => hop < setting;
+  return setting;
+}
+
 /** Whether a parsed request part holds Infinity or NaN anywhere. */
 export function hasNonFinite(value: unknown, depth = 0): boolean {
   if (typeof value === 'number') return !Number.isFinite(value);
@@ -61,13 +75,23 @@ export function buildApp(config: Config, deps: AppDeps): App {
     },
     // The search pages and forms never need more; larger bodies are refused early.
     bodyLimit: 256 * 1024,
-    trustProxy: config.env === 'production',
+    // X-Forwarded-For is taken only from the proxies configured: anyone else could claim any address.
+    trustProxy: trustedProxies(config.trustProxy),
+    // A client that sends its headers or body slowly, or idles between requests, is cut off
+    // rather than holding a connection; the limits are checked every second.
+    requestTimeout: config.timeouts.request,
+    keepAliveTimeout: config.timeouts.keepAlive,
+    http: { headersTimeout: config.timeouts.headers, connectionsCheckingInterval: 1000 },
     ajv: { customOptions: { coerceTypes: true, removeAdditional: false, allErrors: false } },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   app.decorate('config', config);
   app.decorate('db', deps.db);
   app.decorate('now', deps.now ?? (() => new Date()));
+  app.decorate('afterAnswer', new AfterAnswer((err) => app.log.error({ err }, 'work after an answer failed')));
+  app.addHook('onClose', async () => app.afterAnswer.idle());
+  if (config.env === 'production' && config.payments.processor === 'sandbox')
+    app.log.warn('PAYMENTS_PROCESSOR is sandbox: card payments are only pretended, no money moves');
 
   app.setErrorHandler(errorHandler);
 
@@ -82,6 +106,7 @@ export function buildApp(config: Config, deps: AppDeps): App {
 
   // The app cancels with DELETE; the plugin's default methods leave it out.
   app.register(cors, { origin: devOrigins(config), methods: CORS_METHODS, exposedHeaders: ['x-totalrows'] });
+  app.register(helmet, securityHeaders(config));
   app.register(formbody);
   app.register(healthRoutes);
   // Domain routes are registered here, one plugin per domain.

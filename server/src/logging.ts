@@ -1,10 +1,37 @@
 import type { FastifyRequest } from 'fastify';
 
-// Query keys whose values never reach a log line.
-const SECRET_QUERY_KEYS =
-  /^(token|tokenid|access_token|password|oldpassword|newpassword|confirmpassword|code|card.*|cvc|auth|email|username)$/i;
+// The query keys the app sends whose values tell nothing secret; every other value (a token,
+// a promo code, a card token, a comment, whatever key it comes under) is logged as redacted.
+const LOGGED_QUERY_KEYS = new Set([
+  'zip',
+  'lat',
+  'lng',
+  'miles',
+  'gender',
+  'priceLevel',
+  'isPga',
+  'isJunior',
+  'isFlight',
+  'isVideo',
+  'hasDates',
+  'pageNum',
+  'numResults',
+  'attachopenDates',
+  'attachOpenDates',
+  'searchString',
+  'instructorId',
+  'lessonTypeId',
+  'locationId',
+  'lessonRateId',
+  'promoCodeId',
+  'amount',
+  'platformType',
+  'app',
+  'ver',
+  'Platform',
+]);
 
-/** The request URL with the values of secret query keys replaced. */
+/** The request URL with only the values of known, harmless query keys; a key that is no plain name goes too. */
 export function redactUrl(url: string): string {
   const q = url.indexOf('?');
   if (q < 0) return url;
@@ -14,13 +41,8 @@ export function redactUrl(url: string): string {
     .map((pair) => {
       const eq = pair.indexOf('=');
       const key = eq < 0 ? pair : pair.slice(0, eq);
-      let name = key;
-      try {
-        name = decodeURIComponent(key);
-      } catch {
-        /* keep raw */
-      }
-      return eq >= 0 && SECRET_QUERY_KEYS.test(name) ? `${key}=[Redacted]` : pair;
+      if (LOGGED_QUERY_KEYS.has(key)) return pair;
+      return /^[A-Za-z][A-Za-z0-9_]{0,31}$/.test(key) ? `${key}=[Redacted]` : '[Redacted]';
     });
   return `${url.slice(0, q)}?${parts.join('&')}`;
 }

@@ -4,6 +4,7 @@ import { dbKinds, startTestApp, type TestContext } from './helpers';
 import { createGolfer } from '../src/accounts/queries';
 import { resetLinkHost } from '../src/accounts/passwordReset';
 import { passwordProblems } from '../src/accounts/passwordRules';
+import { buildApp } from '../src/app';
 import { loadConfig } from '../src/config';
 
 const NOW = new Date('2026-03-02T15:00:00.000Z');
@@ -143,6 +144,7 @@ for (const kind of dbKinds()) {
       }
       const known = await post('/api/Account/ForgotPassword', { hostName: 'evil.example.net', email: 'FP@example.com' });
       assert.equal(known.statusCode, 200);
+      await t.app.afterAnswer.idle();
       const mails = await t.database.db.selectFrom('outbox').selectAll().orderBy('id').execute();
       assert.equal(mails.length, before.length + 1);
       const mail = mails[mails.length - 1];
@@ -179,9 +181,61 @@ for (const kind of dbKinds()) {
       assert.ok(!forged.body.includes('<script>'));
     });
 
+    it('answers a reset request before looking the address up, alike for known and unknown ones', async () => {
+      await createGolfer(t.database.db, {
+        email: 'quick@example.com',
+        password: 'quick golfer 1',
+        firstName: 'Q',
+        lastName: 'G',
+      });
+      // The same service on a database that records every query; the work after the answer is held back.
+      const queries: string[] = [];
+      const db = t.database.db.withPlugin({
+        transformQuery: ({ node }) => (queries.push(node.kind), node),
+        transformResult: async ({ result }) => result,
+      });
+      const app = buildApp(t.config, { db, now: () => NOW, logger: false });
+      await app.ready();
+      const held: (() => Promise<void>)[] = [];
+      app.afterAnswer.run = (work) => void held.push(work);
+      try {
+        const answers = [];
+        queries.length = 0;
+        for (const email of ['quick@example.com', 'nobody-here@example.com']) {
+          const res = await app.inject({ method: 'POST', url: '/api/Account/ForgotPassword', payload: { hostName: '', email } });
+          answers.push([res.statusCode, res.headers['content-type'], res.body]);
+        }
+        assert.deepEqual(queries, [], 'no query before the answers');
+        assert.deepEqual(answers[0], answers[1]);
+        await Promise.all(held.map((work) => work()));
+        const mails = await t.database.db.selectFrom('outbox').select('to_address').execute();
+        assert.ok(mails.some((m) => m.to_address === 'quick@example.com'));
+        assert.ok(!mails.some((m) => m.to_address === 'nobody-here@example.com'));
+      } finally {
+        await app.close();
+      }
+    });
+
+    it('sends at most three reset messages per account and hour', async () => {
+      await createGolfer(t.database.db, { email: 'many@example.com', password: 'many resets 1', firstName: 'M', lastName: 'R' });
+      for (let i = 0; i < 5; i++) await post('/api/Account/ForgotPassword', { hostName: '', email: 'many@example.com' });
+      await t.app.afterAnswer.idle();
+      const sent = () => t.database.db.selectFrom('outbox').select('id').where('to_address', '=', 'many@example.com').execute();
+      assert.equal((await sent()).length, 3);
+      t.setNow(new Date(NOW.getTime() + 2 * 3600_000));
+      try {
+        await post('/api/Account/ForgotPassword', { hostName: '', email: 'many@example.com' });
+        await t.app.afterAnswer.idle();
+        assert.equal((await sent()).length, 4);
+      } finally {
+        t.setNow(NOW);
+      }
+    });
+
     it('lets reset links expire after an hour', async () => {
       await createGolfer(t.database.db, { email: 'late@example.com', password: 'late golfer 1', firstName: 'L', lastName: 'G' });
       await post('/api/Account/ForgotPassword', { hostName: 'staging.quintara.test', email: 'late@example.com' });
+      await t.app.afterAnswer.idle();
       const [mail] = await t.database.db.selectFrom('outbox').selectAll().orderBy('id', 'desc').limit(1).execute();
       assert.match(mail.body, /https:\/\/staging\.quintara\.test\/reset-password/);
       const token = /token=([A-Za-z0-9_-]+)/.exec(mail.body)![1];

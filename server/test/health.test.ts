@@ -64,10 +64,18 @@ describe('settings', () => {
   });
 
   it('keeps secrets out of logged URLs', () => {
-    assert.equal(
-      redactUrl('/api/Payment?tokenId=tok_123&amount=75&promoCodeId=X'),
-      '/api/Payment?tokenId=[Redacted]&amount=75&promoCodeId=X',
-    );
-    assert.equal(redactUrl('/api/health'), '/api/health');
+    const cases: [string, string][] = [
+      ['/api/Payment?tokenId=tok_123&amount=75&promoCodeId=X', '/api/Payment?tokenId=[Redacted]&amount=75&promoCodeId=X'],
+      ['/api/health', '/api/health'],
+      // Only known keys keep their values: a token under any other key is not logged.
+      [
+        '/reset-password?token=abc&t=abc&Token=abc&tok%65n=abc',
+        '/reset-password?token=[Redacted]&t=[Redacted]&Token=[Redacted]&[Redacted]',
+      ],
+      ['/api/promoCodes?id=FREELESSON&lessonRateId=4', '/api/promoCodes?id=[Redacted]&lessonRateId=4'],
+      ['/x?eyJhbGciOiJIUzI1NiJ9.secret&zip=08601', '/x?[Redacted]&zip=08601'],
+      ['/api/TypeAheadSearchCity?searchString=Tren&numResults=5', '/api/TypeAheadSearchCity?searchString=Tren&numResults=5'],
+    ];
+    for (const [url, logged] of cases) assert.equal(redactUrl(url), logged, url);
   });
 });

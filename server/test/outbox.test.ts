@@ -1,7 +1,12 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import nodemailer from 'nodemailer';
 import { dbKinds, startTestApp, type TestContext } from './helpers';
+import { openDatabase } from '../src/db/index';
+import { migrateToLatest } from '../src/db/migrate';
 import { deliverPending, enqueueMail, latestMail } from '../src/mail/outbox';
 
 const NOW = new Date('2026-03-02T15:00:00.000Z');
@@ -46,3 +51,36 @@ for (const kind of dbKinds()) {
     });
   });
 }
+
+describe('outbox on a SQLite file', () => {
+  it('keeps no copy of a sent link, neither in the file nor in its write-ahead log', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quintara-wal-'));
+    const file = path.join(dir, 'db.sqlite');
+    const database = openDatabase({ kind: 'sqlite', file });
+    const token = 'Wal9Token_only-here-7f3a9c-abcdefghijklmnopq';
+    const onDisk = () =>
+      fs
+        .readdirSync(dir)
+        .map((f) => fs.readFileSync(path.join(dir, f)))
+        .some((bytes) => bytes.includes(token));
+    try {
+      await migrateToLatest(database.db);
+      const body = (n: number) => `Hello,\n\nopen https://h/reset-password?token=${token}${n}\n\nThe link works once.`;
+      await enqueueMail(database.db, { to: 'a@example.com', subject: 'Reset', body: body(1) }, NOW);
+      await enqueueMail(database.db, { to: 'b@example.com', subject: 'Reset', body: body(2) }, NOW);
+      assert.ok(onDisk(), 'the queued links are on disk');
+      // The first round delivers one message (and moves the log into the file), the second the other.
+      let down = true;
+      const sink = {
+        sendMail: async (m: any) => (down && m.to === 'b@example.com' ? Promise.reject(new Error('down')) : {}),
+      } as any;
+      assert.equal(await deliverPending(database.db, sink, 'from@example.com', () => NOW), 1);
+      down = false;
+      assert.equal(await deliverPending(database.db, sink, 'from@example.com', () => NOW), 1);
+      assert.ok(!onDisk(), 'the sent links are gone from every file');
+    } finally {
+      await database.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

@@ -1,8 +1,8 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { dbKinds, startTestApp, type TestContext } from './helpers';
-import { seed, seedIfEmpty } from '../src/db/seed/index';
-import { SEED_CITIES } from '../src/db/seed/core';
+import { isSeeded, seed, seedIfEmpty } from '../src/db/seed/index';
+import { LESSON_TYPES, SEED_CITIES } from '../src/db/seed/core';
 
 const NOW = new Date('2026-05-04T12:00:00.000Z');
 
@@ -68,5 +68,59 @@ for (const kind of dbKinds()) {
       assert.ok(new Date(range.first as string) > NOW);
       assert.ok(new Date(range.last as string).getTime() < NOW.getTime() + 61 * 24 * 3600_000);
     });
+  });
+}
+
+const PRODUCTION = {
+  NODE_ENV: 'production',
+  SMTP_URL: 'smtp://127.0.0.1:9',
+  WEB_HOST_NAME: 'www.quintara.test',
+  PAYMENTS_PROCESSOR: 'sandbox',
+};
+
+for (const kind of dbKinds()) {
+  describe(`seeding in production on ${kind}`, () => {
+    const cases: [string, Record<string, string>, boolean][] = [
+      ['seeds only what the service needs', {}, false],
+      ['seeds the demo data when asked for by name', { SEED_DEMO_DATA: 'true' }, true],
+    ];
+    for (const [name, env, demo] of cases)
+      it(name, async () => {
+        const t = await startTestApp(kind, {
+          now: NOW,
+          env: { ...PRODUCTION, ...env },
+          prepare: async ({ db }, config) => void (await seedIfEmpty(db, { config, now: NOW })),
+        });
+        try {
+          const db = t.database.db;
+          const count = async (table: 'lesson_type' | 'instructor' | 'promo_code' | 'golfer') =>
+            Number(
+              (
+                await db
+                  .selectFrom(table)
+                  .select((eb) => eb.fn.countAll().as('n'))
+                  .executeTakeFirstOrThrow()
+              ).n,
+            );
+          assert.equal(await count('lesson_type'), LESSON_TYPES.length);
+          for (const table of ['instructor', 'promo_code', 'golfer'] as const)
+            assert.equal((await count(table)) > 0, demo, table);
+          const { demoGolferEmail, demoGolferPassword } = t.config.accounts;
+          const res = await t.app.inject({
+            method: 'POST',
+            url: '/token',
+            headers: { 'content-type': 'application/x-www-form-urlencoded' },
+            payload: new URLSearchParams({
+              grant_type: 'password',
+              username: demoGolferEmail,
+              password: demoGolferPassword,
+            }).toString(),
+          });
+          assert.equal(res.statusCode, demo ? 200 : 400);
+          assert.equal(await isSeeded(db), true, 'a second start leaves it alone');
+        } finally {
+          await t.close();
+        }
+      });
   });
 }

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Db } from '../db/index';
 import { hashPassword } from './passwords';
 import { hashToken, newToken } from './tokens';
@@ -163,4 +164,81 @@ export async function endResets(db: Db, golferId: number, now: Date): Promise<vo
     .where('golfer_id', '=', golferId)
     .where('used_at', 'is', null)
     .execute();
+}
+
+/** A row of the throttle as one counted try writes it. */
+export interface ThrottleHit {
+  key: string;
+  account: string | null;
+  window_start: string;
+  last_at: string;
+  expires_at: string;
+}
+
+export function throttleRows(db: Db, keys: string[], windowStarts: string[]) {
+  return db
+    .selectFrom('throttle')
+    .select(['key', 'window_start', 'hits', 'last_at'])
+    .where('key', 'in', keys)
+    .where('window_start', 'in', windowStarts)
+    .execute();
+}
+
+/** Adds one to each row (made when missing); the counts after it, by key. */
+export async function countThrottleHits(db: Db, hits: ThrottleHit[]): Promise<Map<string, number>> {
+  const rows = await db
+    .insertInto('throttle')
+    .values(hits.map((h) => ({ ...h, hits: 1 })))
+    .onConflict((oc) =>
+      oc.columns(['key', 'window_start']).doUpdateSet({
+        hits: sql`throttle.hits + 1`,
+        last_at: (eb) => eb.ref('excluded.last_at'),
+        expires_at: (eb) => eb.ref('excluded.expires_at'),
+      }),
+    )
+    .returning(['key', 'hits'])
+    .execute();
+  return new Map(rows.map((r) => [r.key, r.hits]));
+}
+
+/** Takes back the counts of tries that turned out to be no failures. */
+export async function takeBackThrottleHits(db: Db, hits: ThrottleHit[]): Promise<void> {
+  for (const h of hits)
+    await db
+      .updateTable('throttle')
+      .set({ hits: sql`hits - 1` })
+      .where('key', '=', h.key)
+      .where('window_start', '=', h.window_start)
+      .where('hits', '>', 0)
+      .execute();
+}
+
+/** Takes the row's moment for this try unless another try took it after `notAfter`; whether it did. */
+export async function claimThrottleSlot(db: Db, slot: ThrottleHit, notAfter: string): Promise<boolean> {
+  const row = await db
+    .insertInto('throttle')
+    .values({ ...slot, hits: 1 })
+    .onConflict((oc) =>
+      oc
+        .columns(['key', 'window_start'])
+        .doUpdateSet({ last_at: (eb) => eb.ref('excluded.last_at'), expires_at: (eb) => eb.ref('excluded.expires_at') })
+        .where('throttle.last_at', '<=', notAfter),
+    )
+    .returning('key')
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+export async function clearThrottleKey(db: Db, key: string): Promise<void> {
+  await db.deleteFrom('throttle').where('key', '=', key).execute();
+}
+
+export async function clearThrottleAccount(db: Db, account: string): Promise<void> {
+  await db.deleteFrom('throttle').where('account', '=', account).execute();
+}
+
+/** Removes the counts whose windows no longer matter; the number removed. */
+export async function pruneThrottle(db: Db, now: Date): Promise<number> {
+  const r = await db.deleteFrom('throttle').where('expires_at', '<', now.toISOString()).executeTakeFirst();
+  return Number(r.numDeletedRows);
 }

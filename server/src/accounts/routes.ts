@@ -16,6 +16,7 @@ import {
   issueToken,
   liveReset,
   normaliseEmail,
+  pruneThrottle,
   setPasswordHash,
   userInfoRow,
   versionPolicyRow,
@@ -38,7 +39,7 @@ import {
   UserInfoRoute,
   VersionsRoute,
 } from './schemas';
-import { FailureThrottle } from './throttle';
+import { countUse, PasswordGuard } from './throttle';
 import { newToken } from './tokens';
 
 function field(body: unknown, key: string): string | undefined {
@@ -47,18 +48,34 @@ function field(body: unknown, key: string): string | undefined {
   return typeof v === 'string' ? v : undefined;
 }
 
+/** "Please try again in 8 seconds" or "... in 3 minutes". */
+function tryAgainIn(seconds: number): string {
+  const [n, unit] = seconds < 60 ? [seconds, 'second'] : [Math.ceil(seconds / 60), 'minute'];
+  return `Please try again in ${n} ${unit}${n === 1 ? '' : 's'}`;
+}
+
 export const accountsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const cfg = app.config.accounts;
   const mailer = new Mailer(app.db, cfg.smtpUrl, cfg.mailFrom, app.now, (err) => app.log.warn({ err }, 'mail delivery failed'));
   app.addHook('onReady', async () => mailer.start());
   app.addHook('onClose', async () => mailer.stop());
 
-  // Sign-in throttles, and at most three reset messages per account and hour, so the form
-  // cannot flood a mailbox.
-  const windowMs = cfg.loginFailureWindowSeconds * 1000;
-  const perAccount = new FailureThrottle(cfg.loginMaxFailuresPerAccount, windowMs);
-  const perAddress = new FailureThrottle(cfg.loginMaxFailuresPerAddress, windowMs);
-  const resetSends = new FailureThrottle(3, 3600_000);
+  // Failed password checks (sign-in, the current password of a change) are counted in the
+  // database, shared by every server process; counts whose windows are over are removed.
+  const guard = new PasswordGuard(app.db, {
+    perPair: cfg.loginMaxFailuresPerAccount,
+    perAddress: cfg.loginMaxFailuresPerAddress,
+    windowSeconds: cfg.loginFailureWindowSeconds,
+  });
+  let pruning: NodeJS.Timeout | null = null;
+  const prune = () => void pruneThrottle(app.db, app.now()).catch((err) => app.log.warn({ err }, 'pruning the throttle failed'));
+  app.addHook('onReady', async () => {
+    pruning = setInterval(prune, 5 * 60_000);
+    pruning.unref();
+  });
+  app.addHook('onClose', async () => {
+    if (pruning) clearInterval(pruning);
+  });
 
   /** "/token": the OAuth 2 password grant, form-encoded; errors as RFC 6749 5.2 describes. */
   app.post('/token', { schema: TokenRoute }, async (req, reply) => {
@@ -73,27 +90,21 @@ export const accountsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (username.length > 320 || password.length > 1024)
       return fail(400, 'invalid_grant', 'The user name or password is incorrect.');
 
-    const now = app.now().getTime();
-    const accountKey = normaliseEmail(username);
-    const wait = Math.max(perAccount.blockedFor(accountKey, now), perAddress.blockedFor(req.ip, now));
-    if (wait > 0) {
-      reply.header('retry-after', String(wait));
-      const minutes = Math.ceil(wait / 60);
+    let golfer: Awaited<ReturnType<typeof findGolferByEmail>>;
+    const attempt = await guard.attempt(normaliseEmail(username), req.ip, app.now(), async () => {
+      golfer = await findGolferByEmail(app.db, username);
+      const ok = await verifyPassword(password, golfer?.password_hash ?? (await dummyPasswordHash()));
+      return !!golfer && ok;
+    });
+    if (attempt.outcome === 'wait') {
+      reply.header('retry-after', String(attempt.seconds));
       return fail(
         429,
         'invalid_grant',
-        `Too many failed sign-in attempts. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}, or reset your password.`,
+        `Too many failed sign-in attempts. ${tryAgainIn(attempt.seconds)}, or reset your password.`,
       );
     }
-
-    const golfer = await findGolferByEmail(app.db, username);
-    const ok = await verifyPassword(password, golfer?.password_hash ?? (await dummyPasswordHash()));
-    if (!golfer || !ok) {
-      perAccount.fail(accountKey, now);
-      perAddress.fail(req.ip, now);
-      return fail(400, 'invalid_grant', 'The user name or password is incorrect.');
-    }
-    perAccount.clear(accountKey);
+    if (attempt.outcome === 'wrong' || !golfer) return fail(400, 'invalid_grant', 'The user name or password is incorrect.');
     const { token, expiresIn } = await issueToken(app.db, golfer.id, app.now(), cfg.tokenLifetimeSeconds);
     return reply
       .header('cache-control', 'no-store')
@@ -168,8 +179,20 @@ export const accountsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     for (const k of wrongType) s.add(k, `${label(k)} must be text.`);
     const golfer = await golferById(app.db, req.golferId);
     if (!v.oldPassword) s.add('oldPassword', 'The Current password field is required.');
-    else if (v.oldPassword.length > MAX_PASSWORD_LENGTH || !(await verifyPassword(v.oldPassword, golfer.password_hash)))
-      s.add('oldPassword', 'Incorrect password.');
+    else {
+      // A token holder guessing the current password is throttled like a sign-in, on the same counts.
+      const attempt = await guard.attempt(golfer.email, req.ip, app.now(), async () =>
+        v.oldPassword.length > MAX_PASSWORD_LENGTH ? false : verifyPassword(v.oldPassword, golfer.password_hash),
+      );
+      if (attempt.outcome === 'wait') {
+        reply.code(429).header('retry-after', String(attempt.seconds));
+        return reply.send({
+          message: 'The request is invalid.',
+          modelState: { 'model.OldPassword': [`Too many incorrect passwords. ${tryAgainIn(attempt.seconds)}.`] },
+        });
+      }
+      if (attempt.outcome === 'wrong') s.add('oldPassword', 'Incorrect password.');
+    }
     if (!v.newPassword) s.add('newPassword', 'The New password field is required.');
     else for (const p of passwordProblems(v.newPassword, golfer.email)) s.add('newPassword', p);
     if (v.newPassword !== v.confirmPassword) s.add('confirmPassword', 'The new password and confirmation password do not match.');
@@ -188,13 +211,18 @@ export const accountsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const email = values.email.trim();
     if (wrongType.length || !isEmail(email))
       return sendModelState(reply, { 'model.Email': ['The Email field is not a valid e-mail address.'] });
-    const golfer = await findGolferByEmail(app.db, email);
-    const now = app.now();
-    // Known or not, the answer is the same, so no one learns which addresses have accounts.
-    if (!golfer || resetSends.blockedFor(golfer.email, now.getTime()) > 0) return {};
-    resetSends.fail(golfer.email, now.getTime());
-    const token = newToken();
+    // The answer goes out before anything is looked up: known and unknown addresses take
+    // the same time, and no one learns which addresses have accounts.
     const host = resetLinkHost(app.config, values.hostName);
+    app.afterAnswer.run(() => sendResetLink(email, host, app.now()));
+    return {};
+  });
+
+  async function sendResetLink(email: string, host: string, now: Date) {
+    const golfer = await findGolferByEmail(app.db, email);
+    // At most three reset messages per account and hour, so the form cannot flood a mailbox.
+    if (!golfer || !(await countUse(app.db, `reset ${golfer.email}`, 3, 3600, now))) return;
+    const token = newToken();
     const link = `${app.config.webScheme}://${host}${RESET_PATH}?token=${token}`;
     await app.db.transaction().execute(async (trx) => {
       await insertPasswordReset(trx, golfer.id, token, now, cfg.resetLifetimeSeconds);
@@ -205,8 +233,7 @@ export const accountsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       );
     });
     mailer.kick();
-    return {};
-  });
+  }
 
   // The reset link opens a page of this server, not the app.
   resetPageFiles(app);
@@ -235,6 +262,8 @@ export const accountsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return true;
     });
     if (!done) return resetPage(reply, 400, 'Reset password', `<p>${GONE}</p>`);
+    // Whoever was refused for failing with the old password may sign in with the new one.
+    await guard.clearAccount(golfer.email);
     return resetPage(
       reply,
       200,

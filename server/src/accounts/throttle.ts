@@ -1,47 +1,204 @@
-/**
- * Counts failed sign-ins per key (an account or a client address) within a sliding
- * window. Kept in memory: it guards this process against guessing; a restart forgets it.
- */
-export class FailureThrottle {
-  private failures = new Map<string, number[]>();
+import net from 'node:net';
+import type { Kysely } from 'kysely';
+import type { DB } from '../db/types';
+import {
+  claimThrottleSlot,
+  clearThrottleAccount,
+  clearThrottleKey,
+  countThrottleHits,
+  takeBackThrottleHits,
+  throttleRows,
+  type ThrottleHit,
+} from './queries';
+import { hashToken } from './tokens';
 
+// Failures are counted in the database, so that every server process sees the same counts
+// and a restart forgets none. A count lives in one row per key and fixed window; the count
+// "within the last window" is the current window's count plus the previous one's, weighted
+// by how much of it still lies within the last window.
+
+/** The longest pause between two tries of one account from anywhere. */
+export const MAX_SLOWDOWN_SECONDS = 30;
+
+/** The window of the pauses between an account's tries: one row, whatever the time. */
+const SLOT_WINDOW = new Date(0).toISOString();
+
+export interface GuardLimits {
+  /** Failures of one account from one client address within the window, then that pair is refused. */
+  perPair: number;
+  /** Failures from one client address within the window, then it is refused. */
+  perAddress: number;
+  windowSeconds: number;
+}
+
+export type Attempt = { outcome: 'ok' } | { outcome: 'wrong' } | { outcome: 'wait'; seconds: number };
+
+interface Count {
+  current: number;
+  previous: number;
+  /** Milliseconds; 0 when nothing was counted. */
+  lastAt: number;
+}
+
+const key = (...parts: string[]) => hashToken(parts.join('\n'));
+
+/**
+ * The part of a client address one client is taken to hold: an IPv4 address (also when
+ * written as IPv6), or the /64 network of an IPv6 address, since one subscriber usually
+ * holds a whole /64 and could otherwise try from any of its addresses.
+ */
+export function addressKey(ip: string): string {
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(ip);
+  if (mapped) return mapped[1];
+  if (net.isIP(ip) !== 6) return ip;
+  const [head, tail = ''] = ip.split('::');
+  const left = head ? head.split(':') : [];
+  const right = tail ? tail.split(':') : [];
+  const groups = ip.includes('::') ? [...left, ...Array(8 - left.length - right.length).fill('0'), ...right] : left;
+  return `${groups
+    .slice(0, 4)
+    .map((g) => parseInt(g, 16).toString(16))
+    .join(':')}::/64`;
+}
+
+function windowStartOf(now: number, windowSeconds: number): number {
+  const ms = windowSeconds * 1000;
+  return Math.floor(now / ms) * ms;
+}
+
+/** The count within the last window, with the previous window's share. */
+function estimate(c: Count, now: number, windowSeconds: number): number {
+  const ms = windowSeconds * 1000;
+  const intoWindow = now - windowStartOf(now, windowSeconds);
+  return c.current + c.previous * ((ms - intoWindow) / ms);
+}
+
+/** Seconds until the count within the last window falls below `max`; 0 when it is below. */
+export function secondsUntilBelow(c: Count, max: number, now: number, windowSeconds: number): number {
+  if (estimate(c, now, windowSeconds) < max) return 0;
+  const ms = windowSeconds * 1000;
+  const toWindowEnd = windowStartOf(now, windowSeconds) + ms - now;
+  // Within the current window only the previous window's share falls; after it, this one's.
+  const wait =
+    c.current < max ? (1 - (max - c.current) / c.previous) * ms - (ms - toWindowEnd) : toWindowEnd + (1 - max / c.current) * ms;
+  return Math.max(1, Math.ceil(wait / 1000));
+}
+
+/** The pause an account's tries must keep once it has `max` failures or more: 1 s, doubling. */
+export function slowdownSeconds(failures: number, max: number): number {
+  if (failures < max) return 0;
+  return Math.min(MAX_SLOWDOWN_SECONDS, 2 ** Math.floor(failures - max));
+}
+
+async function readCounts(db: Kysely<DB>, keys: string[], windowSeconds: number, now: number): Promise<Map<string, Count>> {
+  const current = new Date(windowStartOf(now, windowSeconds)).toISOString();
+  const previous = new Date(windowStartOf(now, windowSeconds) - windowSeconds * 1000).toISOString();
+  const counts = new Map<string, Count>(keys.map((k) => [k, { current: 0, previous: 0, lastAt: 0 }]));
+  for (const r of await throttleRows(db, keys, [current, previous, SLOT_WINDOW])) {
+    const c = counts.get(r.key)!;
+    if (r.window_start === current || r.window_start === SLOT_WINDOW) c.current = r.hits;
+    else c.previous = r.hits;
+    c.lastAt = Math.max(c.lastAt, Date.parse(r.last_at));
+  }
+  return counts;
+}
+
+function hit(k: string, account: string | null, windowSeconds: number, now: number): ThrottleHit {
+  const start = windowStartOf(now, windowSeconds);
+  return {
+    key: k,
+    account,
+    window_start: new Date(start).toISOString(),
+    last_at: new Date(now).toISOString(),
+    // Still needed while it is the previous window.
+    expires_at: new Date(start + 2 * windowSeconds * 1000).toISOString(),
+  };
+}
+
+/**
+ * Guards password checks: per account and client address, and per client address, a number
+ * of failures within the window and then a refusal; per account from anywhere, past as many
+ * failures, pauses between its tries that grow but stay short, so that nobody can shut a
+ * golfer out by failing on purpose.
+ */
+export class PasswordGuard {
   constructor(
-    private readonly max: number,
-    private readonly windowMs: number,
-    private readonly maxKeys = 100_000,
+    private readonly db: Kysely<DB>,
+    private readonly limits: GuardLimits,
   ) {}
 
-  private recent(key: string, now: number): number[] {
-    const list = this.failures.get(key);
-    if (!list) return [];
-    const kept = list.filter((t) => t > now - this.windowMs);
-    if (kept.length) this.failures.set(key, kept);
-    else this.failures.delete(key);
-    return kept;
+  private keys(account: string, ip: string) {
+    const address = addressKey(ip);
+    return {
+      account: key('account', account),
+      pair: key('pair', account, address),
+      address: key('address', address),
+      slot: key('slot', account),
+      owner: key(account),
+    };
   }
 
-  /** Seconds until the key may try again, or 0 when it may try now. */
-  blockedFor(key: string, now: number): number {
-    const list = this.recent(key, now);
-    if (list.length < this.max) return 0;
-    return Math.max(1, Math.ceil((list[list.length - this.max] + this.windowMs - now) / 1000));
+  /** One check of a password of `account` from `ip`, counted; `check` runs only when the limits allow. */
+  async attempt(account: string, ip: string, now: Date, check: () => Promise<boolean>): Promise<Attempt> {
+    const { perPair, perAddress, windowSeconds: w } = this.limits;
+    const at = now.getTime();
+    const k = this.keys(account, ip);
+    const counts = await readCounts(this.db, [k.account, k.pair, k.address, k.slot], w, at);
+    const pause = slowdownSeconds(estimate(counts.get(k.account)!, at, w), perPair);
+    const lastTry = Math.max(counts.get(k.account)!.lastAt, counts.get(k.slot)!.lastAt);
+    const wait = Math.max(
+      secondsUntilBelow(counts.get(k.pair)!, perPair, at, w),
+      secondsUntilBelow(counts.get(k.address)!, perAddress, at, w),
+      pause > 0 ? Math.ceil((lastTry + pause * 1000 - at) / 1000) : 0,
+    );
+    if (wait > 0) return { outcome: 'wait', seconds: wait };
+
+    // Tries that arrive together would all pass the checks above: the next pause is claimed,
+    // and this try counted as a failure, before the password is checked.
+    if (pause > 0) {
+      const slot = { ...hit(k.slot, k.owner, w, at), window_start: SLOT_WINDOW };
+      if (!(await claimThrottleSlot(this.db, slot, new Date(at - pause * 1000).toISOString())))
+        return { outcome: 'wait', seconds: pause };
+    }
+    const hits = [hit(k.account, k.owner, w, at), hit(k.pair, k.owner, w, at), hit(k.address, null, w, at)];
+    const counted = await countThrottleHits(this.db, hits);
+    const before = (k2: string) => ({ ...counts.get(k2)!, current: (counted.get(k2) ?? 1) - 1 });
+    const raced = Math.max(
+      secondsUntilBelow(before(k.pair), perPair, at, w),
+      secondsUntilBelow(before(k.address), perAddress, at, w),
+    );
+    if (raced > 0) {
+      await takeBackThrottleHits(this.db, hits);
+      return { outcome: 'wait', seconds: raced };
+    }
+
+    if (!(await check())) return { outcome: 'wrong' };
+    // The right password: this was no failure, and the pair starts afresh.
+    await takeBackThrottleHits(this.db, [hits[0], hits[2]]);
+    await clearThrottleKey(this.db, k.pair);
+    return { outcome: 'ok' };
   }
 
-  fail(key: string, now: number): void {
-    if (this.failures.size >= this.maxKeys) this.prune(now);
-    const list = this.recent(key, now);
-    list.push(now);
-    this.failures.set(key, list.slice(-this.max));
+  /** Forgets every count of the account (its password changed, past guesses tell nothing). */
+  clearAccount(account: string): Promise<void> {
+    return clearThrottleAccount(this.db, key(account));
   }
+}
 
-  clear(key: string): void {
-    this.failures.delete(key);
+/**
+ * Counts one use of something allowed `max` times per window (a reset message per account);
+ * false, and not counted, when the window's allowance is used up.
+ */
+export async function countUse(db: Kysely<DB>, what: string, max: number, windowSeconds: number, now: Date): Promise<boolean> {
+  const at = now.getTime();
+  const k = key('use', what);
+  const counts = await readCounts(db, [k], windowSeconds, at);
+  if (secondsUntilBelow(counts.get(k)!, max, at, windowSeconds) > 0) return false;
+  const h = hit(k, null, windowSeconds, at);
+  const counted = await countThrottleHits(db, [h]);
+  if (secondsUntilBelow({ ...counts.get(k)!, current: counted.get(k)! - 1 }, max, at, windowSeconds) > 0) {
+    await takeBackThrottleHits(db, [h]);
+    return false;
   }
-
-  private prune(now: number): void {
-    for (const key of [...this.failures.keys()]) this.recent(key, now);
-    // Still full of live keys: drop the oldest ones rather than grow without bound.
-    const extra = this.failures.size - Math.floor(this.maxKeys * 0.9);
-    if (extra > 0) for (const key of [...this.failures.keys()].slice(0, extra)) this.failures.delete(key);
-  }
+  return true;
 }

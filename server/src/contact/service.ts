@@ -18,7 +18,9 @@ export interface ContactInput {
 
 /**
  * Stores a golfer's contact request and puts it into the outbox for the instructor. The
- * golfer's own account fills in what the request leaves out. Undefined for an unknown instructor.
+ * golfer's own account fills in the names the request leaves out, and always gives the
+ * e-mail address: the instructor answers there, so no one can send in another's name.
+ * Undefined for an unknown instructor.
  */
 export async function sendContactRequest(
   db: Kysely<DB>,
@@ -35,7 +37,7 @@ export async function sendContactRequest(
       instructor_id: instructor.id,
       first_name: c.firstName?.trim() || golfer.first_name,
       last_name: c.lastName?.trim() || golfer.last_name,
-      email: c.email?.trim() || golfer.email,
+      email: golfer.email,
       phone: c.phone?.trim() ?? '',
       client_note: c.clientNote ?? '',
       platform_type: c.platformType ?? '',

@@ -31,6 +31,8 @@ export function openDatabase(config: DatabaseConfig): Database {
     sqlite.pragma('journal_mode = WAL');
     sqlite.pragma('foreign_keys = ON');
     sqlite.pragma('synchronous = NORMAL');
+    // Deleted and overwritten texts (a scrubbed reset link) are zeroed rather than left in free space.
+    sqlite.pragma('secure_delete = ON');
     // Searches walk many index pages; the default page cache (2 MB) is far too small.
     sqlite.pragma('cache_size = -65536');
     const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: sqlite }) });

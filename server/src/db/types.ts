@@ -350,6 +350,17 @@ export interface SandboxIdempotencyTable {
   at: number;
 }
 
+/** Failures (or sends) counted under one hashed key within one window. */
+export interface ThrottleTable {
+  key: string;
+  window_start: Instant;
+  hits: number;
+  last_at: Instant;
+  expires_at: Instant;
+  /** The hashed account the count belongs to, or null for a client address alone. */
+  account: string | null;
+}
+
 export interface DB {
   app_meta: AppMetaTable;
   skill_level: SkillLevelTable;
@@ -375,6 +386,7 @@ export interface DB {
   lesson_credit: LessonCreditTable;
   appointment: AppointmentTable;
   contact_request: ContactRequestTable;
+  throttle: ThrottleTable;
   sandbox_token: SandboxTokenTable;
   sandbox_payment_method: SandboxPaymentMethodTable;
   sandbox_payment_intent: SandboxPaymentIntentTable;

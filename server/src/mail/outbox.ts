@@ -1,6 +1,6 @@
 import nodemailer, { type Transporter } from 'nodemailer';
-import type { Kysely } from 'kysely';
-import type { Db, DB } from '../db/index';
+import { sql, type Kysely } from 'kysely';
+import { isPostgres, type Db, type DB } from '../db/index';
 
 export interface Mail {
   to: string;
@@ -29,7 +29,22 @@ export function withoutSecrets(body: string): string {
   return body.replace(/([?&]token=)[A-Za-z0-9_-]+/g, '$1[removed after sending]');
 }
 
-/** Sends unsent messages through SMTP; a failure is recorded and retried later. */
+/**
+ * Moves everything the write-ahead log holds into the SQLite file and empties the log, so
+ * that an overwritten text (a scrubbed link) survives in neither; with secure_delete on, the
+ * file keeps no copy of it either. False when readers kept it from finishing (a later
+ * delivery tries again).
+ */
+export async function checkpointLog(db: Kysely<DB>): Promise<boolean> {
+  if (isPostgres(db)) return true;
+  const { rows } = await sql<{ busy: number }>`pragma wal_checkpoint(TRUNCATE)`.execute(db);
+  return !rows[0]?.busy;
+}
+
+/**
+ * Sends unsent messages through SMTP; a failure is recorded and retried later. A sent
+ * message's links are scrubbed, and the log emptied so that they stay nowhere.
+ */
 export async function deliverPending(db: Kysely<DB>, transport: Transporter, from: string, now: () => Date): Promise<number> {
   const pending = await db
     .selectFrom('outbox')
@@ -57,6 +72,7 @@ export async function deliverPending(db: Kysely<DB>, transport: Transporter, fro
         .execute();
     }
   }
+  if (sent) await checkpointLog(db);
   return sent;
 }
 

@@ -4,6 +4,7 @@ import * as m002 from './002_core';
 import * as m003 from './003_bookings';
 import * as m004 from './004_lesson_overlaps';
 import * as m005 from './005_card_sandbox';
+import * as m006 from './006_throttle';
 
 // Listed here rather than read from the folder, so they run the same under tsx and in tests.
 // Names sort in the order they run; never rename or edit one that has shipped.
@@ -13,4 +14,5 @@ export const migrations: Record<string, Migration> = {
   '003_bookings': m003,
   '004_lesson_overlaps': m004,
   '005_card_sandbox': m005,
+  '006_throttle': m006,
 };

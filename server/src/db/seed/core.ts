@@ -122,13 +122,19 @@ function reviewCount(r: Rand): number {
 
 const BASE_PRICE = [0, 4500, 7000, 10000, 15000];
 
+/** The kinds of lesson, which the service needs before any instructor can offer one. */
+export const lessonTypesStep: SeedStep = {
+  name: 'lesson types',
+  async run(db) {
+    await db.insertInto('lesson_type').values(LESSON_TYPES).execute();
+  },
+};
+
 export const instructorsStep: SeedStep = {
   name: 'instructors',
   async run(db: Kysely<DB>, ctx: SeedContext) {
     const r = prng(SEED);
-    const types: number[] = [];
-    for (const t of LESSON_TYPES)
-      types.push((await db.insertInto('lesson_type').values(t).returning('id').executeTakeFirstOrThrow()).id);
+    const types = (await db.selectFrom('lesson_type').select('id').orderBy('sort_order').execute()).map((t) => t.id);
     const [privateType, playingType, shortGameType, juniorType] = types;
     const now = ctx.now;
     const day = 24 * 3600_000;
@@ -440,4 +446,7 @@ export const demoGolferStep: SeedStep = {
   },
 };
 
-export const coreSeedSteps: SeedStep[] = [instructorsStep, promoCodesStep, demoGolferStep];
+/** What the service needs in any database. */
+export const serviceSeedSteps: SeedStep[] = [lessonTypesStep];
+/** Instructors, promo codes (a free one among them) and a golfer whose password is published. */
+export const demoSeedSteps: SeedStep[] = [instructorsStep, promoCodesStep, demoGolferStep];

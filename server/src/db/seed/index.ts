@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Config } from '../../config';
 import type { DB } from '../types';
-import { coreSeedSteps } from './core';
+import { demoSeedSteps, serviceSeedSteps } from './core';
 import { bookingsSeedStep } from '../../bookings/seed';
 
 /** One step of the demo data. Steps run in order, inside one transaction. */
@@ -16,8 +16,14 @@ export interface SeedContext {
   now: Date;
 }
 
+/** A demo step that runs only where demo data is wanted: development, tests, or SEED_DEMO_DATA. */
+const demoOnly = (step: SeedStep): SeedStep => ({
+  name: step.name,
+  run: async (db, ctx) => (ctx.config.seedDemoData ? step.run(db, ctx) : undefined),
+});
+
 // Domains append their steps here, in dependency order.
-export const seedSteps: SeedStep[] = [...coreSeedSteps, bookingsSeedStep];
+export const seedSteps: SeedStep[] = [...serviceSeedSteps, ...[...demoSeedSteps, bookingsSeedStep].map(demoOnly)];
 
 const SEED_KEY = 'seeded_at';
 
