@@ -1,5 +1,6 @@
 // Builds the large benchmark database: 100,000 instructors, 200,000 locations and
-// 2,000,000 open dates spread over the zip codes of the country (SQLite).
+// 2,000,000 open dates spread over the zip codes of the country, a fifth of them booked by
+// 20,000 golfers (SQLite).
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
@@ -10,8 +11,14 @@ import { prng } from '../src/web/portraits';
 import { addDays, LESSON_TYPES, mainland } from '../src/db/seed/core';
 import * as W from '../src/db/seed/words';
 
-export const BENCH_SIZES = { instructors: 100_000, locationsPerInstructor: 2, openDatesPerLocation: 10 };
-const MARK = 'bench_dataset_v1';
+export const BENCH_SIZES = {
+  instructors: 100_000,
+  locationsPerInstructor: 2,
+  openDatesPerLocation: 10,
+  golfers: 20_000,
+  bookedShare: 0.2,
+};
+const MARK = 'bench_dataset_v2';
 
 function offsetMinutes(zone: string, at: Date): number {
   const f = new Intl.DateTimeFormat('en-US', {
@@ -81,11 +88,23 @@ export async function generateBenchDatabase(file: string, now: Date, fresh = fal
   const insOpen = db.prepare(
     'insert into open_date (instructor_id, location_id, start_at, local_date, created_at) values (?, ?, ?, ?, ?)',
   );
+  const insGolfer = db.prepare(
+    `insert into golfer (email, password_hash, first_name, last_name, created_at) values (?, 'unused', ?, ?, ?)`,
+  );
+  const insLesson = db.prepare(`insert into appointment (golfer_id, instructor_id, location_id, lesson_type_id, open_date_id,
+    start_at, end_at, created_at) values (?, ?, ?, ?, ?, ?, ?, ?)`);
   const created = now.toISOString();
   const today = now.toISOString().slice(0, 10);
+  const HOUR = 3600_000;
+  // Lessons already held by each golfer, so that none is given two at once.
+  const golferLessons = new Map<number, number[]>();
+  let nextGolfer = 0;
 
   db.transaction(() => {
     const types = LESSON_TYPES.map((t) => Number(insType.run(t.name, t.duration_minutes, t.sort_order).lastInsertRowid));
+    const lessonMinutes = LESSON_TYPES[0].duration_minutes;
+    for (let g = 0; g < BENCH_SIZES.golfers; g++)
+      insGolfer.run(`golfer${g}@bench.test`, pick(W.MALE_NAMES), pick(W.LAST_NAMES), created);
     for (let i = 0; i < BENCH_SIZES.instructors; i++) {
       const male = r() < 0.7;
       const reviews = r() < 0.2 ? 0 : Math.floor(r() * 30);
@@ -108,6 +127,8 @@ export async function generateBenchDatabase(file: string, now: Date, fresh = fal
         ).lastInsertRowid,
       );
       insRate.run(id, types[0], 1, 5000 + Math.floor(r() * 20) * 500, 10000, r() < 0.2 ? 1 : 0);
+      // Starts of this instructor's booked lessons (all of the first lesson type).
+      const booked: number[] = [];
       for (let k = 0; k < BENCH_SIZES.locationsPerInstructor; k++) {
         const z = pick(zips);
         const lat = z.latitude + (r() - 0.5) * 0.05;
@@ -133,7 +154,22 @@ export async function generateBenchDatabase(file: string, now: Date, fresh = fal
           const date = addDays(today, 1 + Math.floor(r() * 59));
           const [y, m, dd] = date.split('-').map(Number);
           const start = Date.UTC(y, m - 1, dd, 7 + Math.floor(r() * 11)) - offset * 60_000;
-          insOpen.run(id, loc, new Date(start).toISOString(), date, created);
+          const openId = Number(insOpen.run(id, loc, new Date(start).toISOString(), date, created).lastInsertRowid);
+          if (r() >= BENCH_SIZES.bookedShare) continue;
+          const end = start + lessonMinutes * 60_000;
+          const clash = (list: number[] | undefined) => list?.some((s) => s < end && s + lessonMinutes * 60_000 > start);
+          if (clash(booked)) continue;
+          // The next golfer who is free then.
+          let golfer = -1;
+          for (let tries = 0; tries < 5 && golfer < 0; tries++) {
+            const g = nextGolfer++ % BENCH_SIZES.golfers;
+            if (!clash(golferLessons.get(g))) golfer = g;
+          }
+          if (golfer < 0) continue;
+          booked.push(start);
+          golferLessons.set(golfer, [...(golferLessons.get(golfer) ?? []), start]);
+          const [from, to] = [new Date(start).toISOString(), new Date(end).toISOString()];
+          insLesson.run(golfer + 1, id, loc, types[0], openId, from, to, new Date(start - 7 * 24 * HOUR).toISOString());
         }
       }
     }

@@ -87,6 +87,26 @@ const TABLES: { name: string; columns: string[]; types: string[] }[] = [
     columns: ['id', 'instructor_id', 'location_id', 'start_at', 'local_date', 'created_at'],
     types: ['int', 'int', 'int', 'timestamptz', 'text', 'timestamptz'],
   },
+  {
+    name: 'golfer',
+    columns: ['id', 'email', 'password_hash', 'first_name', 'last_name', 'created_at'],
+    types: ['int', 'text', 'text', 'text', 'text', 'timestamptz'],
+  },
+  {
+    name: 'appointment',
+    columns: [
+      'id',
+      'golfer_id',
+      'instructor_id',
+      'location_id',
+      'lesson_type_id',
+      'open_date_id',
+      'start_at',
+      'end_at',
+      'created_at',
+    ],
+    types: ['int', 'int', 'int', 'int', 'int', 'int', 'timestamptz', 'timestamptz', 'timestamptz'],
+  },
   { name: 'app_meta', columns: ['key', 'value'], types: ['text', 'text'] },
 ];
 

@@ -22,6 +22,24 @@ describe('searches on threads', () => {
     database = openDatabase({ kind: 'sqlite', file });
     await migrateToLatest(database.db);
     w = await buildWorld(database.db);
+    // A lesson that overlaps both of Ann's starts of 3 March (15:00 and 17:00 UTC) at Trenton.
+    const golfer = await database.db
+      .insertInto('golfer')
+      .values({ email: 'g@example.test', password_hash: 'unused', first_name: 'G', last_name: 'H' })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await database.db
+      .insertInto('appointment')
+      .values({
+        golfer_id: golfer.id,
+        instructor_id: w.ann,
+        location_id: w.annPrinceton,
+        lesson_type_id: w.lessonTypes.private,
+        start_at: '2026-03-03T15:30:00.000Z',
+        end_at: '2026-03-03T17:30:00.000Z',
+        created_at: NOW.toISOString(),
+      })
+      .execute();
     const config = { ...loadConfig({ NODE_ENV: 'test' }), database: { kind: 'sqlite' as const, file } };
     threaded = buildApp({ ...config, searchThreads: 2 }, { db: database.db, now: () => NOW });
     single = buildApp({ ...config, searchThreads: 0 }, { db: database.db, now: () => NOW });
@@ -48,5 +66,7 @@ describe('searches on threads', () => {
     }
     const res = await threaded.inject({ url: '/api/InstructorSearchViewModels4?zip=08601&miles=100&pageNum=1&numResults=20' });
     assert.equal(res.json()[1].locationId, w.annTrenton);
+    // Ann's lesson elsewhere that day takes both starts there.
+    assert.deepEqual(res.json()[1].openDays, ['2026-03-05']);
   });
 });

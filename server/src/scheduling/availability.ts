@@ -71,6 +71,26 @@ export function hasOpenDate(db: Kysely<any>, locationId: string, now: Date): Exp
 const DAYS_AHEAD = 400;
 
 /**
+ * The query of openDaysByLocation: each location's local days with a future start bookable
+ * for its lesson type, in order.
+ */
+export function openDaysQuery(db: Kysely<any>, locationIds: number[], now: Date, preferredLessonType?: number) {
+  // The lesson length of each location, worked out once rather than for every open date.
+  return sql<{ location_id: number; local_date: string }>`
+    with k as materialized (
+      select l.id, ${lessonTypeOfLocation(sql.ref('l.id'), 'duration_minutes', preferredLessonType)} as minutes
+      from location l where l.id in (${sql.join(locationIds)})
+    )
+    select od.location_id, od.local_date from k join open_date od on od.location_id = k.id
+    where k.minutes is not null
+      and od.start_at > ${now.toISOString()}
+      and od.start_at < ${new Date(now.getTime() + DAYS_AHEAD * 24 * 3600_000).toISOString()}
+      and ${isBookable(db, 'od', sql.ref<number>('k.minutes'))}
+    group by od.location_id, od.local_date
+    order by od.location_id, od.local_date`;
+}
+
+/**
  * For each location, its next days (local "YYYY-MM-DD") that have a future start bookable
  * for the location's lesson type (see lessonTypeOfLocation), in order, at most `limit` of
  * them. Runs for every search page: each open date costs two index steps.
@@ -84,19 +104,7 @@ export async function openDaysByLocation(
   const limit = opts.limit ?? 30;
   const days = new Map<number, string[]>(locationIds.map((id) => [id, []]));
   if (!locationIds.length) return days;
-  // The lesson length of each location, worked out once rather than for every open date.
-  const rows = await sql<{ location_id: number; local_date: string }>`
-    with k as materialized (
-      select l.id, ${lessonTypeOfLocation(sql.ref('l.id'), 'duration_minutes', opts.preferredLessonType)} as minutes
-      from location l where l.id in (${sql.join(locationIds)})
-    )
-    select od.location_id, od.local_date from k join open_date od on od.location_id = k.id
-    where k.minutes is not null
-      and od.start_at > ${now.toISOString()}
-      and od.start_at < ${new Date(now.getTime() + DAYS_AHEAD * 24 * 3600_000).toISOString()}
-      and ${isBookable(db, 'od', sql.ref<number>('k.minutes'))}
-    group by od.location_id, od.local_date
-    order by od.location_id, od.local_date`.execute(db);
+  const rows = await openDaysQuery(db, locationIds, now, opts.preferredLessonType).execute(db);
   for (const r of rows.rows) {
     const list = days.get(r.location_id);
     if (list && list.length < limit) list.push(r.local_date);
