@@ -62,20 +62,12 @@ for (const kind of dbKinds()) {
         now: NOW,
         prepare: async ({ db }) => {
           w = await buildWorld(db);
-          const golfer = await createGolfer(db, {
-            email: 'o@example.com',
-            password: 'long enough 1',
-            firstName: 'O',
-            lastName: 'P',
-          });
+          const golferNamed = (name: string) =>
+            createGolfer(db, { email: `${name}@example.com`, password: 'long enough 1', firstName: name, lastName: 'Test' });
+          const golfer = await golferNamed('booker');
           auth = { authorization: `Bearer ${(await issueToken(db, golfer, NOW)).token}` };
-          // Another golfer holds the lessons that are in the way.
-          const other = await createGolfer(db, {
-            email: 'q@example.com',
-            password: 'long enough 1',
-            firstName: 'Q',
-            lastName: 'R',
-          });
+          // Other golfers hold the lessons that are in the way.
+          const other = await golferNamed('other');
           for (const [k, c] of CASES.entries()) {
             const booked = new Date(Date.UTC(2026, 2, 10 + k, 22));
             await insertLesson(db, other, w.ann, w.annTrenton, w.lessonTypes.private, booked);
@@ -99,12 +91,7 @@ for (const kind of dbKinds()) {
           }
           // Cy's only start is taken by a lesson that begins half an hour into it.
           const cyBooked = new Date(Date.UTC(2026, 2, 10, 22));
-          const third = await createGolfer(db, {
-            email: 's@example.com',
-            password: 'long enough 1',
-            firstName: 'S',
-            lastName: 'T',
-          });
+          const third = await golferNamed('third');
           cyLesson = (await insertLesson(db, third, w.cy, w.cyTrenton, w.lessonTypes.private, cyBooked)).id;
           const cyStart = new Date(cyBooked.getTime() - 30 * MINUTE);
           await db
