@@ -2,7 +2,10 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { requireGolfer } from '../accounts/auth';
 import { paymentsSandbox } from './sandbox/index';
 import { PaymentRoute } from './schemas';
-import { completeInterruptedPayments, makePayment, SETTLE_AFTER_MS } from './service';
+import { completeInterruptedPayments, makePayment } from './service';
+
+/** How often each process looks for interrupted payments. */
+const SETTLE_EVERY_MS = 10_000;
 
 export const paymentsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { payments } = app.config;
@@ -43,10 +46,18 @@ export const paymentsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  // Interrupted payments are settled now and then as well as at start.
+  // Interrupted payments are settled at start and every few seconds: a process killed in the
+  // middle of a payment leaves a charge the processor confirmed to the processes still running,
+  // and its golfer is waiting for the lessons. One pass at a time.
+  let settling: Promise<unknown> | null = null;
   const timer = setInterval(() => {
-    completeInterruptedPayments(app).catch((e) => app.log.warn({ errorType: e?.type }, 'settling interrupted payments failed'));
-  }, SETTLE_AFTER_MS / 2);
+    settling ??= completeInterruptedPayments(app)
+      .catch((e) => app.log.warn({ errorType: e?.type }, 'settling interrupted payments failed'))
+      .finally(() => (settling = null));
+  }, SETTLE_EVERY_MS);
   timer.unref();
-  app.addHook('onClose', async () => clearInterval(timer));
+  app.addHook('onClose', async () => {
+    clearInterval(timer);
+    await settling;
+  });
 };

@@ -263,7 +263,8 @@ export async function checkInvariants(db: Kysely<DB>, plan: LoadPlan, ledger: Le
       return unsettled.length === 0 ? true : undefined;
     },
     'every charge the processor confirmed to be completed',
-    10_000,
+    // A running process settles what another left behind within its settling period (10 s).
+    20_000,
   );
   const ids = plan.golfers.map((g) => g.id);
   const mine = sql`p.golfer_id in (${sql.join(ids)})`;
