@@ -4,6 +4,7 @@ import { sql } from 'kysely';
 import { loadConfig } from '../src/config';
 import { isPostgres, openDatabase } from '../src/db/index';
 import { prepareDatabase } from '../src/db/migrate';
+import { seedContents } from '../src/db/seed/index';
 
 const reset = process.argv.includes('--reset');
 const config = loadConfig();
@@ -25,7 +26,7 @@ try {
   }
   // Under the same lock as a starting server, so the two never seed at once.
   const { seeded } = await prepareDatabase(db, { seed: { config, now: new Date() } });
-  console.log(seeded ? 'seeded demo data' : 'database already holds data; use --reset to rebuild it');
+  console.log(seeded ? `seeded ${seedContents(config)}` : 'database already holds data; use --reset to rebuild it');
 } catch (e) {
   console.error(`quintara: ${(e as Error).message}`);
   process.exitCode = 1;

@@ -3,6 +3,7 @@ import { buildApp } from './app';
 import { ConfigError, loadConfig } from './config';
 import { openDatabase, ping } from './db/index';
 import { prepareDatabase } from './db/migrate';
+import { seedContents } from './db/seed/index';
 import { completeInterruptedPayments } from './payments/service';
 import { databaseName, databaseProblem, demoSignIn } from './startupReport';
 
@@ -37,9 +38,14 @@ async function main() {
             ? `quintara: migrated the database (${where}): ${names.join(', ')}`
             : `quintara: the database is up to date (${where})`,
         ),
-      onSeeding: () => console.log('quintara: seeding demo data (instructors, open dates, the demo golfer)…'),
+      onSeeding: () =>
+        console.log(
+          config.seedDemoData
+            ? 'quintara: seeding demo data (instructors, open dates, the demo golfer)…'
+            : 'quintara: seeding the lesson types…',
+        ),
     });
-    if (seeded) console.log('quintara: seeded the demo data');
+    if (seeded) console.log(`quintara: seeded ${seedContents(config)}`);
   } catch (e) {
     fail(`database set-up failed (${where}): ${(e as Error).message}`);
   }

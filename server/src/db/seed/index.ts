@@ -22,6 +22,11 @@ const demoOnly = (step: SeedStep): SeedStep => ({
   run: async (db, ctx) => (ctx.config.seedDemoData ? step.run(db, ctx) : undefined),
 });
 
+/** What seeding adds under these settings, for the lines a start prints. */
+export function seedContents(config: Config): string {
+  return config.seedDemoData ? 'the demo data' : 'the lesson types only (no demo data; SEED_DEMO_DATA=true adds it)';
+}
+
 // Domains append their steps here, in dependency order.
 export const seedSteps: SeedStep[] = [...serviceSeedSteps, ...[...demoSeedSteps, bookingsSeedStep].map(demoOnly)];
 
