@@ -17,6 +17,9 @@ const UNSTORABLE_TEXT = new Set(['22021', '22P05']);
 /** The message for text the database cannot hold. */
 export const UNSTORABLE_TEXT_MESSAGE = 'Invalid request: the text holds a character that cannot be stored, such as U+0000.';
 
+/** Whether an error is the database refusing the request's text. */
+export const isUnstorableText = (err: unknown) => UNSTORABLE_TEXT.has(String((err as { code?: unknown } | null)?.code));
+
 /**
  * The root error handler: a 4xx error (an HttpError, a refused request) answers its own
  * message; anything else is logged and answered without details.

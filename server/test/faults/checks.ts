@@ -15,7 +15,8 @@ const LEAKS =
 /** An answer to any request: never a 5xx, JSON from the API, nothing of the server's inside. */
 export function checkAnswer(what: string, url: string, res: LightMyRequestResponse): void {
   assert.ok(res.statusCode < 500, `${what} -> ${res.statusCode} ${res.body.slice(0, 300)}`);
-  const path = url.split('?')[0];
+  // The path as the server reads it, with dot segments resolved.
+  const path = new URL(url, 'http://localhost').pathname;
   if (isApiRoute(path) && res.statusCode !== 204 && res.statusCode !== 304)
     assert.match(
       String(res.headers['content-type']),

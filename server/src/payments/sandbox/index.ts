@@ -23,6 +23,7 @@ import {
   type SandboxPaymentMethod,
   type SandboxToken,
 } from './store';
+import { isUnstorableText, UNSTORABLE_TEXT_MESSAGE } from '../../http/errors';
 
 export interface SandboxOptions {
   publishableKey: string;
@@ -283,6 +284,9 @@ export const paymentsSandbox: FastifyPluginAsync<SandboxOptions> = async (app, o
 
   app.setErrorHandler((err: any, req, reply) => {
     if (err instanceof SandboxError) return reply.code(err.status).send({ error: err.error });
+    // An id or a field with a NUL character, which PostgreSQL cannot even look up.
+    if (isUnstorableText(err))
+      return reply.code(400).send({ error: { type: 'invalid_request_error', message: UNSTORABLE_TEXT_MESSAGE } });
     const status = typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
     if (status >= 500) {
       req.log.error({ err }, 'sandbox request failed');
