@@ -136,27 +136,33 @@ async function call(url: string, init: RequestInit): Promise<{ outcome: Outcome;
   }
 }
 
-/** One golfer's round: buy a lesson by card (now and then a declined one), book an early start, sometimes cancel a lesson. */
-async function round(base: string, g: LoadGolfer, plan: LoadPlan, ledger: Ledger): Promise<void> {
-  const auth = { authorization: `Bearer ${g.token}` };
-  const t = pick(plan.targets);
-  const card = Math.random() < 0.15 ? TEST_CARDS[1] : TEST_CARDS[0];
-  const tok = await call(`${base}/v1/tokens`, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${SANDBOX_PUBLISHABLE_KEY}`, 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ 'card[number]': card, 'card[exp_month]': '12', 'card[exp_year]': '2035', 'card[cvc]': '123' }),
-  });
-  if (tok.outcome !== 200) return;
-  const tokenId = (tok.body as { id: string }).id;
-  const q = new URLSearchParams({
+/** The processor's card token request for a test card, as the app makes it. */
+export const cardTokenRequest = (card: string): RequestInit => ({
+  method: 'POST',
+  headers: { authorization: `Bearer ${SANDBOX_PUBLISHABLE_KEY}`, 'content-type': 'application/x-www-form-urlencoded' },
+  body: new URLSearchParams({ 'card[number]': card, 'card[exp_month]': '12', 'card[exp_year]': '2035', 'card[cvc]': '123' }),
+});
+
+/** The app's payment request line for one lesson of the target. */
+export const paymentUrl = (base: string, t: Target, tokenId: string) =>
+  `${base}/api/Payment?${new URLSearchParams({
     tokenId,
     amount: (t.priceCents / 100).toFixed(2),
     instructorId: String(t.instructorId),
     lessonRateId: String(t.rateId),
     promoCodeId: '',
     platformType: 'web',
-  });
-  const paid = await call(`${base}/api/Payment?${q}`, { method: 'POST', headers: auth });
+  })}`;
+
+/** One golfer's round: buy a lesson by card (now and then a declined one), book an early start, sometimes cancel a lesson. */
+async function round(base: string, g: LoadGolfer, plan: LoadPlan, ledger: Ledger): Promise<void> {
+  const auth = { authorization: `Bearer ${g.token}` };
+  const t = pick(plan.targets);
+  const card = Math.random() < 0.15 ? TEST_CARDS[1] : TEST_CARDS[0];
+  const tok = await call(`${base}/v1/tokens`, cardTokenRequest(card));
+  if (tok.outcome !== 200) return;
+  const tokenId = (tok.body as { id: string }).id;
+  const paid = await call(paymentUrl(base, t, tokenId), { method: 'POST', headers: auth });
   ledger.payments.push({ golferId: g.id, tokenId, outcome: paid.outcome, text: String(paid.body) });
 
   const dates = await call(

@@ -6,11 +6,21 @@ import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import pg from 'pg';
 import { createGolfer } from '../../src/accounts/queries';
-import { SANDBOX_PUBLISHABLE_KEY } from '../../src/payments/settings';
 import { openDatabase, type Database } from '../../src/db/index';
 import { dbKinds } from '../helpers';
 import { emptyDatabase, eventually, startServer, type ServerProcess } from '../serverProcesses';
-import { checkInvariants, newLedger, prepareLoad, runLoad, tally, type LoadGolfer, type LoadPlan, type Target } from './load';
+import {
+  cardTokenRequest,
+  checkInvariants,
+  newLedger,
+  paymentUrl,
+  prepareLoad,
+  runLoad,
+  tally,
+  type LoadGolfer,
+  type LoadPlan,
+  type Target,
+} from './load';
 import { auditSecrets, TEST_CARDS } from './secrets';
 
 const sha256 = (s: string) => createHash('sha256').update(s, 'utf8').digest('hex');
@@ -79,31 +89,12 @@ describe(
       }).then((r) => r.status);
 
     const cardToken = async (server: ServerProcess) => {
-      const res = await fetch(`${server.url}/v1/tokens`, {
-        method: 'POST',
-        headers: { authorization: `Bearer ${SANDBOX_PUBLISHABLE_KEY}`, 'content-type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams({
-          'card[number]': TEST_CARDS[0],
-          'card[exp_month]': '12',
-          'card[exp_year]': '2035',
-          'card[cvc]': '123',
-        }),
-      });
+      const res = await fetch(`${server.url}/v1/tokens`, cardTokenRequest(TEST_CARDS[0]));
       assert.equal(res.status, 200);
       return ((await res.json()) as { id: string }).id;
     };
     const pay = (server: ServerProcess, g: LoadGolfer, t: Target, tokenId: string) =>
-      fetch(
-        `${server.url}/api/Payment?${new URLSearchParams({
-          tokenId,
-          amount: (t.priceCents / 100).toFixed(2),
-          instructorId: String(t.instructorId),
-          lessonRateId: String(t.rateId),
-          promoCodeId: '',
-          platformType: 'web',
-        })}`,
-        { method: 'POST', headers: { authorization: `Bearer ${g.token}` } },
-      );
+      fetch(paymentUrl(server.url, t, tokenId), { method: 'POST', headers: { authorization: `Bearer ${g.token}` } });
 
     it('give exactly one golfer a time that golfers book through both at the same moment', async () => {
       const [t, u] = plan.targets;
