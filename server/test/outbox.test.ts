@@ -4,10 +4,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import nodemailer from 'nodemailer';
-import { dbKinds, startTestApp, type TestContext } from './helpers';
+import { dbKinds, freshDatabase, startTestApp, type DbKind, type TestContext } from './helpers';
 import { openDatabase } from '../src/db/index';
 import { migrateToLatest } from '../src/db/migrate';
-import { deliverPending, enqueueMail, latestMail } from '../src/mail/outbox';
+import { CLAIM_LEASE_MS, claimPending, deliverPending, enqueueMail, latestMail } from '../src/mail/outbox';
 
 const NOW = new Date('2026-03-02T15:00:00.000Z');
 
@@ -84,3 +84,73 @@ describe('outbox on a SQLite file', () => {
     }
   });
 });
+
+/** Two connections to one new database, as two server processes would hold them. */
+async function sharedDatabase(kind: DbKind) {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quintara-outbox-'));
+  const fresh = kind === 'sqlite' ? null : await freshDatabase(kind);
+  const config = fresh?.config ?? { kind: 'sqlite' as const, file: path.join(dir, 'db.sqlite') };
+  const [a, b] = [openDatabase(config), openDatabase(config)];
+  await migrateToLatest(a.db);
+  return {
+    a: a.db,
+    b: b.db,
+    close: async () => {
+      await Promise.all([a.close(), b.close()]);
+      await fresh?.drop();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+for (const kind of dbKinds()) {
+  describe(`outbox delivered by two processes on ${kind}`, () => {
+    it('sends each message once when two delivery loops run together', async () => {
+      const shared = await sharedDatabase(kind);
+      try {
+        for (let i = 0; i < 60; i++) await enqueueMail(shared.a, { to: `g${i}@example.com`, subject: `M${i}`, body: 'x' }, NOW);
+        const sent: string[] = [];
+        // A slow server, so that the loops overlap; every tenth message fails once.
+        const failed = new Set<string>();
+        const smtp = {
+          sendMail: async (m: any) => {
+            await new Promise((r) => setTimeout(r, Math.random() * 4));
+            if (Number(m.subject.slice(1)) % 10 === 0 && !failed.has(m.subject)) {
+              failed.add(m.subject);
+              throw new Error('try later');
+            }
+            sent.push(m.subject);
+          },
+        } as any;
+        const loop = async (db: typeof shared.a) => {
+          for (let pass = 0; pass < 40; pass++) await deliverPending(db, smtp, 'from@example.com', () => NOW, { batch: 7 });
+        };
+        await Promise.all([loop(shared.a), loop(shared.b), loop(shared.a), loop(shared.b)]);
+        assert.equal(sent.length, 60, 'every message went out');
+        assert.equal(new Set(sent).size, 60, 'none went out twice');
+        const rows = await latestMail(shared.b, 100);
+        assert.ok(rows.every((m) => m.sent_at !== null && m.claim_token === null));
+      } finally {
+        await shared.close();
+      }
+    });
+
+    it('takes over the messages of a loop that died once its lease is over', async () => {
+      const shared = await sharedDatabase(kind);
+      try {
+        await enqueueMail(shared.a, { to: 'a@example.com', subject: 'Held', body: 'x' }, NOW);
+        // A process claims the message and dies before it sends it.
+        assert.equal((await claimPending(shared.a, 'dead-process', NOW, CLAIM_LEASE_MS, 50)).length, 1);
+        const sent: string[] = [];
+        const smtp = { sendMail: async (m: any) => void sent.push(m.subject) } as any;
+        const later = (ms: number) => () => new Date(NOW.getTime() + ms);
+        assert.equal(await deliverPending(shared.b, smtp, 'from@example.com', later(CLAIM_LEASE_MS - 1000)), 0);
+        assert.equal(await deliverPending(shared.b, smtp, 'from@example.com', later(CLAIM_LEASE_MS)), 1);
+        assert.deepEqual(sent, ['Held']);
+        assert.equal(await deliverPending(shared.a, smtp, 'from@example.com', later(3 * CLAIM_LEASE_MS)), 0);
+      } finally {
+        await shared.close();
+      }
+    });
+  });
+}

@@ -122,19 +122,25 @@ function hit(k: string, account: string | null, windowSeconds: number, now: numb
  * golfer out by failing on purpose.
  */
 export class PasswordGuard {
+  /** `scope` keeps the counts of another kind of check (promo codes) apart from the sign-ins'. */
   constructor(
     private readonly db: Kysely<DB>,
     private readonly limits: GuardLimits,
+    private readonly scope = '',
   ) {}
+
+  private key(...parts: string[]): string {
+    return this.scope ? key(this.scope, ...parts) : key(...parts);
+  }
 
   private keys(account: string, ip: string) {
     const address = addressKey(ip);
     return {
-      account: key('account', account),
-      pair: key('pair', account, address),
-      address: key('address', address),
-      slot: key('slot', account),
-      owner: key(account),
+      account: this.key('account', account),
+      pair: this.key('pair', account, address),
+      address: this.key('address', address),
+      slot: this.key('slot', account),
+      owner: this.key(account),
     };
   }
 
@@ -181,7 +187,7 @@ export class PasswordGuard {
 
   /** Forgets every count of the account (its password changed, past guesses tell nothing). */
   clearAccount(account: string): Promise<void> {
-    return clearThrottleAccount(this.db, key(account));
+    return clearThrottleAccount(this.db, this.key(account));
   }
 }
 

@@ -166,6 +166,10 @@ export interface PromoCodeTable {
   valid_until: Instant;
   applies_to_all: Generated<Flag>;
   created_at: Generated<Instant>;
+  /** Uses allowed to one golfer; null for no limit. */
+  uses_per_golfer: Generated<number | null>;
+  /** Uses allowed in all; null for no limit. */
+  max_uses: number | null;
 }
 
 export interface PromoCodeRateTable {
@@ -218,6 +222,9 @@ export interface OutboxTable {
   sent_at: Instant | null;
   attempts: Generated<number>;
   last_error: string | null;
+  /** The delivery pass that holds the message, until claimed_until. */
+  claim_token: string | null;
+  claimed_until: Instant | null;
 }
 
 export type PaymentStatus = 'pending' | 'completed' | 'failed';

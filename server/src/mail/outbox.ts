@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import nodemailer, { type Transporter } from 'nodemailer';
 import { sql, type Kysely } from 'kysely';
 import { isPostgres, type Db, type DB } from '../db/index';
@@ -42,35 +43,88 @@ export async function checkpointLog(db: Kysely<DB>): Promise<boolean> {
 }
 
 /**
- * Sends unsent messages through SMTP; a failure is recorded and retried later. A sent
- * message's links are scrubbed, and the log emptied so that they stay nowhere.
+ * How long a delivery pass holds a message it claimed. Longer than one message can take
+ * (nodemailer gives up on a silent connection after its timeouts), so that a live pass is
+ * never overtaken; a pass that died leaves its messages to the next pass after it.
  */
-export async function deliverPending(db: Kysely<DB>, transport: Transporter, from: string, now: () => Date): Promise<number> {
-  const pending = await db
-    .selectFrom('outbox')
-    .selectAll()
-    .where('sent_at', 'is', null)
-    .where('attempts', '<', MAX_ATTEMPTS)
-    .orderBy('id')
-    .limit(50)
+export const CLAIM_LEASE_MS = 15 * 60_000;
+
+/**
+ * Claims up to `limit` messages that are unsent and held by no live pass, in one statement,
+ * so that two passes (also in two processes) never claim the same one. On PostgreSQL rows
+ * that another pass is claiming are skipped rather than waited for; SQLite has one writer.
+ */
+export async function claimPending(db: Kysely<DB>, token: string, now: Date, leaseMs: number, limit: number) {
+  const at = now.toISOString();
+  const free = <Q extends { where: any }>(q: Q): Q =>
+    q
+      .where('sent_at', 'is', null)
+      .where('attempts', '<', MAX_ATTEMPTS)
+      .where((eb: any) => eb.or([eb('claimed_until', 'is', null), eb('claimed_until', '<=', at)]));
+  let pick = free(db.selectFrom('outbox').select('id')).orderBy('id').limit(limit);
+  if (isPostgres(db)) pick = pick.forUpdate().skipLocked();
+  const rows = await free(
+    db
+      .updateTable('outbox')
+      .set({ claim_token: token, claimed_until: new Date(now.getTime() + leaseMs).toISOString() })
+      .where('id', 'in', pick),
+  )
+    .returningAll()
     .execute();
+  return rows.sort((a, b) => a.id - b.id);
+}
+
+export interface DeliveryOptions {
+  leaseMs?: number;
+  /** Messages claimed at once. */
+  batch?: number;
+}
+
+/**
+ * Sends unsent messages through SMTP; a failure is recorded and retried later. Each pass
+ * claims its messages first, and renews a message's claim just before sending it, so a
+ * message goes out once however many processes deliver. A sent message's links are
+ * scrubbed, and the log emptied so that they stay nowhere.
+ */
+export async function deliverPending(
+  db: Kysely<DB>,
+  transport: Transporter,
+  from: string,
+  now: () => Date,
+  { leaseMs = CLAIM_LEASE_MS, batch = 50 }: DeliveryOptions = {},
+): Promise<number> {
+  const token = randomUUID();
+  const claimed = await claimPending(db, token, now(), leaseMs, batch);
+  const ours = (q: any) => q.where('claim_token', '=', token).where('sent_at', 'is', null);
+  const released = { claim_token: null, claimed_until: null, attempts: sql<number>`attempts + 1` };
   let sent = 0;
-  for (const m of pending) {
+  for (const m of claimed) {
+    // A pass that fell behind its lease may have been overtaken: then the message is not ours.
+    const held = await ours(
+      db
+        .updateTable('outbox')
+        .set({ claimed_until: new Date(now().getTime() + leaseMs).toISOString() })
+        .where('id', '=', m.id),
+    ).executeTakeFirst();
+    if (Number(held.numUpdatedRows) !== 1) continue;
     try {
       await transport.sendMail({ from, to: m.to_address, subject: m.subject, text: m.body });
-      await db
-        .updateTable('outbox')
-        .set({ sent_at: now().toISOString(), attempts: m.attempts + 1, last_error: null, body: withoutSecrets(m.body) })
-        .where('id', '=', m.id)
-        .execute();
-      sent++;
     } catch (e) {
-      await db
-        .updateTable('outbox')
-        .set({ attempts: m.attempts + 1, last_error: String((e as Error).message).slice(0, 500) })
-        .where('id', '=', m.id)
-        .execute();
+      await ours(
+        db
+          .updateTable('outbox')
+          .set({ ...released, last_error: String((e as Error).message).slice(0, 500) })
+          .where('id', '=', m.id),
+      ).execute();
+      continue;
     }
+    await ours(
+      db
+        .updateTable('outbox')
+        .set({ ...released, sent_at: now().toISOString(), last_error: null, body: withoutSecrets(m.body) })
+        .where('id', '=', m.id),
+    ).execute();
+    sent++;
   }
   if (sent) await checkpointLog(db);
   return sent;

@@ -1,11 +1,11 @@
 import { createHash, randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import type { Kysely } from 'kysely';
+import type { Insertable, Kysely } from 'kysely';
 import type Stripe from 'stripe';
 import type { Db } from '../db/index';
 import { isConstraintError, writeTransaction } from '../db/transaction';
 import type { DB } from '../db/types';
-import { checkPromoCode, discountCents } from '../scheduling/promoCodes';
+import { checkPromoCode, discountCents, withPromoUse, type ValidPromo } from '../scheduling/promoCodes';
 import { processorClient } from './processor';
 import { failPayment, paymentByTokenHash, pendingPayments, rateForPayment } from './queries';
 
@@ -39,12 +39,13 @@ function wholeId(text: string): number | null {
   return /^\d{1,9}$/.test(text.trim()) ? Number(text.trim()) : null;
 }
 
-type Settled = { cents: number; promoCodeId: number | null } | { refused: string };
+type Settled = { cents: number; promo: ValidPromo | null } | { refused: string };
 
 /**
  * Works out what the golfer pays for a rate: with a valid promo code when the amount the
  * app shows matches it, else the plain price (a code typed but never applied). Any other
- * amount is refused, so a client can never lower the price.
+ * amount is refused, so a client can never lower the price. Whether the golfer may still
+ * use the code is decided when the payment is written (see insertPayment).
  */
 async function settlePrice(
   db: Db,
@@ -61,14 +62,30 @@ async function settlePrice(
     const check = await checkPromoCode(db, typed, rate.id, now);
     if (check.ok) {
       const cents = rate.price_cents - discountCents(check.promo, rate.price_cents);
-      if (matches(cents)) return { cents, promoCodeId: check.promo.id };
+      if (matches(cents)) return { cents, promo: check.promo };
     } else promoMessage = check.message;
   }
-  if (matches(rate.price_cents)) return { cents: rate.price_cents, promoCodeId: null };
+  if (matches(rate.price_cents)) return { cents: rate.price_cents, promo: null };
   if (promoMessage && amountCents < rate.price_cents) return { refused: promoMessage };
   return {
     refused: `The amount does not match the price of this lesson (${money(rate.price_cents)}). Nothing was charged; please open the checkout again.`,
   };
+}
+
+/**
+ * Writes a pending payment. One that uses a promo code is written only while the golfer may
+ * still use the code; otherwise nothing is written or charged, and the golfer is told why
+ * (the amount they saw was the discounted one, so the full price is never charged instead).
+ */
+async function insertPayment(
+  db: Kysely<DB>,
+  promo: ValidPromo | null,
+  values: Insertable<DB['payment']>,
+): Promise<{ id: number } | { refused: string }> {
+  const insert = (trx: Kysely<DB>) => trx.insertInto('payment').values(values).returning('id').executeTakeFirstOrThrow();
+  if (!promo) return insert(db);
+  const r = await withPromoUse(db, promo, values.golfer_id, insert);
+  return 'done' in r ? r.done : r;
 }
 
 /** Marks a pending payment completed and creates its credits, once, whoever gets there first. */
@@ -142,7 +159,7 @@ export async function makePayment(app: FastifyInstance, r: PaymentRequest): Prom
     lesson_rate_id: rate.id,
     lesson_type_id: rate.lesson_type_id,
     lesson_count: rate.lesson_count,
-    promo_code_id: price.promoCodeId,
+    promo_code_id: price.promo?.id ?? null,
     amount_cents: price.cents,
     platform_type: r.platformType.slice(0, 20),
     created_at: now.toISOString(),
@@ -151,11 +168,8 @@ export async function makePayment(app: FastifyInstance, r: PaymentRequest): Prom
 
   if (price.cents === 0) {
     // Nothing to charge: the credits come at once, and no token is looked at.
-    const payment = await db
-      .insertInto('payment')
-      .values({ ...base, status: 'pending' })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    const payment = await insertPayment(db, price.promo, { ...base, status: 'pending' });
+    if ('refused' in payment) return answer(400, payment.refused);
     await completePayment(db, payment.id, now);
     return answer(200, CHARGED);
   }
@@ -170,11 +184,8 @@ export async function makePayment(app: FastifyInstance, r: PaymentRequest): Prom
 
   let paymentId: number;
   try {
-    const row = await db
-      .insertInto('payment')
-      .values({ ...base, status: 'pending', token_hash: tokenHash })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    const row = await insertPayment(db, price.promo, { ...base, status: 'pending', token_hash: tokenHash });
+    if ('refused' in row) return answer(400, row.refused);
     paymentId = row.id;
   } catch (e) {
     // The same token sent twice at once: the second one answers like a replay.

@@ -1,15 +1,33 @@
-import type { Db } from '../db/index';
+import type { PromoCode } from '@quintara/protocol';
+import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
+import { PasswordGuard } from '../accounts/throttle';
+import { isPostgres, type Db } from '../db/index';
+import { writeTransaction } from '../db/transaction';
+import type { DB } from '../db/types';
+import { promoCodeRecord } from './records';
 
-export type PromoCheck =
-  | { ok: true; promo: { id: number; code: string; percent_off: number | null; amount_off_cents: number | null } }
-  | { ok: false; status: 400 | 404; message: string };
+export interface ValidPromo {
+  id: number;
+  code: string;
+  percent_off: number | null;
+  amount_off_cents: number | null;
+  uses_per_golfer: number | null;
+  max_uses: number | null;
+}
+
+export type PromoCheck = { ok: true; promo: ValidPromo } | { ok: false; status: 400 | 404; message: string; unknown?: true };
+
+export const NOT_VALID = 'The promo code you entered is not valid.';
+export const USED_BY_GOLFER = 'You have already used this promo code.';
+export const USED_UP = 'This promo code has been used as many times as it may be, and is no longer available.';
 
 function shortDate(iso: string): string {
   const d = new Date(iso);
   return `${d.getUTCMonth() + 1}/${d.getUTCDate()}/${d.getUTCFullYear()}`;
 }
 
-/** Whether a code (as typed, any case) may be used for a lesson rate now, and if not, why. */
+/** Whether a code (as typed, any case) may be used for a lesson rate now, and if not, why; uses are not looked at. */
 export async function checkPromoCode(db: Db, typed: string, lessonRateId: number, now: Date): Promise<PromoCheck> {
   const code = typed.trim().toUpperCase();
   if (!code) return { ok: false, status: 400, message: 'Please enter a promo code.' };
@@ -17,7 +35,7 @@ export async function checkPromoCode(db: Db, typed: string, lessonRateId: number
   if (!rate || !rate.is_active) return { ok: false, status: 404, message: 'This lesson rate is not offered any more.' };
   const promo =
     code.length > 64 ? undefined : await db.selectFrom('promo_code').selectAll().where('code', '=', code).executeTakeFirst();
-  if (!promo) return { ok: false, status: 404, message: 'The promo code you entered is not valid.' };
+  if (!promo) return { ok: false, status: 404, message: NOT_VALID, unknown: true };
   const t = now.toISOString();
   const from = new Date(promo.valid_from).toISOString();
   const until = new Date(promo.valid_until).toISOString();
@@ -32,10 +50,97 @@ export async function checkPromoCode(db: Db, typed: string, lessonRateId: number
       .executeTakeFirst();
     if (!link) return { ok: false, status: 400, message: 'This promo code cannot be used for this lesson.' };
   }
-  return {
-    ok: true,
-    promo: { id: promo.id, code: promo.code, percent_off: promo.percent_off, amount_off_cents: promo.amount_off_cents },
-  };
+  const { id, percent_off, amount_off_cents, uses_per_golfer, max_uses } = promo;
+  return { ok: true, promo: { id, code: promo.code, percent_off, amount_off_cents, uses_per_golfer, max_uses } };
+}
+
+/**
+ * Why a golfer may not use a code any more, or null. A use is a payment with the code that
+ * has not failed: a completed one counts, and one still in progress holds its place, so
+ * that payments under way together cannot pass a limit (a failed one gives it back).
+ */
+export async function useRefusal(db: Db, promo: ValidPromo, golferId: number): Promise<string | null> {
+  if (promo.uses_per_golfer === null && promo.max_uses === null) return null;
+  const row = await db
+    .selectFrom('payment')
+    .select((eb) => [
+      eb.fn.countAll<number | string>().as('total'),
+      eb.fn.sum<number | string | null>(eb.case().when('golfer_id', '=', golferId).then(1).else(0).end()).as('mine'),
+    ])
+    .where('promo_code_id', '=', promo.id)
+    .where('status', '<>', 'failed')
+    .executeTakeFirstOrThrow();
+  if (promo.uses_per_golfer !== null && Number(row.mine ?? 0) >= promo.uses_per_golfer) return USED_BY_GOLFER;
+  if (promo.max_uses !== null && Number(row.total) >= promo.max_uses) return USED_UP;
+  return null;
+}
+
+/**
+ * Runs `insert` (writing the payment that uses the code) only while the golfer may still use
+ * it, in one transaction that holds the code: on PostgreSQL its row is locked, on SQLite the
+ * write lock is held, so the count and the insert of concurrent payments never interleave.
+ */
+export async function withPromoUse<T>(
+  db: Kysely<DB>,
+  promo: ValidPromo,
+  golferId: number,
+  insert: (trx: Kysely<DB>) => Promise<T>,
+): Promise<{ done: T } | { refused: string }> {
+  return writeTransaction(db, async (trx) => {
+    if (isPostgres(trx)) await trx.selectFrom('promo_code').select('id').where('id', '=', promo.id).forUpdate().execute();
+    const refused = await useRefusal(trx, promo, golferId);
+    return refused ? { refused } : { done: await insert(trx) };
+  });
+}
+
+const guards = new WeakMap<FastifyInstance, PasswordGuard>();
+
+/**
+ * Code checks are counted like sign-ins, on counts of their own: per golfer and client
+ * address a number of unknown codes in the window, per address more, then a refusal; past
+ * as many, the golfer's tries are spaced out.
+ */
+function guardOf(app: FastifyInstance): PasswordGuard {
+  let guard = guards.get(app);
+  if (!guard) {
+    const cfg = app.config.accounts;
+    guard = new PasswordGuard(
+      app.db,
+      {
+        perPair: cfg.loginMaxFailuresPerAccount,
+        perAddress: cfg.loginMaxFailuresPerAddress,
+        windowSeconds: cfg.loginFailureWindowSeconds,
+      },
+      'promo code',
+    );
+    guards.set(app, guard);
+  }
+  return guard;
+}
+
+function tryAgainIn(seconds: number): string {
+  const [n, unit] = seconds < 60 ? [seconds, 'second'] : [Math.ceil(seconds / 60), 'minute'];
+  return `Please try again in ${n} ${unit}${n === 1 ? '' : 's'}`;
+}
+
+/** The answer of a code check: the PromoCode record (200), or a status and the message to show. */
+export async function promoCodeAnswer(
+  app: FastifyInstance,
+  q: { code: string; lessonRateId: number; golferId: number; ip: string },
+): Promise<{ status: number; record?: PromoCode; message?: string }> {
+  const now = app.now();
+  if (!q.code.trim()) return { status: 400, message: 'Please enter a promo code.' };
+  let check = { ok: false, status: 404, message: NOT_VALID } as PromoCheck;
+  // Only an unknown code counts as a guess; an expired one or a lesson it does not fit does not.
+  const attempt = await guardOf(app).attempt(`golfer ${q.golferId}`, q.ip, now, async () => {
+    check = await checkPromoCode(app.db, q.code, q.lessonRateId, now);
+    return !(!check.ok && check.unknown);
+  });
+  if (attempt.outcome === 'wait') return { status: 429, message: `Too many promo codes tried. ${tryAgainIn(attempt.seconds)}.` };
+  if (!check.ok) return check;
+  const refused = await useRefusal(app.db, check.promo, q.golferId);
+  if (refused) return { status: 400, message: refused };
+  return { status: 200, record: promoCodeRecord(check.promo) };
 }
 
 /** The discount in cents a valid code gives on a price, never more than the price. */

@@ -1,8 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { requireGolfer } from '../accounts/auth';
-import { checkPromoCode } from './promoCodes';
+import { promoCodeAnswer } from './promoCodes';
 import { instructorExists, lessonRatesOf, lessonTypesOf, locationsOf, openDateDetail, openDatesAvailable } from './queries';
-import { promoCodeRecord } from './records';
 import {
   LessonRatesRoute,
   LessonTypesRoute,
@@ -50,9 +49,14 @@ export const schedulingRoutes: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   app.get('/api/promoCodes', { preHandler: requireGolfer, schema: PromoCodeRoute }, async (req, reply) => {
-    const check = await checkPromoCode(app.db, req.query.id, Number(req.query.lessonRateId), app.now());
+    const answer = await promoCodeAnswer(app, {
+      code: req.query.id,
+      lessonRateId: Number(req.query.lessonRateId),
+      golferId: req.golferId,
+      ip: req.ip,
+    });
+    if (answer.record) return answer.record;
     // A refused code is answered with the reason as a JSON text, which the app shows.
-    if (!check.ok) return reply.code(check.status).type('application/json').send(JSON.stringify(check.message));
-    return promoCodeRecord(check.promo);
+    return reply.code(answer.status).type('application/json').send(JSON.stringify(answer.message));
   });
 };
