@@ -74,8 +74,9 @@ async function trentonResults(page: Page, url: string) {
 }
 
 /** Whether the element is inside the window, not only drawn. */
-async function onScreen(page: Page, name: string): Promise<boolean> {
-  const card = button(page, name).first();
+async function onScreen(page: Page, name: string, which: 'first' | 'last' = 'first'): Promise<boolean> {
+  // The same instructor may teach at several places: say which of their cards is meant.
+  const card = which === 'first' ? button(page, name).first() : button(page, name).last();
   if ((await card.count()) === 0) return false;
   const box = await card.boundingBox();
   return box !== null && box.y >= 0 && box.y + box.height <= page.viewportSize()!.height;
@@ -112,11 +113,13 @@ describe('search results in the browser', () => {
     await trentonResults(page, suite.server.url);
 
     await page.mouse.move(195, 420);
-    for (let i = 0; i < 300 && !(await onScreen(page, last)); i++) {
+    // Bounded by time, not by a count of turns: on a busy machine pages take longer to come.
+    const deadline = Date.now() + 120_000;
+    while (Date.now() < deadline && !(await onScreen(page, last, 'last'))) {
       await page.mouse.wheel(0, 1200);
       await page.waitForTimeout(60);
     }
-    assert.ok(await onScreen(page, last), `${last} shows at the end`);
+    assert.ok(await onScreen(page, last, 'last'), `${last} shows at the end`);
     // Resting at the end asks for nothing more.
     for (let i = 0; i < 5; i++) await page.mouse.wheel(0, 1200);
     await page.waitForTimeout(500);
