@@ -114,6 +114,8 @@ export function knownValues(w: FaultWorld): Known {
     lat: ['40.22'],
     lng: ['-74.76'],
     miles: ['50'],
+    gender: ['Any', 'Female'],
+    priceLevel: ['Any', '1-3'],
     pageNum: ['1'],
     numResults: ['20'],
     searchString: ['an', 'Tren'],

@@ -248,7 +248,9 @@ export type Known = Record<string, unknown[]>;
 const UNSET = Symbol('unset');
 
 function fieldValue(key: string, n: Node | undefined, known: Known, hostile: boolean): fc.Arbitrary<unknown> {
-  const good = known[key]?.length ? fc.oneof(fc.constantFrom(...known[key]), validValue(n)) : validValue(n);
+  const good = known[key]?.length
+    ? fc.oneof({ weight: 4, arbitrary: fc.constantFrom(...known[key]) }, { weight: 1, arbitrary: validValue(n) })
+    : validValue(n);
   if (!hostile) return good;
   return fc.oneof(
     { weight: 6, arbitrary: good },
@@ -278,21 +280,17 @@ export type Pairs = [string, unknown][];
 
 /**
  * The fields of a query or body as key-value pairs: the schema's keys (or, without a schema,
- * every key any route knows), some repeated, some unknown added.
+ * every key the world knows a value for, as the forms read by hand take them), some repeated,
+ * some unknown added. A quarter of them are clean, so the handlers' own rules are reached too.
  */
 function fieldPairs(schema: Node | undefined, keyPool: string[], known: Known): fc.Arbitrary<Pairs> {
-  const base = schema?.properties
-    ? objectOf(schema, true, known)
-    : fc
-        .uniqueArray(fc.constantFrom(...keyPool), { maxLength: 6 })
-        .chain((keys) =>
-          fc
-            .tuple(...keys.map((k) => fieldValue(k, undefined, known, true)))
-            .map((vs) => Object.fromEntries(keys.map((k, i) => [k, vs[i]]))),
-        );
-  return fc
+  const shape: Node = schema?.properties
+    ? schema
+    : { type: 'object', properties: Object.fromEntries(keyPool.filter((k) => known[k]).map((k) => [k, {}])) };
+  const clean = objectOf(shape, false, known).map((obj): Pairs => Object.entries(obj));
+  const hostile = fc
     .tuple(
-      base,
+      objectOf(shape, true, known),
       fc.array(fc.tuple(fc.oneof(fc.constantFrom(...ODD_KEYS), fc.constantFrom(...keyPool)), hostileValue(undefined)), {
         maxLength: 2,
       }),
@@ -304,6 +302,7 @@ function fieldPairs(schema: Node | undefined, keyPool: string[], known: Known): 
       if (repeat === 0 && pairs.length) pairs.push([pairs[0][0], 'repeated']);
       return [...pairs, ...extra.filter(() => repeat !== 1)];
     });
+  return fc.oneof({ weight: 1, arbitrary: clean }, { weight: 3, arbitrary: hostile });
 }
 
 const asText = (v: unknown): string =>
@@ -355,7 +354,7 @@ export interface FuzzRequest {
 
 export interface Credentials {
   golfer: () => string;
-  /** Keys of the card-processor sandbox, for its own routes. */
+  /** Keys of the card-processor sandbox, for its own routes: the publishable, the secret, then wrong ones. */
   processorKeys: string[];
 }
 
@@ -381,7 +380,12 @@ export function requestFor(route: RouteInfo, keyPool: string[], known: Known, cr
     );
   });
   const auth = route.url.startsWith('/v1/')
-    ? fc.constantFrom(...creds.processorKeys.map((k) => `Bearer ${k}`), 'Basic Og==', '')
+    ? fc.oneof(
+        // The working keys first, so the processor's own checks are reached.
+        { weight: 2, arbitrary: fc.constant(`Bearer ${creds.processorKeys[0]}`) },
+        { weight: 4, arbitrary: fc.constant(`Bearer ${creds.processorKeys[1]}`) },
+        { weight: 1, arbitrary: fc.constantFrom(...creds.processorKeys.slice(2).map((k) => `Bearer ${k}`), 'Basic Og==', '') },
+      )
     : fc.oneof(
         { weight: route.bearer ? 8 : 1, arbitrary: fc.constant('golfer') },
         {

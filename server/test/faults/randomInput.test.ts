@@ -24,6 +24,8 @@ for (const kind of dbKinds()) {
     let tables: string[];
     let token: string;
     let last: Snapshot;
+    /** The statuses each route answered, shown with its case: how far the requests got. */
+    let statuses = new Map<number, number>();
     before(async () => {
       t = await startFaultApp(kind, { listen: true });
       tables = await tableNames(t.db);
@@ -39,6 +41,7 @@ for (const kind of dbKinds()) {
       const what = `${req.method} ${req.url.slice(0, 300)} ${JSON.stringify(req.headers)} ${req.payload?.slice(0, 300) ?? ''}`;
       const res = await t.app.inject({ method: req.method as 'GET', url: req.url, headers: req.headers, payload: req.payload });
       checkAnswer(what, req.url, res);
+      statuses.set(res.statusCode, (statuses.get(res.statusCode) ?? 0) + 1);
       t.secrets.push(...tokensIn(res.body));
       await settled(t.app);
       const now = await snapshot(t.db, tables);
@@ -71,10 +74,17 @@ for (const kind of dbKinds()) {
       const creds = { golfer: () => token, processorKeys: [SANDBOX_PUBLISHABLE_KEY, SANDBOX_SECRET_KEY, 'sk_test_wrong'] };
       last = await snapshot(t.db, tables);
       for (const route of routes) {
-        await ctx.test(routeName(route), async () => {
+        await ctx.test(routeName(route), async (sub) => {
+          statuses = new Map();
           await fc.assert(
             fc.asyncProperty(requestFor(route, pool, known, creds), (req) => attempt(route, req)),
             { numRuns: RUNS, seed: SEED, includeErrorInReport: true },
+          );
+          sub.diagnostic(
+            `answers: ${[...statuses]
+              .sort(([a], [b]) => a - b)
+              .map(([s, n]) => `${s}×${n}`)
+              .join(' ')}`,
           );
           const health = await t.app.inject({ method: 'GET', url: '/api/health' });
           assert.equal(health.statusCode, 200, `the app stopped answering after ${routeName(route)}`);
