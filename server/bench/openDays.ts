@@ -67,7 +67,10 @@ try {
 const pgUrl = process.env.BENCH_DATABASE_URL;
 if (pgUrl) {
   if (!/^postgres(ql)?:\/\//.test(pgUrl)) throw new Error('BENCH_DATABASE_URL must be a postgres:// URL');
-  console.log(`\ndataset: copied to PostgreSQL in ${(await copyToPostgres(file, pgUrl)).toFixed(1)} s`);
+  const copied = await copyToPostgres(file, pgUrl, process.env.BENCH_FRESH === '1');
+  console.log(
+    copied === null ? `\ndataset: reusing the copy in PostgreSQL` : `\ndataset: copied to PostgreSQL in ${copied.toFixed(1)} s`,
+  );
   const pg = openDatabase({ kind: 'postgres', url: pgUrl });
   try {
     await measure('PostgreSQL', pg.db, async (q, params) => {

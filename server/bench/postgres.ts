@@ -110,12 +110,56 @@ const TABLES: { name: string; columns: string[]; types: string[] }[] = [
   { name: 'app_meta', columns: ['key', 'value'], types: ['text', 'text'] },
 ];
 
-/** Rebuilds the PostgreSQL database named by the URL from the SQLite file; returns seconds spent. */
-export async function copyToPostgres(file: string, url: string): Promise<number> {
+/** When the SQLite file's dataset was made (its mark), or undefined for a file without one. */
+function datasetMark(file: string): string | undefined {
+  const src = new SQLite(file, { readonly: true });
+  try {
+    return (src.prepare("select value from app_meta where key = 'bench_dataset_v2'").get() as { value: string } | undefined)
+      ?.value;
+  } finally {
+    src.close();
+  }
+}
+
+/** True when the database already holds the copy of this dataset (then only migrated to the latest version). */
+async function holdsCopy(url: string, mark: string | undefined): Promise<boolean> {
+  if (!mark) return false;
+  const c = new pg.Client({ connectionString: url });
+  try {
+    await c.connect();
+    const { rows } = await c.query("select value from app_meta where key = 'bench_dataset_v2'");
+    return rows[0]?.value === mark;
+  } catch {
+    return false;
+  } finally {
+    await c.end().catch(() => {});
+  }
+}
+
+/**
+ * Rebuilds the PostgreSQL database named by the URL from the SQLite file, unless it already
+ * holds this dataset (`fresh` rebuilds anyway); returns seconds spent, or null when reused.
+ */
+export async function copyToPostgres(file: string, url: string, fresh = false): Promise<number | null> {
   const started = Date.now();
   const target = new URL(url);
   const name = target.pathname.slice(1);
   if (!/^[a-z_][a-z0-9_]*$/.test(name)) throw new Error('BENCH_DATABASE_URL must name a database (letters, digits, _)');
+  // The copy is made by dropping the database, which cannot be done from a connection to it.
+  if (name === 'postgres')
+    throw new Error(
+      'The bench needs a PostgreSQL database of its own: name another one in BENCH_DATABASE_URL (…/quintara_bench).',
+    );
+  if (!fresh && (await holdsCopy(url, datasetMark(file)))) {
+    const database = openDatabase({ kind: 'postgres', url });
+    await migrateToLatest(database.db);
+    await database.close();
+    const client = new pg.Client({ connectionString: url });
+    await client.connect();
+    await client.query('vacuum analyze');
+    await client.end();
+    return null;
+  }
   const admin = new URL(url);
   admin.pathname = '/postgres';
   const c = new pg.Client({ connectionString: admin.toString() });

@@ -119,7 +119,10 @@ let serverDb = file;
 const pgUrl = process.env.BENCH_DATABASE_URL;
 if (pgUrl) {
   if (!/^postgres(ql)?:\/\//.test(pgUrl)) throw new Error('BENCH_DATABASE_URL must be a postgres:// URL');
-  console.log(`dataset: copied to PostgreSQL in ${(await copyToPostgres(file, pgUrl)).toFixed(1)} s`);
+  const copied = await copyToPostgres(file, pgUrl, process.env.BENCH_FRESH === '1');
+  console.log(
+    copied === null ? `dataset: reusing the copy in PostgreSQL` : `dataset: copied to PostgreSQL in ${copied.toFixed(1)} s`,
+  );
   serverDb = pgUrl;
 }
 

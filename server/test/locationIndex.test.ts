@@ -5,7 +5,9 @@ import { seed } from '../src/db/seed/index';
 import { SEED_CITIES } from '../src/db/seed/core';
 import { lookupZip, type Place } from '../src/instructors/geo';
 import { loadLocationIndex, searchIndex } from '../src/instructors/locationIndex';
+import { searchPageRows } from '../src/instructors/queries';
 import { countMatches, forgetSearches, nearest, type SearchFilters } from '../src/instructors/search';
+import { openDaysByLocation } from '../src/scheduling/availability';
 import { prng } from '../src/web/portraits';
 
 const NOW = new Date('2026-05-04T12:00:00.000Z');
@@ -73,6 +75,22 @@ for (const kind of dbKinds()) {
             if (total) nonEmpty++;
           }
       assert.ok(nonEmpty > 100, String(nonEmpty));
+    });
+
+    it("reads a page's rows with the open days the open-days read lists", async () => {
+      const db = t.database.db;
+      const index = await loadLocationIndex(db);
+      let withDays = 0;
+      for (const c of places()) {
+        const ids = searchIndex(index, c, 100, ANY, 20).hits.map((h) => h.location_id);
+        const [rows, days] = await Promise.all([searchPageRows(db, ids, NOW), openDaysByLocation(db, ids, NOW)]);
+        assert.deepEqual([...rows.keys()].sort(), [...ids].sort());
+        for (const id of ids) {
+          assert.deepEqual(rows.get(id)!.openDays, days.get(id), String(id));
+          if (days.get(id)!.length) withDays++;
+        }
+      }
+      assert.ok(withDays > 10, String(withDays));
     });
 
     it('sees a new location once searches are forgotten', async () => {

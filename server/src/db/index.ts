@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
@@ -22,7 +23,37 @@ export interface Database {
   close(): Promise<void>;
 }
 
-export function openDatabase(config: DatabaseConfig): Database {
+/**
+ * Marks a statement to be prepared on PostgreSQL: each connection parses and plans it once, then
+ * only binds it. For hot statements whose text does not change with their values (lists go as
+ * one array parameter), so that each connection holds a few of them.
+ */
+export const PREPARED = sql.raw('/* prepared */ ');
+const PREPARED_MARK = '/* prepared */ ';
+
+function preparingPool(pool: pg.Pool) {
+  const names = new Map<string, string>();
+  const nameOf = (text: string) => {
+    let name = names.get(text);
+    if (!name) names.set(text, (name = `q${createHash('sha1').update(text).digest('hex').slice(0, 20)}`));
+    return name;
+  };
+  return {
+    end: () => pool.end(),
+    async connect() {
+      const client = await pool.connect();
+      return {
+        release: (destroy?: boolean) => client.release(destroy),
+        query: ((text: any, values?: unknown[]) =>
+          typeof text === 'string' && text.startsWith(PREPARED_MARK)
+            ? client.query({ name: nameOf(text), text, values })
+            : client.query(text, values)) as pg.PoolClient['query'],
+      };
+    },
+  };
+}
+
+export function openDatabase(config: DatabaseConfig & { poolSize?: number }): Database {
   if (config.kind === 'sqlite') {
     if (config.file !== ':memory:') fs.mkdirSync(path.dirname(config.file), { recursive: true });
     const sqlite = new SQLite(config.file);
@@ -38,10 +69,10 @@ export function openDatabase(config: DatabaseConfig): Database {
     const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: sqlite }) });
     return { db, kind: 'sqlite', close: () => db.destroy() };
   }
-  const pool = new pg.Pool({ connectionString: config.url, max: 16 });
+  const pool = new pg.Pool({ connectionString: config.url, max: config.poolSize ?? 16 });
   // An idle client's error would otherwise crash the process.
   pool.on('error', () => {});
-  const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
+  const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool: preparingPool(pool) }) });
   return { db, kind: 'postgres', close: () => db.destroy() };
 }
 

@@ -12,17 +12,24 @@ const MAX_SUGGESTIONS = 20;
 
 export const instructorRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const nearby = new NearbyIndex(app.db);
-  // Searches of a SQLite file run on threads of their own; PostgreSQL works in parallel by itself.
+  // Searches run on threads of their own, each with its own connections: not on a SQLite
+  // database in memory, which they cannot open, nor in tests on PostgreSQL, which make an app
+  // (and would start threads) for every database.
   const dbc = app.config.database;
-  const pool =
-    dbc.kind === 'sqlite' && dbc.file !== ':memory:' && app.config.searchThreads > 0
-      ? new SearchPool(dbc.file, app.config.searchThreads)
-      : null;
+  const threaded = dbc.kind === 'postgres' ? app.config.env !== 'test' : dbc.file !== ':memory:';
+  const pool = threaded && app.config.searchThreads > 0 ? new SearchPool(dbc, app.config.searchThreads) : null;
   app.addHook('onClose', async () => pool?.close());
   const index = new LocationIndex(() =>
     pool ? pool.run<LocationIndexData>('loadIndex', {}, 100).catch(() => loadLocationIndex(app.db)) : loadLocationIndex(app.db),
   );
-  useLocationIndex(app.db, index);
+  useLocationIndex(app.db, {
+    ready: () => index.ready(),
+    // The threads keep recent searches of their own.
+    forget: () => {
+      index.forget();
+      pool?.broadcast('forget', {});
+    },
+  });
   // The threads share the main thread's index: each new load is sent to them before the next search.
   let sentVersion = -1;
   const indexToThreads = async () => {

@@ -2,11 +2,11 @@ import { sql, type Kysely, type RawBuilder, type SelectQueryBuilder } from 'kyse
 import type { SearchRow } from '@quintara/protocol';
 import { isPostgres } from '../db/index';
 import type { DB } from '../db/types';
-import { hasOpenDate, openDaysByLocation } from '../scheduling/availability';
+import { hasOpenDate } from '../scheduling/availability';
 import { boundingBox, distanceMiles, distanceSql, EARTH_RADIUS_MILES, type Place } from './geo';
 import { searchIndex, type LocationIndexData } from './locationIndex';
-import { locationRows } from './queries';
-import { round, type SearchRowFields } from './records';
+import { searchPageRows } from './queries';
+import { round } from './records';
 
 export interface SearchFilters {
   gender: 'Any' | 'Male' | 'Female';
@@ -243,7 +243,6 @@ export function useLocationIndex(db: Kysely<any>, source: LocationIndexSource): 
 /** Forgets recent searches, for writers that add or remove instructors, places or open dates. */
 export function forgetSearches(db: Kysely<any>): void {
   caches.get(db)?.clear();
-  rowCaches.get(db)?.clear();
   indexes.get(db)?.forget?.();
 }
 
@@ -307,43 +306,15 @@ export async function searchInstructors(
   }
   const hits = entry.hits.slice(offset, offset + page.numResults);
   if (!hits.length) return { rows: [], total };
-  const ids = hits.map((h) => h.location_id);
-  const [details, days] = await Promise.all([cachedLocationRows(db, ids), openDaysByLocation(db, ids, now)]);
-  const byId = details;
+  const byId = await searchPageRows(
+    db,
+    hits.map((h) => h.location_id),
+    now,
+  );
   // The index keeps positions in single precision; the distance shown comes from the place itself.
-  const rows = hits.map((h) => ({
-    ...byId.get(h.location_id)!,
-    distance: round(distanceMiles(centre, byId.get(h.location_id)!), 2),
-    openDays: days.get(h.location_id) ?? [],
-  }));
+  const rows = hits.map((h) => {
+    const { openDays, ...fields } = byId.get(h.location_id)!;
+    return { ...fields, distance: round(distanceMiles(centre, fields), 2), openDays };
+  });
   return { rows, total };
-}
-
-type LocationRow = SearchRowFields;
-const rowCaches = new WeakMap<Kysely<any>, Map<string, { row: LocationRow; at: number }>>();
-
-/**
- * The instructor and location fields of search rows, kept as long as the search orders:
- * ratings, names and places change seldom, and open days are read fresh anyway.
- */
-async function cachedLocationRows(db: Kysely<DB>, ids: number[]): Promise<Map<number, LocationRow>> {
-  let cache = rowCaches.get(db);
-  if (!cache) rowCaches.set(db, (cache = new Map()));
-  const out = new Map<number, LocationRow>();
-  const missing: number[] = [];
-  const now = Date.now();
-  for (const id of ids) {
-    const hit = cache.get(String(id));
-    if (hit && now - hit.at <= SEARCH_TTL_MS) out.set(id, hit.row);
-    else missing.push(id);
-  }
-  if (missing.length) {
-    for (const row of await locationRows(db, missing)) {
-      out.set(row.locationId, row);
-      cache.delete(String(row.locationId));
-      cache.set(String(row.locationId), { row, at: now });
-    }
-    while (cache.size > 20_000) cache.delete(cache.keys().next().value!);
-  }
-  return out;
 }

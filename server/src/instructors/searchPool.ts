@@ -1,4 +1,5 @@
 import { Worker } from 'node:worker_threads';
+import type { DatabaseConfig } from '../config';
 
 interface Pending {
   resolve(v: unknown): void;
@@ -11,14 +12,14 @@ const ENTRY = new URL('./searchWorker.ts', import.meta.url).href;
 const BOOT = `const { workerData } = require('node:worker_threads');
 import('tsx/esm/api').then((tsx) => { tsx.register(); return import(workerData.entry); });`;
 
-/** Search threads over one SQLite file; each request goes to the least busy one. */
+/** Search threads, each with its own connection to the database; each request goes to the least busy one. */
 export class SearchPool {
   private workers: { worker: Worker; busy: number; dead: boolean; pending: Map<number, Pending> }[] = [];
   private nextId = 1;
 
-  constructor(file: string, size: number) {
+  constructor(database: DatabaseConfig, size: number) {
     for (let i = 0; i < size; i++) {
-      const worker = new Worker(BOOT, { eval: true, workerData: { file, entry: ENTRY } });
+      const worker = new Worker(BOOT, { eval: true, workerData: { database, entry: ENTRY } });
       const entry = { worker, busy: 0, dead: false, pending: new Map<number, Pending>() };
       worker.on('message', (m: { id: number; result?: unknown; error?: string }) => {
         const p = entry.pending.get(m.id);

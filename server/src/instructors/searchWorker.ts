@@ -1,13 +1,16 @@
-// A search thread: reads the SQLite file over its own connection, so that searches run on
-// several cores while the main thread keeps serving requests.
+// A search thread: reads the database over its own connection (a SQLite file) or a few of
+// them (PostgreSQL), so that searches, their rows and their JSON are made on several cores
+// while the main thread keeps serving requests.
 import { parentPort, workerData } from 'node:worker_threads';
+import type { DatabaseConfig } from '../config';
 import { openDatabase } from '../db/index';
 import { loadLocationIndex, type LocationIndexData } from './locationIndex';
-import { searchInstructors, useLocationIndex } from './search';
+import { forgetSearches, searchInstructors, useLocationIndex } from './search';
 import { suggestInstructors } from './typeahead';
 
-const { file } = workerData as { file: string };
-const { db } = openDatabase({ kind: 'sqlite', file });
+const { database } = workerData as { database: DatabaseConfig };
+// A search takes one query at a time; a few connections keep a thread's searches going.
+const { db } = openDatabase({ ...database, poolSize: 4 });
 // The main thread owns the location index and sends each new load; until then, SQL answers.
 let index: LocationIndexData | null = null;
 useLocationIndex(db, { ready: async () => index });
@@ -21,6 +24,9 @@ parentPort!.on('message', async (msg: { id: number; op: string; args: any }) => 
       // Sent as the response body itself: one string crosses threads faster than many objects,
       // and the main thread, which every request passes through, need not serialise it.
       result = { total, json: JSON.stringify(rows) };
+    } else if (msg.op === 'forget') {
+      forgetSearches(db);
+      return;
     } else if (msg.op === 'useIndex') {
       index = msg.args;
       return;

@@ -91,6 +91,28 @@ export function openDaysQuery(db: Kysely<any>, locationIds: number[], now: Date,
 }
 
 /**
+ * A column of the next open days of one location, as openDaysByLocation lists them: its local
+ * days ("YYYY-MM-DD") with a future start bookable for a lesson of `minutes`, in order, at most
+ * `limit`, joined by "," (null when none, or when `minutes` is null). For a query that reads a
+ * location's other fields in the same round trip.
+ */
+export function openDaysColumn(
+  db: Kysely<any>,
+  location: Expression<number>,
+  minutes: Expression<number | null>,
+  now: Date,
+  limit = 30,
+): RawBuilder<string | null> {
+  return sql<string | null>`(select string_agg(d.local_date, ',' order by d.local_date) from (
+      select distinct od.local_date from open_date od
+      where od.location_id = ${location} and ${minutes} is not null
+        and od.start_at > ${now.toISOString()}
+        and od.start_at < ${new Date(now.getTime() + DAYS_AHEAD * 24 * 3600_000).toISOString()}
+        and ${isBookable(db, 'od', minutes)}
+      order by od.local_date limit ${limit}) d)`;
+}
+
+/**
  * For each location, its next days (local "YYYY-MM-DD") that have a future start bookable
  * for the location's lesson type (see lessonTypeOfLocation), in order, at most `limit` of
  * them. Runs for every search page: each open date costs two index steps.
