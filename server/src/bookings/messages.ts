@@ -1,6 +1,11 @@
 // The messages a booking or a cancellation sends through the outbox.
 import type { Mail } from '../mail/outbox';
 
+/** "Private Lesson" stays as it is, "Short Game" becomes "Short Game lesson": never "Lesson lesson". */
+export function lessonPhrase(typeName: string): string {
+  return /\blesson$/i.test(typeName.trim()) ? typeName.trim() : `${typeName.trim()} lesson`;
+}
+
 const formatters = new Map<string, { day: Intl.DateTimeFormat; time: Intl.DateTimeFormat }>();
 
 /** Day, times and zone of a lesson on the wall clock of its location, in plain spaces. */
@@ -70,7 +75,7 @@ export function bookingConfirmation(c: Confirmation): Mail {
   const lines = [
     `Hello ${c.golfer.first_name},`,
     '',
-    `Your ${c.lessonTypeName} lesson with ${instructor} is booked.`,
+    `Your ${lessonPhrase(c.lessonTypeName)} with ${instructor} is booked.`,
     '',
     `When: ${t.day}, ${t.start} - ${t.end}${t.zone ? ` ${t.zone}` : ''}`,
     `Where: ${c.place.name}, ${[c.place.address1, town].filter(Boolean).join(', ')}`,

@@ -7,7 +7,7 @@ import type { DB } from '../db/types';
 import { HttpError } from '../http/errors';
 import { enqueueMail } from '../mail/outbox';
 import { freeOfLessons } from '../scheduling/availability';
-import { bookingConfirmation, whenText } from './messages';
+import { bookingConfirmation, lessonPhrase, whenText } from './messages';
 import { appointmentRows } from './queries';
 import { appointmentRecord } from './records';
 
@@ -180,7 +180,7 @@ export async function bookAppointment(db: Kysely<DB>, golferId: number, d: Booki
             body: [
               `Hello ${open.first_name},`,
               '',
-              `${booked.firstName} ${booked.lastName} booked a ${offer.name} lesson with you on ${when} at ${open.name}.`,
+              `${booked.firstName} ${booked.lastName} booked a ${lessonPhrase(offer.name)} with you on ${when} at ${open.name}.`,
               `Phone: ${booked.phone || '-'}`,
               `E-mail: ${booked.email}`,
               ...(d.clientNote?.trim() ? ['', 'Note:', d.clientNote] : []),
@@ -240,7 +240,7 @@ export async function cancelAppointment(db: Kysely<DB>, golferId: number, id: nu
           body: [
             `Hello ${row.instructor_first_name},`,
             '',
-            `${golfer.first_name} ${golfer.last_name} cancelled the ${row.lesson_type_name} lesson on ${when} at ${row.location_name}.`,
+            `${golfer.first_name} ${golfer.last_name} cancelled the ${lessonPhrase(row.lesson_type_name)} on ${when} at ${row.location_name}.`,
             ...(comment.trim() ? ['', `Comment from ${golfer.first_name}:`, comment] : []),
           ].join('\n'),
         },
