@@ -1,0 +1,409 @@
+// npm run bench:web: the web build's JavaScript gzipped, and in headless Chromium (390 x 844)
+// against the real server on a fresh seeded database, the time from navigation to the Home
+// tab's quick searches and from a city tap to the first result card beyond the server's own
+// answer time; medians of several runs, each in a new browser context (a cold page).
+//   BENCH_WEB_RUNS=7          measured runs per path (one more, first, warms the server up)
+//   BENCH_WEB_DIST=/tmp/...   the export folder (default: benchweb-dist in the temp folder)
+//   BENCH_WEB_BUILD=0         measure the export already in that folder instead of building
+//   BENCH_WEB_CPU_SLOWDOWN=4  Chromium's CPU throttling, for a phone's speed (default: none)
+import { spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, phonePage, repoRoot, startServer } from '../harness';
+import { measureBundle, type BundleReport, type Part } from './bundle';
+import { watchPage, type Target, type Watched } from './pageWatch';
+import { mainThreadTimes, type MainThreadTime, type Span } from './trace';
+
+const dist = path.resolve(process.env.BENCH_WEB_DIST || path.join(os.tmpdir(), 'benchweb-dist'));
+const runs = Math.max(1, Number(process.env.BENCH_WEB_RUNS || 7));
+const build = process.env.BENCH_WEB_BUILD !== '0';
+const slowdown = Number(process.env.BENCH_WEB_CPU_SLOWDOWN || 1);
+
+const GOALS = { gzipKiB: 350, homeMs: 1000, cardMs: 300 };
+const QUICK_SEARCHES = ['Available Instructors', 'Instructors Near Me', 'PGA Instructors', 'U.S. Kids Golf'];
+const CITY = 'Trenton, NJ';
+const SEARCH_PATH = '/api/InstructorSearchViewModels4';
+const WAIT = { timeout: 30_000 };
+const TARGETS: Target[] = [
+  { name: 'login', selector: '[aria-label="Close"]' },
+  { name: 'home', texts: QUICK_SEARCHES },
+  // A card's distance ("12.3 miles ") is drawn with the card's first line.
+  { name: 'card', pattern: '\\d miles ' },
+];
+
+function buildWeb() {
+  fs.rmSync(dist, { recursive: true, force: true });
+  console.log(`bench:web: building the web app into ${dist} …`);
+  const res = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist, '--source-maps'], {
+    cwd: path.join(repoRoot, 'app'),
+    stdio: ['ignore', 'pipe', 'pipe'],
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+  });
+  if (res.status !== 0) {
+    process.stderr.write(`${res.stdout}${res.stderr}`);
+    throw new Error('the web build failed');
+  }
+}
+
+interface Resource {
+  name: string;
+  startTime: number;
+  requestStart: number;
+  responseStart: number;
+  responseEnd: number;
+}
+
+interface PageTimes extends Watched {
+  resources: Resource[];
+  fcp?: number;
+  htmlResponseStart: number;
+}
+
+async function newPage(browser: Browser, token?: string): Promise<Page> {
+  const { page } = await phonePage(browser);
+  if (token) {
+    // A returning golfer: the session the app stored at the last sign-in (its store's key).
+    await page.addInitScript((t) => localStorage.setItem('@Quintara:storage_token', t), token);
+  }
+  // tsx names arrow functions through a helper of its own module; the page has none.
+  await page.addInitScript({ content: `(() => { const __name = (f) => f; (${watchPage})(${JSON.stringify(TARGETS)}); })();` });
+  if (slowdown > 1) {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+  }
+  return page;
+}
+
+async function waitFor(page: Page, kind: 'shown' | 'inPlace', name: string) {
+  try {
+    await page.waitForFunction(([k, n]) => window.__bench?.[k as 'shown' | 'inPlace']?.[n] !== undefined, [kind, name], WAIT);
+  } catch (e) {
+    const seen = await page.evaluate(() => JSON.stringify(window.__bench)).catch(() => 'nothing');
+    throw new Error(
+      `"${name}" was not ${kind === 'shown' ? 'shown' : 'in place'} in ${WAIT.timeout / 1000} s (seen: ${seen}): ${(e as Error).message}`,
+    );
+  }
+}
+
+function readTimes(page: Page): Promise<PageTimes> {
+  return page.evaluate(() => {
+    const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+    const fcp = performance.getEntriesByName('first-contentful-paint')[0];
+    return {
+      ...window.__bench,
+      resources: (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((r) => ({
+        name: new URL(r.name).pathname,
+        startTime: r.startTime,
+        requestStart: r.requestStart,
+        responseStart: r.responseStart,
+        responseEnd: r.responseEnd,
+      })),
+      fcp: fcp?.startTime,
+      htmlResponseStart: nav.responseStart,
+    };
+  });
+}
+
+const bundleEnd = (t: PageTimes) => t.resources.find((r) => r.name.startsWith('/_expo/static/js/'))?.responseEnd ?? NaN;
+const lastTap = (t: PageTimes) => t.taps[t.taps.length - 1];
+
+interface GuestRun {
+  /** Navigation to the quick searches, without the time the driver took to tap "x". */
+  home: number;
+  homeInPlace: number;
+  login: number;
+  htmlResponse: number;
+  bundleLoaded: number;
+  bundleRun: number;
+  fcp: number;
+  xTapToHome: number;
+  card: number;
+  cardInPlace: number;
+  server: number;
+  tapToRequest: number;
+  answerToCard: number;
+}
+
+const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'v8.execute'];
+
+/**
+ * As a guest: the start login screen, its "x" tapped at once, the Home tab, a city tapped at
+ * once. With `trace`, under Chromium's tracer, whose main-thread breakdown of the three spans
+ * is handed to it.
+ */
+async function guestRun(
+  browser: Browser,
+  url: string,
+  trace?: (times: Record<string, MainThreadTime>, spans: Span[]) => void,
+): Promise<GuestRun> {
+  const page = await newPage(browser);
+  try {
+    if (trace) await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+    await page.goto(url, { waitUntil: 'commit' });
+    await waitFor(page, 'shown', 'login');
+    await page.locator('[aria-label="Close"]').filter({ visible: true }).click(WAIT);
+    await waitFor(page, 'shown', 'home');
+    const atHome = await readTimes(page);
+    const xTap = lastTap(atHome);
+    await waitFor(page, 'inPlace', 'home');
+    await page.getByRole('button', { name: CITY, exact: true }).filter({ visible: true }).click(WAIT);
+    await waitFor(page, 'inPlace', 'card');
+    const t = await readTimes(page);
+    const cityTap = lastTap(t);
+    const search = t.resources.find((r) => r.name === SEARCH_PATH && r.startTime >= cityTap);
+    if (!search) throw new Error(`no ${SEARCH_PATH} request after the city tap`);
+    const server = search.responseStart - search.requestStart;
+    const login = t.shown.login;
+    if (trace) {
+      const spans: Span[] = [
+        { name: 'navigation to start login screen shown', from: 0, to: login },
+        { name: '"x" tap to quick searches shown', from: xTap, to: t.shown.home },
+        { name: 'city tap to first card shown', from: cityTap, to: t.shown.card },
+      ];
+      trace(mainThreadTimes(await browser.stopTracing(), url, spans), spans);
+    }
+    return {
+      home: login + (t.shown.home - xTap),
+      homeInPlace: login + (t.inPlace.home - xTap),
+      login,
+      htmlResponse: t.htmlResponseStart,
+      bundleLoaded: bundleEnd(t),
+      bundleRun: t.bundleRuns.reduce((s, [, d]) => s + d, 0),
+      fcp: t.fcp ?? NaN,
+      xTapToHome: t.shown.home - xTap,
+      card: t.shown.card - cityTap - server,
+      cardInPlace: t.inPlace.card - cityTap - server,
+      server,
+      tapToRequest: search.startTime - cityTap,
+      answerToCard: t.shown.card - search.responseEnd,
+    };
+  } finally {
+    await page.context().close();
+  }
+}
+
+interface GolferRun {
+  home: number;
+  homeInPlace: number;
+  bundleLoaded: number;
+  /** The session check and the review check, from the first request sent to the last answer. */
+  accountChecks: number;
+  lastAnswerToHome: number;
+}
+
+/** A returning golfer with a stored session: the splash, the account and review checks, the Home tab. */
+async function golferRun(browser: Browser, url: string, token: string): Promise<GolferRun> {
+  const page = await newPage(browser, token);
+  try {
+    await page.goto(url, { waitUntil: 'commit' });
+    await waitFor(page, 'inPlace', 'home');
+    const t = await readTimes(page);
+    const checks = t.resources.filter((r) => /^\/api\/(Account\/UserInfo|reviewCheck)$/.test(r.name));
+    const first = Math.min(...checks.map((r) => r.startTime));
+    const last = Math.max(...checks.map((r) => r.responseEnd));
+    return {
+      home: t.shown.home,
+      homeInPlace: t.inPlace.home,
+      bundleLoaded: bundleEnd(t),
+      accountChecks: checks.length ? last - first : NaN,
+      lastAnswerToHome: t.shown.home - last,
+    };
+  } finally {
+    await page.context().close();
+  }
+}
+
+/**
+ * A golfer of its own, registered for the benchmark: the demo golfer has a lesson waiting for
+ * its review, which the app shows before the tabs.
+ */
+async function registerGolfer(url: string): Promise<string> {
+  const email = 'bench-web@quintara.test';
+  const password = randomBytes(18).toString('base64url');
+  const registered = await fetch(`${url}/api/account/register`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      email,
+      password,
+      confirmPassword: password,
+      firstName: 'Bench',
+      lastName: 'Golfer',
+      phoneNumber: '6095550199',
+      source: 'web',
+      zipCode: '08601',
+    }),
+  });
+  if (!registered.ok) throw new Error(`registering the benchmark's golfer failed: ${await registered.text()}`);
+  const res = await fetch(`${url}/token`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ grant_type: 'password', username: email, password }),
+  });
+  const answer = (await res.json()) as { access_token?: string; error_description?: string };
+  if (!answer.access_token) throw new Error(`signing in the benchmark's golfer failed: ${answer.error_description}`);
+  return answer.access_token;
+}
+
+const median = (values: number[]) => {
+  const s = [...values].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+const medians = <T extends object>(list: T[]) =>
+  Object.fromEntries(Object.keys(list[0]).map((k) => [k, median(list.map((r) => r[k as keyof T] as number))])) as {
+    [K in keyof T]: number;
+  };
+const range = (values: number[]) => `${ms(Math.min(...values))}–${ms(Math.max(...values))}`;
+const ms = (v: number) => (Number.isFinite(v) ? `${Math.round(v)} ms` : '–');
+const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+
+function table(head: string[], rows: string[][]) {
+  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
+  const line = (cells: string[]) =>
+    `| ${cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join(' | ')} |`;
+  console.log([line(head), `|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`, ...rows.map(line)].join('\n'));
+}
+
+const partRows = (list: Part[], count: number) => list.slice(0, count).map((p) => [p.name, kib(p.raw), kib(p.gzip)]);
+
+function printBytes(report: BundleReport) {
+  console.log('\nThe web build\'s JavaScript (gzip at zlib\'s default level; "≈" shares scaled to the gzipped total):');
+  table(
+    ['file', 'loaded', 'raw', 'gzip'],
+    report.files.map((f) => [f.file, f.initial ? 'at start' : 'on demand', kib(f.raw), kib(f.gzip)]),
+  );
+  console.log('\nBy package or app folder (largest first):');
+  table(['part', 'raw', '≈ gzip'], partRows(report.packages, 16));
+  console.log('\nLargest modules:');
+  table(['module', 'raw', '≈ gzip'], partRows(report.modules, 15));
+  console.log(
+    `\n(Module wrappers and Babel's inlined import helpers, charged above to their modules: ${kib(report.wrappers)} raw.)`,
+  );
+}
+
+async function main() {
+  if (build) buildWeb();
+  else if (!fs.existsSync(path.join(dist, 'index.html'))) throw new Error(`no web build in ${dist}; leave BENCH_WEB_BUILD unset`);
+  const bytes = measureBundle(dist);
+  const gzipTotal = bytes.files.reduce((s, f) => s + f.gzip, 0);
+  const gzipInitial = bytes.files.filter((f) => f.initial).reduce((s, f) => s + f.gzip, 0);
+
+  const server = await startServer({ WEB_DIST: dist, LOG_LEVEL: 'warn' });
+  let browser: Browser | undefined;
+  try {
+    browser = await launchBrowser();
+    const token = await registerGolfer(server.url);
+    console.log(
+      `bench:web: ${runs} runs per path (after one warm-up of each)${slowdown > 1 ? `, CPU ${slowdown}x slower` : ''} …`,
+    );
+    const loadBefore = os.loadavg()[0];
+    const guests: GuestRun[] = [];
+    const golfers: GolferRun[] = [];
+    for (let i = 0; i <= runs; i++) {
+      const g = await guestRun(browser, server.url);
+      const s = await golferRun(browser, server.url, token);
+      if (i === 0) continue;
+      guests.push(g);
+      golfers.push(s);
+    }
+    const g = medians(guests);
+    const s = medians(golfers);
+    const met = (v: number, goal: number) => (v <= goal ? 'met' : 'NOT met');
+
+    console.log(
+      `\nMedians of ${runs} runs, each in a new browser context; headless Chromium, 390 x 844${slowdown > 1 ? `, CPU ${slowdown}x slower` : ''}.` +
+        ` Load average (1 min) ${loadBefore.toFixed(1)} before, ${os.loadavg()[0].toFixed(1)} after, on ${os.cpus().length} cores:` +
+        ' other work on the machine slows every time figure.',
+    );
+    table(
+      ['figure', 'median', 'range', 'goal', ''],
+      [
+        [
+          'web JavaScript gzipped (all files)',
+          kib(gzipTotal),
+          '',
+          `<= ${GOALS.gzipKiB} KiB`,
+          met(gzipTotal / 1024, GOALS.gzipKiB),
+        ],
+        ['  of it loaded at start', kib(gzipInitial), '', '', ''],
+        [
+          'navigation to Home quick searches shown: golfer with a stored session',
+          ms(s.home),
+          range(golfers.map((r) => r.home)),
+          `<= ${GOALS.homeMs} ms`,
+          met(s.home, GOALS.homeMs),
+        ],
+        [
+          'navigation to Home quick searches shown: guest, "x" tapped (tap wait left out)',
+          ms(g.home),
+          range(guests.map((r) => r.home)),
+          `<= ${GOALS.homeMs} ms`,
+          met(g.home, GOALS.homeMs),
+        ],
+        [
+          `city tap ("${CITY}") to first result card, beyond the server's time`,
+          ms(g.card),
+          range(guests.map((r) => r.card)),
+          `<= ${GOALS.cardMs} ms`,
+          met(g.card, GOALS.cardMs),
+        ],
+      ],
+    );
+
+    console.log('\nWhere the time goes (medians; times from navigation unless said otherwise):');
+    table(
+      ['step', 'median'],
+      [
+        ['guest: HTML answered', ms(g.htmlResponse)],
+        ['guest: bundle loaded', ms(g.bundleLoaded)],
+        ['guest: bundle run (parse, execute, first render; long frames)', ms(g.bundleRun)],
+        ['guest: first contentful paint (the splash)', ms(g.fcp)],
+        ['guest: start login screen shown', ms(g.login)],
+        ['guest: "x" tap to quick searches shown', ms(g.xTapToHome)],
+        ['guest: quick searches in place (transition over)', ms(g.homeInPlace)],
+        ['golfer: bundle loaded', ms(s.bundleLoaded)],
+        ['golfer: account and review checks (first sent to last answered)', ms(s.accountChecks)],
+        ['golfer: last answer to quick searches shown', ms(s.lastAnswerToHome)],
+        ['golfer: quick searches in place (fade over)', ms(s.homeInPlace)],
+        ['city tap to search request sent', ms(g.tapToRequest)],
+        ["search: the server's time (responseStart - requestStart)", ms(g.server)],
+        ['search answered to first card shown', ms(g.answerToCard)],
+        ["first card in place (slide over), beyond the server's time", ms(g.cardInPlace)],
+      ],
+    );
+    await guestRun(browser, server.url, (times, spans) => {
+      console.log("\nThe page's main thread in one more guest run, under Chromium's tracer (slower; not in the medians):");
+      table(
+        ['span', 'length', 'JavaScript', 'style, layout', 'paint', 'GC', 'other', 'idle'],
+        spans.map((span) => {
+          const m = times[span.name];
+          return [
+            span.name,
+            ms(span.to - span.from),
+            ms(m.script),
+            ms(m.styleLayout),
+            ms(m.paint),
+            ms(m.gc),
+            ms(m.other),
+            ms(m.idle),
+          ];
+        }),
+      );
+    });
+    printBytes(bytes);
+  } finally {
+    await browser?.close();
+    await server.stop();
+  }
+}
+
+main().catch((e) => {
+  console.error(`bench:web: ${(e as Error).message}`);
+  process.exit(1);
+});
