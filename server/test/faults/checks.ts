@@ -30,6 +30,9 @@ export function checkAnswer(what: string, url: string, res: LightMyRequestRespon
   );
 }
 
+/** Routes whose guesses the throttle counts. */
+const GUARDED = ['/token', '/api/Account/ChangePassword', '/api/promoCodes', '/api/Payment'];
+
 const onlyAdded = (c: TableChange, each: (row: Record<string, unknown>) => boolean) =>
   c.removed.length === 0 && c.changed.length === 0 && c.added.every(each);
 
@@ -47,8 +50,8 @@ const REFUSAL_RECORDS: { why: string; allows: (route: RouteInfo, c: TableChange)
     allows: (r, c) => r.url === '/api/Payment' && c.table === 'payment' && onlyAdded(c, (row) => row.status === 'failed'),
   },
   {
-    why: 'the throttle counts attempts at the account forms, refused ones too: that is what it is for',
-    allows: (_r, c) => /throttle/.test(c.table),
+    why: 'a refused guess (a sign-in, the current password of a change, a promo code) is counted by the throttle: that is what it is for',
+    allows: (r, c) => GUARDED.includes(r.url) && c.table === 'throttle',
   },
 ];
 

@@ -40,20 +40,15 @@ for (const kind of dbKinds()) {
     async function attempt(route: RouteInfo | null, req: FuzzRequest) {
       const what = `${req.method} ${req.url.slice(0, 300)} ${JSON.stringify(req.headers)} ${req.payload?.slice(0, 300) ?? ''}`;
       const res = await t.app.inject({ method: req.method as 'GET', url: req.url, headers: req.headers, payload: req.payload });
-      checkAnswer(what, req.url, res);
       statuses.set(res.statusCode, (statuses.get(res.statusCode) ?? 0) + 1);
       t.secrets.push(...tokensIn(res.body));
       await settled(t.app);
       const now = await snapshot(t.db, tables);
-      if (res.statusCode >= 400 && route) {
-        const left = unexplained(route, changes(last, now));
-        assert.equal(
-          left.length,
-          0,
-          `${what} -> ${res.statusCode} ${res.body.slice(0, 200)} yet changed ${describeChanges(left)}`,
-        );
-      }
+      // Taken before judging, so a failed case (and fast-check's shrinking after it) starts from the truth.
+      const left = res.statusCode >= 400 && route ? unexplained(route, changes(last, now)) : [];
       last = now;
+      checkAnswer(what, req.url, res);
+      assert.equal(left.length, 0, `${what} -> ${res.statusCode} ${res.body.slice(0, 200)} yet changed ${describeChanges(left)}`);
       // A request that worked may have ended the session (a sign-out, a new password): take a new one.
       if (res.statusCode < 400 && (await golferIdForToken(t.db, token, NOW)) === undefined) {
         token = await t.session(t.world.owner);
