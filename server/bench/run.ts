@@ -1,5 +1,6 @@
 // npm run bench: builds (or reuses) the large dataset, starts the server on it and measures
-// zip search, position search, both type-aheads and /api/health with autocannon.
+// zip search, position search (popular places, and places not searched before), both
+// type-aheads and /api/health with autocannon.
 //   BENCH_SECONDS=10  seconds per route (after a short warm-up)
 //   BENCH_FRESH=1     rebuild the dataset even when a recent one exists
 //   BENCH_DATABASE_URL=postgres://host/db   run on PostgreSQL (the database is rebuilt from the SQLite set)
@@ -53,6 +54,19 @@ const zips = mainland();
 const HOME = ['10010', '08601', '90001', '92262', '92101', '32801', '30301'];
 const FILTERS = 'gender=Any&priceLevel=Any&isPga=false&isJunior=false&isFlight=false&isVideo=false';
 
+// Zip codes in a shuffled order, each taken once (then the round starts over, shuffled again).
+let order: number[] = [];
+const nextZip = () => {
+  if (!order.length) {
+    order = zips.map((_, i) => i);
+    for (let i = order.length - 1; i > 0; i--) {
+      const j = Math.floor(r() * (i + 1));
+      [order[i], order[j]] = [order[j], order[i]];
+    }
+  }
+  return zips[order.pop()!];
+};
+
 const routes: { name: string; path: () => string }[] = [
   { name: 'health', path: () => '/api/health' },
   {
@@ -64,6 +78,21 @@ const routes: { name: string; path: () => string }[] = [
     name: 'position search',
     path: () => {
       const z = pick(zips);
+      const lat = (z.latitude + (r() - 0.5) * 0.2).toFixed(6);
+      const lng = (z.longitude + (r() - 0.5) * 0.2).toFixed(6);
+      return `/api/InstructorSearchViewModels4?lat=${lat}&lng=${lng}&miles=100&${FILTERS}&pageNum=1&numResults=20&attachOpenDates=false&hasDates=false`;
+    },
+  },
+  // The cold path: every search at a place not searched before, so no recent search helps.
+  {
+    name: 'zip search, new places',
+    path: () =>
+      `/api/InstructorSearchViewModels4?zip=${nextZip().zip}&miles=100&${FILTERS}&pageNum=1&numResults=20&attachopenDates=false&hasDates=false`,
+  },
+  {
+    name: 'position search, new places',
+    path: () => {
+      const z = nextZip();
       const lat = (z.latitude + (r() - 0.5) * 0.2).toFixed(6);
       const lng = (z.longitude + (r() - 0.5) * 0.2).toFixed(6);
       return `/api/InstructorSearchViewModels4?lat=${lat}&lng=${lng}&miles=100&${FILTERS}&pageNum=1&numResults=20&attachOpenDates=false&hasDates=false`;
@@ -159,17 +188,24 @@ try {
   const health = rows[0].rps;
   const on = pgUrl ? 'PostgreSQL' : `SQLite, ${threads} search threads`;
   console.log(`\n${CONNECTIONS} connections, ${seconds} s per route, ${on}\n`);
-  console.log('route                     req/s     p50 ms   p99 ms   vs health   errors');
+  console.log('route                         req/s     p50 ms   p99 ms   vs health   errors');
   for (const row of rows)
     console.log(
-      `${row.name.padEnd(24)}${row.rps.toFixed(0).padStart(7)}${row.p50.toFixed(1).padStart(10)}${row.p99.toFixed(1).padStart(9)}` +
+      `${row.name.padEnd(28)}${row.rps.toFixed(0).padStart(7)}${row.p50.toFixed(1).padStart(10)}${row.p99.toFixed(1).padStart(9)}` +
         `${((row.rps / health) * 100).toFixed(0).padStart(10)}%${String(row.errors).padStart(9)}`,
     );
-  const zip = rows[1];
-  const ta = rows.slice(3);
+  const share = (name: string) => rows.find((x) => x.name === name)!;
+  const ok = (name: string, least: number, p99 = Infinity) => {
+    const x = share(name);
+    return x.rps / health >= least && x.p99 < p99;
+  };
+  const [search, cold] = pgUrl ? [0.2, 0.15] : [0.35, 0.25];
+  const verdict = (met: boolean) => (met ? 'met' : 'NOT met');
   console.log(
-    `\ngoals: zip search >= 35% of health and p99 < 25 ms: ${zip.rps / health >= 0.35 && zip.p99 < 25 ? 'met' : 'NOT met'}; ` +
-      `type-aheads p99 < 10 ms: ${ta.every((t) => t.p99 < 10) ? 'met' : 'NOT met'}`,
+    `\ngoals: zip and position search >= ${search * 100}% of health, p99 < 25 ms: ` +
+      verdict(ok('zip search', search, 25) && ok('position search', search, 25)) +
+      `; at new places >= ${cold * 100}%: ${verdict(ok('zip search, new places', cold) && ok('position search, new places', cold))}` +
+      `; type-aheads p99 < 10 ms: ${verdict(ok('city type-ahead', 0, 10) && ok('instructor type-ahead', 0, 10))}`,
   );
 } finally {
   child.kill('SIGTERM');

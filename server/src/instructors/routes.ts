@@ -1,5 +1,4 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { InstructorSuggestion } from '@quintara/protocol';
 import { lookupZip, type Place } from './geo';
 import { LocationIndex, loadLocationIndex, type LocationIndexData } from './locationIndex';
 import { instructorById } from './queries';
@@ -105,10 +104,12 @@ export const instructorRoutes: FastifyPluginAsyncTypebox = async (app) => {
     suggestCities(nearby, req.query.searchString, Math.min(Number(req.query.numResults ?? MAX_SUGGESTIONS), MAX_SUGGESTIONS)),
   );
 
-  app.get('/api/TypeAheadSearchInstructor', { schema: TypeAheadInstructorRoute }, async (req) => {
+  app.get('/api/TypeAheadSearchInstructor', { schema: TypeAheadInstructorRoute }, async (req, reply) => {
     const text = req.query.searchString;
     const limit = Math.min(Number(req.query.numResults ?? MAX_SUGGESTIONS), MAX_SUGGESTIONS);
-    const here = () => suggestInstructors(app.db, text, limit);
-    return pool ? pool.run<InstructorSuggestion[]>('suggestInstructors', { text, limit }).catch(here) : here();
+    // The thread sends the body as JSON text, as for searches.
+    const here = async () => JSON.stringify(await suggestInstructors(app.db, text, limit));
+    const json = pool ? await pool.run<string>('suggestInstructors', { text, limit }).catch(here) : await here();
+    return reply.type('application/json; charset=utf-8').send(json);
   });
 };

@@ -34,7 +34,7 @@ parentPort!.on('message', async (msg: { id: number; op: string; args: any }) => 
       // Loading takes a while: here it does not hold up the main thread.
       result = await loadLocationIndex(db);
     } else if (msg.op === 'suggestInstructors') {
-      result = await suggestInstructors(db, msg.args.text, msg.args.limit);
+      result = JSON.stringify(await suggestInstructors(db, msg.args.text, msg.args.limit));
     } else throw new Error(`unknown operation ${msg.op}`);
     parentPort!.postMessage({ id: msg.id, result });
   } catch (e) {

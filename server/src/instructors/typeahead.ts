@@ -1,6 +1,6 @@
 import { sql, type Kysely } from 'kysely';
 import type { CitySuggestion, InstructorSuggestion } from '@quintara/protocol';
-import { isPostgres } from '../db/index';
+import { isPostgres, PREPARED } from '../db/index';
 import type { DB } from '../db/types';
 import { allZips, distanceMiles, type ZipPlace } from './geo';
 
@@ -199,7 +199,7 @@ export async function suggestInstructors(db: Kysely<DB>, text: string, limit: nu
     is_profile_photo: number;
     is_pga: number;
     lesson_type_id: number | null;
-  }>`select u.*, (select t.id from instructor_location_lesson_type x join lesson_type t on t.id = x.lesson_type_id
+  }>`${PREPARED}select u.*, (select t.id from instructor_location_lesson_type x join lesson_type t on t.id = x.lesson_type_id
       where x.instructor_id = u.id order by t.sort_order, t.id limit 1) as lesson_type_id
     from (${sql.join(branches, sql` union `)}) u`.execute(db);
   return rows
