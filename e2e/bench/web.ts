@@ -6,13 +6,15 @@
 //   BENCH_WEB_DIST=/tmp/...   the export folder (default: benchweb-dist in the temp folder)
 //   BENCH_WEB_BUILD=0         measure the export already in that folder instead of building
 //   BENCH_WEB_CPU_SLOWDOWN=4  Chromium's CPU throttling, for a phone's speed (default: none)
+//   BENCH_WEB_BASELINE=/tmp/… another export folder, measured run by run in turn with this
+//                             build and printed beside it (before and after a change)
 import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, phonePage, repoRoot, startServer } from '../harness';
+import { launchBrowser, phonePage, repoRoot, startServer, type RunningServer } from '../harness';
 import { measureBundle, type BundleReport, type Part } from './bundle';
 import { watchPage, type Target, type Watched } from './pageWatch';
 import { mainThreadTimes, type MainThreadTime, type Span } from './trace';
@@ -21,6 +23,7 @@ const dist = path.resolve(process.env.BENCH_WEB_DIST || path.join(os.tmpdir(), '
 const runs = Math.max(1, Number(process.env.BENCH_WEB_RUNS || 7));
 const build = process.env.BENCH_WEB_BUILD !== '0';
 const slowdown = Number(process.env.BENCH_WEB_CPU_SLOWDOWN || 1);
+const baseline = process.env.BENCH_WEB_BASELINE ? path.resolve(process.env.BENCH_WEB_BASELINE) : '';
 
 const GOALS = { gzipKiB: 350, homeMs: 1000, cardMs: 300 };
 const QUICK_SEARCHES = ['Available Instructors', 'Instructors Near Me', 'PGA Instructors', 'U.S. Kids Golf'];
@@ -287,119 +290,133 @@ function printBytes(report: BundleReport) {
   );
 }
 
+/** One web build under measurement: its own server, golfer and runs. */
+interface Build {
+  dist: string;
+  bytes: BundleReport;
+  server: RunningServer;
+  token: string;
+  guests: GuestRun[];
+  golfers: GolferRun[];
+}
+
+async function startBuild(folder: string): Promise<Build> {
+  if (!fs.existsSync(path.join(folder, 'index.html'))) throw new Error(`no web build in ${folder}`);
+  const server = await startServer({ WEB_DIST: folder, LOG_LEVEL: 'warn' });
+  return { dist: folder, bytes: measureBundle(folder), server, token: await registerGolfer(server.url), guests: [], golfers: [] };
+}
+
+const gzipOf = (b: Build, initialOnly = false) =>
+  b.bytes.files.filter((f) => !initialOnly || f.initial).reduce((sum, f) => sum + f.gzip, 0);
+const met = (v: number, goal: number) => (v <= goal ? 'met' : 'NOT met');
+
 async function main() {
   if (build) buildWeb();
-  else if (!fs.existsSync(path.join(dist, 'index.html'))) throw new Error(`no web build in ${dist}; leave BENCH_WEB_BUILD unset`);
-  const bytes = measureBundle(dist);
-  const gzipTotal = bytes.files.reduce((s, f) => s + f.gzip, 0);
-  const gzipInitial = bytes.files.filter((f) => f.initial).reduce((s, f) => s + f.gzip, 0);
-
-  const server = await startServer({ WEB_DIST: dist, LOG_LEVEL: 'warn' });
+  const builds: Build[] = [];
   let browser: Browser | undefined;
   try {
+    builds.push(await startBuild(dist));
+    if (baseline) builds.push(await startBuild(baseline));
     browser = await launchBrowser();
-    const token = await registerGolfer(server.url);
     console.log(
-      `bench:web: ${runs} runs per path (after one warm-up of each)${slowdown > 1 ? `, CPU ${slowdown}x slower` : ''} …`,
+      `bench:web: ${runs} runs per path (after one warm-up of each)${slowdown > 1 ? `, CPU ${slowdown}x slower` : ''}` +
+        `${baseline ? `, in turn with the baseline ${baseline}` : ''} …`,
     );
     const loadBefore = os.loadavg()[0];
-    const guests: GuestRun[] = [];
-    const golfers: GolferRun[] = [];
     for (let i = 0; i <= runs; i++) {
-      const g = await guestRun(browser, server.url);
-      const s = await golferRun(browser, server.url, token);
-      if (i === 0) continue;
-      guests.push(g);
-      golfers.push(s);
+      // Turn by turn, and each build first every other turn, so a change in the machine's load falls on both.
+      for (const b of i % 2 ? [...builds].reverse() : builds) {
+        const g = await guestRun(browser, b.server.url);
+        const s = await golferRun(browser, b.server.url, b.token);
+        if (i === 0) continue;
+        b.guests.push(g);
+        b.golfers.push(s);
+      }
     }
-    const g = medians(guests);
-    const s = medians(golfers);
-    const met = (v: number, goal: number) => (v <= goal ? 'met' : 'NOT met');
+    const [cur, base] = builds.map((b) => ({ b, g: medians(b.guests), s: medians(b.golfers) }));
+    const beside = (pick: (m: typeof cur) => string) => (base ? [pick(base)] : []);
 
     console.log(
       `\nMedians of ${runs} runs, each in a new browser context; headless Chromium, 390 x 844${slowdown > 1 ? `, CPU ${slowdown}x slower` : ''}.` +
         ` Load average (1 min) ${loadBefore.toFixed(1)} before, ${os.loadavg()[0].toFixed(1)} after, on ${os.cpus().length} cores:` +
         ' other work on the machine slows every time figure.',
     );
+    const { g, s } = cur;
     table(
-      ['figure', 'median', 'range', 'goal', ''],
+      ['figure', 'median', 'range', 'goal', '', ...(base ? ['baseline'] : [])],
       [
         [
           'web JavaScript gzipped (all files)',
-          kib(gzipTotal),
+          kib(gzipOf(cur.b)),
           '',
           `<= ${GOALS.gzipKiB} KiB`,
-          met(gzipTotal / 1024, GOALS.gzipKiB),
+          met(gzipOf(cur.b) / 1024, GOALS.gzipKiB),
+          ...beside((m) => kib(gzipOf(m.b))),
         ],
-        ['  of it loaded at start', kib(gzipInitial), '', '', ''],
+        ['  of it loaded at start', kib(gzipOf(cur.b, true)), '', '', '', ...beside((m) => kib(gzipOf(m.b, true)))],
         [
           'navigation to Home quick searches shown: golfer with a stored session',
           ms(s.home),
-          range(golfers.map((r) => r.home)),
+          range(cur.b.golfers.map((r) => r.home)),
           `<= ${GOALS.homeMs} ms`,
           met(s.home, GOALS.homeMs),
+          ...beside((m) => ms(m.s.home)),
         ],
         [
           'navigation to Home quick searches shown: guest, "x" tapped (tap wait left out)',
           ms(g.home),
-          range(guests.map((r) => r.home)),
+          range(cur.b.guests.map((r) => r.home)),
           `<= ${GOALS.homeMs} ms`,
           met(g.home, GOALS.homeMs),
+          ...beside((m) => ms(m.g.home)),
         ],
         [
           `city tap ("${CITY}") to first result card, beyond the server's time`,
           ms(g.card),
-          range(guests.map((r) => r.card)),
+          range(cur.b.guests.map((r) => r.card)),
           `<= ${GOALS.cardMs} ms`,
           met(g.card, GOALS.cardMs),
+          ...beside((m) => ms(m.g.card)),
         ],
       ],
     );
 
     console.log('\nWhere the time goes (medians; times from navigation unless said otherwise):');
+    const steps: [string, (m: typeof cur) => number][] = [
+      ['guest: HTML answered', (m) => m.g.htmlResponse],
+      ['guest: bundle loaded', (m) => m.g.bundleLoaded],
+      ['guest: bundle run (parse, execute, first render; long frames)', (m) => m.g.bundleRun],
+      ['guest: first contentful paint (the splash)', (m) => m.g.fcp],
+      ['guest: start login screen shown', (m) => m.g.login],
+      ['guest: "x" tap to quick searches shown', (m) => m.g.xTapToHome],
+      ['guest: quick searches in place (transition over)', (m) => m.g.homeInPlace],
+      ['golfer: bundle loaded', (m) => m.s.bundleLoaded],
+      ['golfer: account and review checks (first sent to last answered)', (m) => m.s.accountChecks],
+      ['golfer: last answer to quick searches shown', (m) => m.s.lastAnswerToHome],
+      ['golfer: quick searches in place (fade over)', (m) => m.s.homeInPlace],
+      ['city tap to search request sent', (m) => m.g.tapToRequest],
+      ["search: the server's time (responseStart - requestStart)", (m) => m.g.server],
+      ['search answered to first card shown', (m) => m.g.answerToCard],
+      ["first card in place (slide over), beyond the server's time", (m) => m.g.cardInPlace],
+    ];
     table(
-      ['step', 'median'],
-      [
-        ['guest: HTML answered', ms(g.htmlResponse)],
-        ['guest: bundle loaded', ms(g.bundleLoaded)],
-        ['guest: bundle run (parse, execute, first render; long frames)', ms(g.bundleRun)],
-        ['guest: first contentful paint (the splash)', ms(g.fcp)],
-        ['guest: start login screen shown', ms(g.login)],
-        ['guest: "x" tap to quick searches shown', ms(g.xTapToHome)],
-        ['guest: quick searches in place (transition over)', ms(g.homeInPlace)],
-        ['golfer: bundle loaded', ms(s.bundleLoaded)],
-        ['golfer: account and review checks (first sent to last answered)', ms(s.accountChecks)],
-        ['golfer: last answer to quick searches shown', ms(s.lastAnswerToHome)],
-        ['golfer: quick searches in place (fade over)', ms(s.homeInPlace)],
-        ['city tap to search request sent', ms(g.tapToRequest)],
-        ["search: the server's time (responseStart - requestStart)", ms(g.server)],
-        ['search answered to first card shown', ms(g.answerToCard)],
-        ["first card in place (slide over), beyond the server's time", ms(g.cardInPlace)],
-      ],
+      ['step', 'median', ...(base ? ['baseline'] : [])],
+      steps.map(([name, pick]) => [name, ms(pick(cur)), ...beside((m) => ms(pick(m)))]),
     );
-    await guestRun(browser, server.url, (times, spans) => {
+    await guestRun(browser, cur.b.server.url, (times, spans) => {
       console.log("\nThe page's main thread in one more guest run, under Chromium's tracer (slower; not in the medians):");
       table(
         ['span', 'length', 'JavaScript', 'style, layout', 'paint', 'GC', 'other', 'idle'],
         spans.map((span) => {
-          const m = times[span.name];
-          return [
-            span.name,
-            ms(span.to - span.from),
-            ms(m.script),
-            ms(m.styleLayout),
-            ms(m.paint),
-            ms(m.gc),
-            ms(m.other),
-            ms(m.idle),
-          ];
+          const t = times[span.name];
+          return [span.name, ...[span.to - span.from, t.script, t.styleLayout, t.paint, t.gc, t.other, t.idle].map(ms)];
         }),
       );
     });
-    printBytes(bytes);
+    printBytes(cur.b.bytes);
   } finally {
     await browser?.close();
-    await server.stop();
+    for (const b of builds) await b.server.stop();
   }
 }
 
