@@ -341,7 +341,11 @@ async function main() {
         ` Load average (1 min) ${loadBefore.toFixed(1)} before, ${os.loadavg()[0].toFixed(1)} after, on ${os.cpus().length} cores:` +
         ' other work on the machine slows every time figure.',
     );
-    const { g, s } = cur;
+    /** A time figure: its median and range over the runs beside its goal, and the baseline's median. */
+    const timeRow = (label: string, goal: number, values: (m: typeof cur) => number[]) => {
+      const value = median(values(cur));
+      return [label, ms(value), range(values(cur)), `<= ${goal} ms`, met(value, goal), ...beside((m) => ms(median(values(m))))];
+    };
     table(
       ['figure', 'median', 'range', 'goal', '', ...(base ? ['baseline'] : [])],
       [
@@ -354,30 +358,15 @@ async function main() {
           ...beside((m) => kib(gzipOf(m.b))),
         ],
         ['  of it loaded at start', kib(gzipOf(cur.b, true)), '', '', '', ...beside((m) => kib(gzipOf(m.b, true)))],
-        [
-          'navigation to Home quick searches shown: golfer with a stored session',
-          ms(s.home),
-          range(cur.b.golfers.map((r) => r.home)),
-          `<= ${GOALS.homeMs} ms`,
-          met(s.home, GOALS.homeMs),
-          ...beside((m) => ms(m.s.home)),
-        ],
-        [
-          'navigation to Home quick searches shown: guest, "x" tapped (tap wait left out)',
-          ms(g.home),
-          range(cur.b.guests.map((r) => r.home)),
-          `<= ${GOALS.homeMs} ms`,
-          met(g.home, GOALS.homeMs),
-          ...beside((m) => ms(m.g.home)),
-        ],
-        [
-          `city tap ("${CITY}") to first result card, beyond the server's time`,
-          ms(g.card),
-          range(cur.b.guests.map((r) => r.card)),
-          `<= ${GOALS.cardMs} ms`,
-          met(g.card, GOALS.cardMs),
-          ...beside((m) => ms(m.g.card)),
-        ],
+        timeRow('navigation to Home quick searches shown: golfer with a stored session', GOALS.homeMs, (m) =>
+          m.b.golfers.map((r) => r.home),
+        ),
+        timeRow('navigation to Home quick searches shown: guest, "x" tapped (tap wait left out)', GOALS.homeMs, (m) =>
+          m.b.guests.map((r) => r.home),
+        ),
+        timeRow(`city tap ("${CITY}") to first result card, beyond the server's time`, GOALS.cardMs, (m) =>
+          m.b.guests.map((r) => r.card),
+        ),
       ],
     );
 
