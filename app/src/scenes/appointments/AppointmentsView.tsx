@@ -35,13 +35,11 @@ interface State {
   isLoading: boolean;
   /** A list answer has been shown; never goes back. */
   isDataLoaded: boolean;
-  upCount: number;
-  pastCount: number;
   /** None before the first list answer. */
   sections: AppointmentSection[] | null;
 }
 
-const INITIAL: State = { isLoading: false, isDataLoaded: false, upCount: 0, pastCount: 0, sections: null };
+const INITIAL: State = { isLoading: false, isDataLoaded: false, sections: null };
 
 /**
  * The Appointments tab: the signed-in golfer's upcoming and past lessons, loaded on every change
@@ -74,8 +72,6 @@ export class AppointmentsView extends Scene<AppointmentsViewProps, State> {
   private OnAppointments = (answer: Appointment[]) => {
     const { up, past } = splitAppointments(answer, Date.now());
     this.setState({
-      upCount: up.length,
-      pastCount: past.length,
       isLoading: false,
       isDataLoaded: true,
       sections: [
@@ -132,10 +128,12 @@ export class AppointmentsView extends Scene<AppointmentsViewProps, State> {
   );
 
   renderSectionHeader = ({ section }: { section: SectionListData<Appointment, AppointmentSection> }) => {
-    const { upCount, pastCount, isDataLoaded } = this.state;
-    if (section.key !== 'up') return <SectionHeader title={pastHeader(pastCount)} />;
+    const count = section.data.length;
+    if (section.key !== 'up') return <SectionHeader title={pastHeader(count)} />;
     return (
-      <SectionHeader title={upcomingHeader(upCount)}>{isDataLoaded && upCount === 0 ? <EmptyUpcoming /> : null}</SectionHeader>
+      <SectionHeader title={upcomingHeader(count)}>
+        {this.state.isDataLoaded && count === 0 ? <EmptyUpcoming /> : null}
+      </SectionHeader>
     );
   };
 

@@ -31,8 +31,6 @@ interface State {
   isLoading: boolean;
   /** A list answer has been shown; never goes back. */
   isDataLoaded: boolean;
-  availableCount: number;
-  redeemedCount: number;
   /** None before the first list answer. */
   sections: CreditSection[] | null;
 }
@@ -42,7 +40,7 @@ interface State {
  * to review. Loads when opened and after a review; only the answer of the latest load is shown.
  */
 export class PurchaseLessonsView extends Scene<PurchaseLessonsViewProps, State> {
-  state: State = { isLoading: false, isDataLoaded: false, availableCount: 0, redeemedCount: 0, sections: null };
+  state: State = { isLoading: false, isDataLoaded: false, sections: null };
 
   refInstructorScene: (SceneInstance & Partial<TrimmingScene>) | null = null;
   refFullCalendarScene: SceneInstance | null = null;
@@ -70,8 +68,6 @@ export class PurchaseLessonsView extends Scene<PurchaseLessonsViewProps, State> 
   private OnPurchaseLessons = (answer: PurchasedLesson[]) => {
     const { up, past } = splitCredits(answer);
     this.setState({
-      availableCount: up.length,
-      redeemedCount: past.length,
       isLoading: false,
       isDataLoaded: true,
       sections: [
@@ -135,9 +131,7 @@ export class PurchaseLessonsView extends Scene<PurchaseLessonsViewProps, State> 
   );
 
   renderSectionHeader = ({ section }: { section: SectionListData<PurchasedLesson, CreditSection> }) => (
-    <SectionHeader
-      title={section.key === 'up' ? availableHeader(this.state.availableCount) : redeemedHeader(this.state.redeemedCount)}
-    />
+    <SectionHeader title={section.key === 'up' ? availableHeader(section.data.length) : redeemedHeader(section.data.length)} />
   );
 
   render() {
@@ -149,7 +143,7 @@ export class PurchaseLessonsView extends Scene<PurchaseLessonsViewProps, State> 
       );
     }
     const s = this.state;
-    const empty = s.isDataLoaded && s.availableCount === 0 && s.redeemedCount === 0;
+    const empty = s.isDataLoaded && (s.sections ?? []).every((section) => section.data.length === 0);
     return (
       <SceneFrame title="Purchased Lessons" left={{ text: 'Back', onPress: this.onBackPress }}>
         <SectionList
