@@ -17,3 +17,6 @@ jest.mock('expo-secure-store', () => {
     __values: values,
   };
 });
+
+// TEST_CLOCK (npm test) runs the suite as if it were another day: the test realm's Date too.
+require('../scripts/testClock.cjs').shiftClock(globalThis, Number(process.env.TEST_CLOCK_OFFSET_MS || 0));

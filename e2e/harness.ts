@@ -8,6 +8,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { after, before } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import testClock from '../scripts/testClock.cjs';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -125,6 +126,9 @@ export async function phonePage(
     locale: 'en-US',
     timezoneId,
   });
+  // Under TEST_CLOCK the page's clock agrees with the server's and the test's.
+  const offset = Number(process.env.TEST_CLOCK_OFFSET_MS || 0);
+  if (offset) await context.addInitScript(testClock.browserClockScript(offset));
   const page = await context.newPage();
   return { context, page };
 }

@@ -8,8 +8,15 @@ import os from 'node:os';
 import path from 'node:path';
 import { findChromium } from './chromium.mjs';
 import { ensureWebBuild, root } from './webBuild.mjs';
+import testClock from './testClock.cjs';
 
 const only = process.argv.slice(2);
+// TEST_CLOCK moves every test process, server and browser to another instant (see testClock.cjs).
+const clockEnv = testClock.testClockEnv();
+if (clockEnv.TEST_CLOCK_OFFSET_MS)
+  console.log(
+    `tests run as if it were ${new Date(Date.now() + Number(clockEnv.TEST_CLOCK_OFFSET_MS)).toISOString()} (TEST_CLOCK)`,
+  );
 const pg = /^postgres(ql)?:\/\//.test(process.env.DATABASE_URL ?? '');
 
 function listTests(dir, ending = '.test.ts') {
@@ -28,7 +35,7 @@ function run(name, cmd, args, opts = {}) {
     let out = '';
     const child = spawn(cmd, args, {
       cwd: opts.cwd ?? root,
-      env: { ...process.env, ...opts.env },
+      env: { ...process.env, ...clockEnv, ...opts.env },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     const tee = (stream, sink) =>

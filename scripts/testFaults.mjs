@@ -6,6 +6,7 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import testClock from './testClock.cjs';
 
 const server = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'server');
 const pg = /^postgres(ql)?:\/\//.test(process.env.DATABASE_URL ?? '');
@@ -20,7 +21,7 @@ const started = Date.now();
 let out = '';
 const child = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...files], {
   cwd: server,
-  env: { ...process.env, NODE_ENV: 'test', ...(pg ? {} : { DATABASE_URL: '' }) },
+  env: { ...process.env, ...testClock.testClockEnv(), NODE_ENV: 'test', ...(pg ? {} : { DATABASE_URL: '' }) },
   stdio: ['ignore', 'pipe', 'pipe'],
 });
 for (const [stream, sink] of [

@@ -22,6 +22,8 @@ const Database = createRequire(path.join(repoRoot, 'server', 'package.json'))('b
 
 interface SearchRow {
   instructorId: number;
+  locationId: number;
+  lessonTypeId: number | null;
   firstName: string;
   lastName: string;
   state: string;
@@ -51,15 +53,6 @@ function dayButton(day: string): string {
   return `${WEEKDAYS[new Date(Date.UTC(y, m - 1, d)).getUTCDay()]} ${m}/${String(d).padStart(2, '0')}`;
 }
 
-/** The start times the calendar shows for its selected day. */
-const shownTimes = (page: Page) =>
-  page.evaluate(() =>
-    Array.from(document.querySelectorAll('[role=button]'))
-      .filter((e) => (e as HTMLElement).offsetParent !== null)
-      .map((e) => e.getAttribute('aria-label') ?? '')
-      .filter((l) => /^\d{1,2}:\d\d [AP]M$/.test(l)),
-  );
-
 async function answerDialog(page: Page, title: string, message?: string) {
   const d = dialog(page, title);
   await d.waitFor(WAIT);
@@ -77,32 +70,84 @@ async function signIn(page: Page, base: string) {
   await page.getByRole('heading', { name: 'Cities', exact: true }).waitFor(WAIT);
 }
 
-/** Home tab: the Trenton quick search, then the first date of the first New Jersey instructor with open dates. */
-async function openCalendar(page: Page): Promise<SearchRow> {
+/** Where a test books: a result card, one of its open days, and the server holding them. */
+interface Pick {
+  base: string;
+  dbFile: string;
+  row: SearchRow;
+  day: string;
+}
+
+/** "9:30 AM", the calendar's button for a wall-clock start ("2027-01-04T09:30:00-05:00"). */
+function timeButton(localStartDate: string): string {
+  const [h, m] = localStartDate.slice(11, 16).split(':').map(Number);
+  return `${h % 12 || 12}:${String(m).padStart(2, '0')} ${h < 12 ? 'AM' : 'PM'}`;
+}
+
+/**
+ * The starts of a card's day the demo golfer can book now: free at the instructor (the service's
+ * own list) and clear of the golfer's own lessons, which the seed and the earlier tests made.
+ */
+async function bookableStarts(pick: Omit<Pick, 'day'> & { day?: string }): Promise<Detail[]> {
+  const { base, dbFile, row } = pick;
+  const query = new URLSearchParams({
+    instructorId: String(row.instructorId),
+    locationId: String(row.locationId),
+    lessonTypeId: String(row.lessonTypeId),
+  });
+  const open = (await (await fetch(`${base}/api/OpenDatesAvailable?${query}`)).json()) as (Detail & { localEndDate: string })[];
+  const db = new Database(dbFile, { readonly: true, fileMustExist: true });
+  const busy = db
+    .prepare(
+      `select a.start_at, a.end_at from appointment a join golfer g on g.id = a.golfer_id
+        where g.email = ? and a.cancelled_at is null`,
+    )
+    .all(DEMO.email) as { start_at: string; end_at: string }[];
+  db.close();
+  const lengthMs = (d: Detail & { localEndDate: string }) => Date.parse(d.localEndDate) - Date.parse(d.localStartDate);
+  return open.filter((d) => {
+    if (pick.day && d.localStartDate.slice(0, 10) !== pick.day) return false;
+    const start = Date.parse(d.startDate);
+    const end = start + lengthMs(d);
+    return busy.every((b) => end <= Date.parse(b.start_at) || start >= Date.parse(b.end_at));
+  });
+}
+
+/**
+ * Home tab: the Trenton quick search, then, on the card of a New Jersey instructor, the first
+ * open day that still has `need` starts the demo golfer can book: whatever day the suite runs on
+ * and whatever the tests before it booked.
+ */
+async function openCalendar(page: Page, base: string, dbFile: string, need = 2): Promise<Pick> {
   const search = answerOf(page, (p) => p === '/api/InstructorSearchViewModels4');
   await button(page, 'Trenton, NJ').click(WAIT);
   const rows = (await (await search).json()) as SearchRow[];
-  const row = rows.find((r) => r.state === 'NJ' && r.openDays.length > 0);
-  assert.ok(row, 'the seed has a New Jersey instructor with open dates near Trenton');
+  let pick: Pick | undefined;
+  for (const row of rows.filter((r) => r.state === 'NJ' && r.lessonTypeId !== null && r.openDays.length > 0)) {
+    const starts = await bookableStarts({ base, dbFile, row });
+    const day = row.openDays.find((d) => starts.filter((s) => s.localStartDate.startsWith(d)).length >= need);
+    if (day) {
+      pick = { base, dbFile, row, day };
+      break;
+    }
+  }
+  assert.ok(pick, `a New Jersey instructor near Trenton has a day with ${need} starts the demo golfer can book`);
   const dates = answerOf(page, (p) => p === '/api/OpenDatesAvailable');
-  await button(page, dayButton(row.openDays[0])).first().click(WAIT);
+  await button(page, dayButton(pick.day)).first().click(WAIT);
   await dates;
   await page.getByRole('heading', { name: 'Calendar' }).waitFor(WAIT);
-  return row;
+  return pick;
 }
 
-/** Presses the calendar's first start time; the Book scene opens with that open date. */
-async function pressFirstTime(page: Page): Promise<{ time: string; detail: Detail }> {
-  let times: string[] = [];
-  for (let i = 0; i < 100 && times.length === 0; i++) {
-    times = await shownTimes(page);
-    if (times.length === 0) await page.waitForTimeout(100);
-  }
-  assert.ok(times.length > 0, 'the chosen day has start times');
+/** Presses the calendar's first start time the demo golfer can book on the picked day; the Book scene opens with that open date. */
+async function pressFirstTime(page: Page, pick: Pick): Promise<{ time: string; detail: Detail }> {
+  const [start] = await bookableStarts(pick);
+  assert.ok(start, `${pick.day} still has a start the demo golfer can book`);
+  const time = timeButton(start.localStartDate);
   const detail = answerOf(page, (p) => /^\/api\/OpenDates\/\d+$/.test(p));
-  await button(page, times[0]).tap();
+  await button(page, time).tap(WAIT);
   await page.getByRole('heading', { name: 'Book' }).waitFor(WAIT);
-  return { time: times[0], detail: (await (await detail).json()) as Detail };
+  return { time, detail: (await (await detail).json()) as Detail };
 }
 
 /** "Next" on the Book scene; the checkout with its options in. */
@@ -262,9 +307,9 @@ describe('booking checkout in the browser', () => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     await signIn(page, suite.server.url);
-    const row = await openCalendar(page);
-    const { time, detail } = await pressFirstTime(page);
-    return { context, page, errors, row, time, detail };
+    const pick = await openCalendar(page, suite.server.url, suite.server.dbFile);
+    const { time, detail } = await pressFirstTime(page, pick);
+    return { context, page, errors, row: pick.row, pick, time, detail };
   }
 
   it('a signed-in golfer books with a card: "CONFIRMATION", then the Appointments tab; one payment, its credit used by the one appointment', async () => {
@@ -366,7 +411,7 @@ describe('booking checkout in the browser', () => {
 
   it('a time another golfer booked meanwhile ends in "ERROR", not a confirmation, and the credit is offered on the next try', async () => {
     const before = ledger(suite.server.dbFile);
-    const { context, page, errors, detail } = await golferAtCheckout();
+    const { context, page, errors, detail, pick } = await golferAtCheckout();
     await openCheckout(page);
     const cents = await chooseSingleLesson(page);
     await anotherGolferBooks(suite.server.url, detail);
@@ -384,7 +429,7 @@ describe('booking checkout in the browser', () => {
     assert.deepEqual(paidOnly.appointments, []);
 
     // The next time: the credit just bought is offered first, and books without a card.
-    const next = await pressFirstTime(page);
+    const next = await pressFirstTime(page, pick);
     assert.notEqual(next.detail.id, detail.id);
     await openCheckout(page);
     const [first] = await radios(page).evaluateAll((rs) => rs.map((r) => r.getAttribute('aria-label') ?? ''));
