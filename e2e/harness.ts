@@ -8,7 +8,6 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { after, before } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import testClock from '../scripts/testClock.cjs';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -126,9 +125,9 @@ export async function phonePage(
     locale: 'en-US',
     timezoneId,
   });
-  // Under TEST_CLOCK the page's clock agrees with the server's and the test's.
-  const offset = Number(process.env.TEST_CLOCK_OFFSET_MS || 0);
-  if (offset) await context.addInitScript(testClock.browserClockScript(offset));
+  // Under TEST_CLOCK the page's clock agrees with the server's and the test's: Playwright's own
+  // clock moves Date, performance and event times together, and lets them run.
+  if (Number(process.env.TEST_CLOCK_OFFSET_MS || 0)) await context.clock.install({ time: Date.now() });
   const page = await context.newPage();
   return { context, page };
 }

@@ -1,8 +1,9 @@
-// TEST_CLOCK=2027-03-14T06:30:00Z npm test: every test process, the servers the tests start and
-// the test browser run as if it were that instant, so a suite can be proven on any date (a month's
+// TEST_CLOCK=2027-03-14T06:30:00Z npm test: every test process and the servers the tests start
+// run as if it were that instant, so a suite can be proven on any date (a month's
 // end, a year's end, a daylight-saving change) without waiting for one. The test runners work out
 // one offset from the real clock when they start and hand it down (TEST_CLOCK_OFFSET_MS), so every
-// process agrees on the time and the clock still moves.
+// process agrees on the time and the clock still moves. The browser tests install Playwright's own
+// clock at the same instant (e2e/harness.ts).
 'use strict';
 
 /** The environment that shifts the clock of the processes started with it; empty when no TEST_CLOCK is set. */
@@ -34,12 +35,7 @@ function shiftClock(realm, offsetMs) {
   });
 }
 
-/** The same shift as page script, for a browser context's init script. */
-function browserClockScript(offsetMs) {
-  return `(${shiftClock.toString()})(globalThis, ${Number(offsetMs) || 0});`;
-}
-
 const offset = Number(process.env.TEST_CLOCK_OFFSET_MS || 0);
 if (offset) shiftClock(globalThis, offset);
 
-module.exports = { testClockEnv, shiftClock, browserClockScript };
+module.exports = { testClockEnv, shiftClock };

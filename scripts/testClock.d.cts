@@ -1,3 +1,2 @@
 export function testClockEnv(env?: Record<string, string | undefined>): Record<string, string>;
 export function shiftClock(realm: typeof globalThis, offsetMs: number): void;
-export function browserClockScript(offsetMs: number): string;

@@ -1,7 +1,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
-import { useServerAndBrowser } from '../harness';
+import { phonePage, useServerAndBrowser } from '../harness';
 
 // The demo golfer's appointments against the real server and seed: an upcoming lesson, a
 // reviewed past lesson and a lesson two days ago that awaits a review. Each test signs in on
@@ -26,17 +26,7 @@ interface Credit {
 }
 
 /** A phone in Tokyo: the lessons are in New York, and the list must show their own times. */
-async function tokyoPhone(browser: Browser) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'en-US',
-    timezoneId: 'Asia/Tokyo',
-  });
-  return { context, page: await context.newPage() };
-}
+const tokyoPhone = (browser: Browser) => phonePage(browser, { timezoneId: 'Asia/Tokyo' });
 
 async function signIn(page: Page, url: string) {
   await page.goto(url);

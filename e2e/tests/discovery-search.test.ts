@@ -82,6 +82,15 @@ describe('searching in the browser', () => {
     // Tapping the results' search bar brings the golfer back to an empty city field.
     await resultsBar(page).click();
     await cityField(page).waitFor(WAIT);
+    // The field is emptied as the results scene closes, not before the tap returns.
+    await page.waitForFunction(
+      () =>
+        Array.from(document.querySelectorAll<HTMLInputElement>('input[aria-label="Search City or Zip"]')).some(
+          (e) => e.offsetParent !== null && e.value === '',
+        ),
+      null,
+      WAIT,
+    );
     assert.equal(await cityField(page).inputValue(), '');
     await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Search City or Zip', null, WAIT);
 
