@@ -116,6 +116,11 @@ describe('appointments in the browser', () => {
     assert.deepEqual(errors, []);
     await context.close();
   });
+});
+
+// Its own server: the cancellation changes the lessons the test above reads from the seed.
+describe('cancelling in the browser', () => {
+  const suite = useServerAndBrowser();
 
   it('cancelling an upcoming lesson removes it and makes its credit available again', async () => {
     const { context, page } = await tokyoPhone(suite.browser);

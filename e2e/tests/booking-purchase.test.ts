@@ -36,6 +36,13 @@ async function demoToken(base: string): Promise<string> {
   return (await res.json()).access_token;
 }
 
+interface Slot {
+  localStartDate: string;
+  localEndDate: string;
+}
+const overlaps = (a: Slot, b: Slot) =>
+  Date.parse(a.localStartDate) < Date.parse(b.localEndDate) && Date.parse(b.localStartDate) < Date.parse(a.localEndDate);
+
 /**
  * An instructor whose first teaching location has open dates, who sells a five-lesson package
  * of their first lesson type (the one the full calendar opens on), and of whom the demo
@@ -55,6 +62,12 @@ async function findInstructor(base: string): Promise<Candidate> {
       headers: auth,
     });
     if (((await credits.json()) ?? []).length > 0) continue;
+    // The calendar's first start must not clash with a lesson the golfer already has, whatever
+    // day the seed laid that lesson on.
+    const query = `instructorId=${id}&locationId=${location.id}&lessonTypeId=${type.id}`;
+    const [first] = (await (await fetch(`${base}/api/OpenDatesAvailable?${query}`)).json()) as Slot[];
+    const own = (await (await fetch(`${base}/api/clientAppointments?auth=auth`, { headers: auth })).json()) as Slot[];
+    if (!first || own.some((l) => overlaps(l, first))) continue;
     return { id, name: `${r.firstName} ${r.lastName}`, zip: location.zip, location: location.name, lessonType: type.name };
   }
   throw new Error('the seed has no instructor with open dates and a five-lesson package');
