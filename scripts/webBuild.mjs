@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { precompress } from './precompress.mjs';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = path.join(root, 'app');
@@ -53,6 +54,7 @@ export function ensureWebBuild({ quiet = false, log = console.log } = {}) {
     if (!quiet) process.stderr.write(`${res.stdout ?? ''}${res.stderr ?? ''}`);
     return false;
   }
+  precompress(path.join(appDir, 'dist'));
   if (!quiet) log(`quintara: built the web app in ${((Date.now() - started) / 1000).toFixed(1)} s`);
   return true;
 }

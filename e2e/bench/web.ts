@@ -15,6 +15,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, phonePage, repoRoot, startServer, type RunningServer } from '../harness';
+import { precompress } from '../../scripts/precompress.mjs';
 import { measureBundle, type BundleReport, type Part } from './bundle';
 import { watchPage, type Target, type Watched } from './pageWatch';
 import { mainThreadTimes, type MainThreadTime, type Span } from './trace';
@@ -51,6 +52,8 @@ function buildWeb() {
     process.stderr.write(`${res.stdout}${res.stderr}`);
     throw new Error('the web build failed');
   }
+  // As the real build: the server sends the compressed copies.
+  precompress(dist);
 }
 
 interface Resource {

@@ -15,6 +15,8 @@ export const webApp: FastifyPluginAsync<{ root: string }> = async (app, { root }
       root,
       wildcard: false,
       index: ['index.html'],
+      // The build writes .br and .gz copies beside its text files: sent by Accept-Encoding, with Vary.
+      preCompressed: true,
       setHeaders(res, file) {
         // Bundles carry a content hash in their names; index.html must always be fresh.
         if (file.includes(`${path.sep}_expo${path.sep}`)) res.header('cache-control', 'public, max-age=31536000, immutable');
