@@ -1,5 +1,7 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
+import zlib from 'node:zlib';
 import formbody from '@fastify/formbody';
 import helmet from '@fastify/helmet';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
@@ -107,6 +109,18 @@ export function buildApp(config: Config, deps: AppDeps): App {
   // The app cancels with DELETE; the plugin's default methods leave it out.
   app.register(cors, { origin: devOrigins(config), methods: CORS_METHODS, exposedHeaders: ['x-totalrows'] });
   app.register(helmet, securityHeaders(config));
+  // JSON answers above a few packets go compressed to a client that accepts it (a search page
+  // shrinks to about a sixth); brotli at a low quality costs about what gzip does. The web build
+  // brings its own compressed copies, and request bodies are never taken compressed.
+  app.register(compress, {
+    threshold: 1400,
+    encodings: ['br', 'gzip'],
+    globalDecompression: false,
+    brotliOptions: {
+      params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4, [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT },
+    },
+    zlibOptions: { level: 6 },
+  });
   app.register(formbody);
   app.register(healthRoutes);
   // Domain routes are registered here, one plugin per domain.
