@@ -1,11 +1,12 @@
 // npm run bench: builds (or reuses) the large dataset, starts the server on it and measures
 // zip search, position search (popular places, and places not searched before), both
-// type-aheads and /api/health with autocannon.
+// type-aheads and /api/health with autocannon, with the server's CPU time per request.
 //   BENCH_SECONDS=10  seconds per route (after a short warm-up)
 //   BENCH_FRESH=1     rebuild the dataset even when a recent one exists
 //   BENCH_DATABASE_URL=postgres://host/db   run on PostgreSQL (the database is rebuilt from the SQLite set)
 //   SEARCH_THREADS=8  search threads of the server (default here: up to 8, one core left free)
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
+import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -115,6 +116,28 @@ const routes: { name: string; path: () => string }[] = [
   },
 ];
 
+const ticksPerSecond = (() => {
+  try {
+    return Number(execFileSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }).trim()) || 100;
+  } catch {
+    return 100;
+  }
+})();
+
+/**
+ * The server process's CPU time so far in ms (user + system, every thread), from /proc; null
+ * where there is none. It moves far less with the machine's other load than requests per second.
+ */
+function cpuMs(pid: number): number | null {
+  try {
+    // The fields after the command's closing parenthesis; utime and stime are the 12th and 13th.
+    const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    return ((Number(fields[11]) + Number(fields[12])) * 1000) / ticksPerSecond;
+  } catch {
+    return null;
+  }
+}
+
 function measure(base: string, route: (typeof routes)[number], duration: number): Promise<autocannon.Result> {
   return new Promise((resolve, reject) => {
     autocannon(
@@ -173,39 +196,46 @@ const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
 });
 try {
   await waitForHealth(base, child);
-  const rows: { name: string; rps: number; p50: number; p99: number; errors: number }[] = [];
+  const rows: { name: string; rps: number; p50: number; p99: number; errors: number; cpu: number | null }[] = [];
   for (const route of routes) {
     await measure(base, route, 2); // warm-up: caches, JIT, the suggestion index
+    const cpuBefore = cpuMs(child.pid!);
     const res = await measure(base, route, seconds);
+    const cpuAfter = cpuMs(child.pid!);
     rows.push({
       name: route.name,
       rps: res.requests.average,
       p50: res.latency.p50,
       p99: res.latency.p99,
       errors: res.errors + res.non2xx,
+      cpu: cpuBefore === null || cpuAfter === null || !res.requests.total ? null : (cpuAfter - cpuBefore) / res.requests.total,
     });
   }
   const health = rows[0].rps;
   const on = pgUrl ? 'PostgreSQL' : `SQLite, ${threads} search threads`;
   console.log(`\n${CONNECTIONS} connections, ${seconds} s per route, ${on}\n`);
-  console.log('route                         req/s     p50 ms   p99 ms   vs health   errors');
+  console.log('route                         req/s     p50 ms   p99 ms   vs health   CPU ms/req   errors');
   for (const row of rows)
     console.log(
       `${row.name.padEnd(28)}${row.rps.toFixed(0).padStart(7)}${row.p50.toFixed(1).padStart(10)}${row.p99.toFixed(1).padStart(9)}` +
-        `${((row.rps / health) * 100).toFixed(0).padStart(10)}%${String(row.errors).padStart(9)}`,
+        `${((row.rps / health) * 100).toFixed(0).padStart(10)}%${(row.cpu === null ? 'n/a' : row.cpu.toFixed(3)).padStart(13)}` +
+        `${String(row.errors).padStart(9)}`,
     );
   const share = (name: string) => rows.find((x) => x.name === name)!;
   const ok = (name: string, least: number, p99 = Infinity) => {
     const x = share(name);
     return x.rps / health >= least && x.p99 < p99;
   };
-  const [search, cold] = pgUrl ? [0.2, 0.15] : [0.35, 0.25];
+  const least = pgUrl ? 0.25 : 0.35;
+  const searches = ['zip search', 'position search', 'zip search, new places', 'position search, new places'];
   const verdict = (met: boolean) => (met ? 'met' : 'NOT met');
+  const cpuGoal = 0.5;
+  const cpuMet = searches.every((n) => (share(n).cpu ?? Infinity) <= cpuGoal);
   console.log(
-    `\ngoals: zip and position search >= ${search * 100}% of health, p99 < 25 ms: ` +
-      verdict(ok('zip search', search, 25) && ok('position search', search, 25)) +
-      `; at new places >= ${cold * 100}%: ${verdict(ok('zip search, new places', cold) && ok('position search, new places', cold))}` +
-      `; type-aheads p99 < 10 ms: ${verdict(ok('city type-ahead', 0, 10) && ok('instructor type-ahead', 0, 10))}`,
+    `\ngoals: zip and position search, at popular and at new places, >= ${least * 100}% of health with p99 < 25 ms: ` +
+      verdict(searches.every((n) => ok(n, least, 25))) +
+      `; type-aheads p99 < 10 ms: ${verdict(ok('city type-ahead', 0, 10) && ok('instructor type-ahead', 0, 10))}` +
+      (pgUrl ? '' : `; server CPU per search <= ${cpuGoal} ms: ${verdict(cpuMet)}`),
   );
 } finally {
   child.kill('SIGTERM');
