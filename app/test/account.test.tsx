@@ -473,13 +473,23 @@ describe('profile tab', () => {
   });
 
   it('opens the purchased lessons, closed again by a change of tab', async () => {
-    signInThere();
+    // Every change of tab reloads the signed-in golfer's appointments.
+    signInThere(
+      fakeBackend({
+        'POST /token': TOKEN_ANSWER,
+        'GET /api/Versions': noUpdate,
+        'GET /api/purchaseLessons': ok([]),
+        'GET /api/clientAppointments': ok([]),
+      }),
+    );
     await settle();
     press('My Purchased Lessons');
     expect(screen.getByText('Purchased Lessons')).toBeTruthy();
     tapTab('Home');
     tapTab('Profile');
     expect(screen.getByRole('button', { name: 'My Purchased Lessons' })).toBeTruthy();
+    await settle();
+    expect(titles()).toEqual([]);
   });
 });
 

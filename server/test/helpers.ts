@@ -80,7 +80,9 @@ export async function startTestApp(kind: DbKind, opts: TestAppOptions = {}): Pro
   await migrateToLatest(database.db);
   if (opts.prepare) await opts.prepare(database, config);
   let now = opts.now ?? null;
-  const app = buildApp(config, { db: database.db, now: () => (now ? new Date(now) : new Date()), logger: opts.logger });
+  // Silent whatever NODE_ENV the test sets: a production config would log every request.
+  const logger = opts.logger ?? { level: 'silent' };
+  const app = buildApp(config, { db: database.db, now: () => (now ? new Date(now) : new Date()), logger });
   opts.onBuild?.(app);
   await app.ready();
   if (opts.listen) await app.listen({ port: 0, host: '127.0.0.1' });

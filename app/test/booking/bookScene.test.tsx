@@ -37,6 +37,7 @@ describe('Book scene', () => {
     type('Phone Number', '2155550199');
     type('Additional comments', 'Left-handed & new');
     press('Next');
+    await settle();
     expect(stackNames(road)).toEqual(['calendar', 'book', 'checkout']);
     expect((checkoutOf(road) as BookPaymentScene).props.instructor).toEqual(DETAIL);
     expect((checkoutOf(road) as BookPaymentScene).props.requestParams).toBe(
@@ -74,6 +75,7 @@ describe('Book scene', () => {
     expect(titles()).toEqual(['Network request failed']);
     answer();
     press('Next');
+    await settle();
     const details = bookingDetails(road);
     expect(details).not.toHaveProperty('firstName');
     expect(details).not.toHaveProperty('lastName');
@@ -129,6 +131,7 @@ describe('Book scene', () => {
       road.book().OnNext();
       road.book().OnNext();
     });
+    await settle();
     expect(stackNames(road)).toEqual(['calendar', 'book', 'checkout']);
   });
 
@@ -139,6 +142,7 @@ describe('Book scene', () => {
     typeInto('Additional comments', '');
     type('Phone Number', '');
     press('Next');
+    await settle();
     expect(bookingDetails(road)).toMatchObject({ phone: '', clientNote: '' });
   });
 

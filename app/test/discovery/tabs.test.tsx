@@ -81,7 +81,7 @@ beforeEach(() => {
 });
 
 describe('Search tab: the city field submit key', () => {
-  it.each(['08601', '10010abc', '10010 New York'])('%j searches that zip, as typed', (typed) => {
+  it.each(['08601', '10010abc', '10010 New York'])('%j searches that zip, as typed', async (typed) => {
     onSearchTab({ 'GET /api/TypeAheadSearchCity': ok([]) });
     focus(CITY);
     type(CITY, typed);
@@ -90,13 +90,16 @@ describe('Search tab: the city field submit key', () => {
     expect(opened[0].props.inputs).toEqual({ searchType: 'zip', zip: typed, city: '' });
     expect(typeof opened[0].props.callback).toBe('function');
     expect(opened[0].props.source).toBeUndefined();
+    // The suggestions asked for while typing still come in under the results.
+    await settle();
   });
 
-  it.each(['0', 'Trenton', ''])('%j starts nothing', (typed) => {
+  it.each(['0', 'Trenton', ''])('%j starts nothing', async (typed) => {
     onSearchTab({ 'GET /api/TypeAheadSearchCity': ok([]) });
     focus(CITY);
     type(CITY, typed);
     submit(CITY);
+    await settle();
     expect(opened).toEqual([]);
   });
 
@@ -109,10 +112,11 @@ describe('Search tab: the city field submit key', () => {
     expect(keyboard.dismissals()).toBe(1);
   });
 
-  it('the instructor field submit key starts nothing', () => {
+  it('the instructor field submit key starts nothing', async () => {
     onSearchTab({ 'GET /api/TypeAheadSearchInstructor': ok([PAT]) });
     type(INSTRUCTOR, '10010');
     submit(INSTRUCTOR);
+    await settle();
     expect(opened).toEqual([]);
   });
 });
