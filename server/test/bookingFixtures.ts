@@ -165,13 +165,20 @@ export async function giveCredit(db: Kysely<DB>, golferId: number, w: World, ins
   return row.id;
 }
 
-export async function startLoggedApp(kind: DbKind, opts: { listen?: boolean } = {}): Promise<LoggedApp> {
+/** For suites about other things than the daily allowance of free redemptions from one address. */
+export const MANY_FREE_REDEMPTIONS = { FREE_REDEMPTIONS_PER_ADDRESS_PER_DAY: '1000' };
+
+export async function startLoggedApp(
+  kind: DbKind,
+  opts: { listen?: boolean; env?: Record<string, string> } = {},
+): Promise<LoggedApp> {
   const { logger, lines } = capturedLogger();
   let world!: World;
   const t = await startTestApp(kind, {
     now: NOW,
     logger,
     listen: opts.listen,
+    env: opts.env,
     prepare: async (database) => {
       world = await buildWorld(database.db);
     },

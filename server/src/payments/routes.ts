@@ -35,12 +35,14 @@ export const paymentsRoutes: FastifyPluginAsyncTypebox = async (app) => {
         ? { status: 400, text: 'The payment request is not complete. Please open the checkout again.' }
         : await makePayment(app, {
             golferId: req.golferId,
+            ip: req.ip,
             tokenId: q.tokenId ?? '',
             amount: q.amount ?? '',
             instructorId: q.instructorId ?? '',
             lessonRateId: q.lessonRateId ?? '',
             promoCode: q.promoCodeId ?? '',
             platformType: q.platformType ?? '',
+            openDateId: q.openDateId ?? '',
           });
       return reply.code(result.status).type('application/json; charset=utf-8').send(JSON.stringify(result.text));
     },
