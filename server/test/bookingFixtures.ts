@@ -6,6 +6,7 @@ import type { Config } from '../src/config';
 import type { Database } from '../src/db/index';
 import type { DB } from '../src/db/types';
 import { issueToken } from '../src/accounts/queries';
+import { SANDBOX_PUBLISHABLE_KEY } from '../src/payments/settings';
 import { capturedLogger, startTestApp, type DbKind } from './helpers';
 
 export const NOW = new Date('2026-06-15T12:00:00.000Z');
@@ -191,4 +192,33 @@ export function assertNoSecretsLogged(logs: string[], secrets: string[]): void {
   for (const line of logs)
     for (const s of secrets)
       if (s && line.includes(s)) throw new Error(`a secret reached the log: ${line.slice(0, 200).replace(s, '<secret>')}`);
+}
+
+/** A card token from the server's card-processor sandbox, as the app asks for one. */
+export async function sandboxCardToken(app: App, number = '4242424242424242'): Promise<string> {
+  const res = await app.inject({
+    method: 'POST',
+    url: '/v1/tokens',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: `Bearer ${SANDBOX_PUBLISHABLE_KEY}` },
+    payload: `card%5Bnumber%5D=${number}&card%5Bexp_month%5D=12&card%5Bexp_year%5D=2030&card%5Bcvc%5D=123`,
+  });
+  return res.json().id;
+}
+
+export interface PaymentQuery {
+  rate: number;
+  amount: number;
+  instructorId?: number;
+  tokenId?: string;
+  promo?: string;
+  openDateId?: number;
+}
+
+/** The app's payment request, from a client address; a booking's payment names its time last. */
+export function payInject(t: LoggedApp, auth: Record<string, string>, q: PaymentQuery, ip = '127.0.0.1') {
+  const url =
+    `/api/Payment?tokenId=${q.tokenId ?? ''}&amount=${q.amount}&instructorId=${q.instructorId ?? t.world.instructorId}` +
+    `&lessonRateId=${q.rate}&promoCodeId=${encodeURIComponent(q.promo ?? '')}&platformType=ios` +
+    (q.openDateId === undefined ? '' : `&openDateId=${q.openDateId}`);
+  return t.app.inject({ method: 'POST', url, headers: auth, remoteAddress: ip });
 }

@@ -67,13 +67,14 @@ export async function timeForHold(
     .where('open_date_id', '=', open.id)
     .where('cancelled_at', 'is', null)
     .executeTakeFirst();
+  // In the order a booking checks: the golfer's own lesson at that time is told as such.
+  if (!(await isSpanFree(trx, 'golfer_id', q.golferId, start, end))) return { status: 409, message: GOLFER_BUSY };
   if (
     booked ||
     !(await isSpanFree(trx, 'instructor_id', q.instructorId, start, end)) ||
     (await heldForAnother(trx, q.instructorId, start, end, q.golferId, now))
   )
     return { status: 409, message: JUST_BOOKED };
-  if (!(await isSpanFree(trx, 'golfer_id', q.golferId, start, end))) return { status: 409, message: GOLFER_BUSY };
   return { openDateId: open.id, instructorId: q.instructorId, start, end };
 }
 
