@@ -90,6 +90,17 @@ interface PaymentRules {
   openDateId: number | null;
 }
 
+/** A payment refused inside its transaction, which it rolls back (a count, lapsed holds gone). */
+class RefusedPayment extends Error {
+  constructor(readonly refusal: Refusal) {
+    super(refusal.refused);
+  }
+}
+
+const refuse = (refused: string, status: number): never => {
+  throw new RefusedPayment({ refused, status });
+};
+
 /**
  * Writes a pending payment, in one transaction with every check a payment must pass as it is
  * written: the time it is for still free for this golfer (then held for them), a first-lesson
@@ -104,41 +115,37 @@ async function writePayment(
   values: Insertable<DB['payment']>,
   now: Date,
 ): Promise<{ id: number } | Refusal> {
-  return writeTransaction(app.db, async (trx) => {
-    // Payments and bookings of one instructor take turns here, as bookings do, so the time
-    // and the offer are checked against every earlier one (SQLite's write lock does the same).
-    if ((rules.openDateId !== null || rules.rate.is_first_lesson_offer) && isPostgres(trx))
-      await sql`select id from instructor where id = ${rules.rate.instructor_id} for no key update`.execute(trx);
-    let time: HeldTime | null = null;
-    if (rules.openDateId !== null) {
-      const found = await timeForHold(
-        trx,
-        {
-          openDateId: rules.openDateId,
-          instructorId: rules.rate.instructor_id,
-          lessonTypeId: rules.rate.lesson_type_id,
-          golferId: rules.golferId,
-        },
-        now,
-      );
-      if ('message' in found) return { refused: found.message, status: found.status };
-      time = found;
-    }
-    if (rules.rate.is_first_lesson_offer && (await hadFirstLessonOffer(trx, rules.golferId, rules.rate.instructor_id)))
-      return { refused: FIRST_OFFER_USED, status: 400 };
-    if (rules.promo) {
-      await holdPromoCode(trx, rules.promo);
-      const refused = await useRefusal(trx, rules.promo, rules.golferId);
-      if (refused) return { refused, status: 400 };
-    }
-    if (values.amount_cents === 0) {
+  try {
+    return await writeTransaction(app.db, async (trx) => {
+      // Payments and bookings of one instructor take turns here, as bookings do, so the time
+      // and the offer are checked against every earlier one (SQLite's write lock does the same).
+      if ((rules.openDateId !== null || rules.rate.is_first_lesson_offer) && isPostgres(trx))
+        await sql`select id from instructor where id = ${rules.rate.instructor_id} for no key update`.execute(trx);
+      const time = rules.openDateId === null ? null : await heldTimeOf(trx, rules, rules.openDateId, now);
+      if (rules.rate.is_first_lesson_offer && (await hadFirstLessonOffer(trx, rules.golferId, rules.rate.instructor_id)))
+        refuse(FIRST_OFFER_USED, 400);
+      if (rules.promo) {
+        await holdPromoCode(trx, rules.promo);
+        const refused = await useRefusal(trx, rules.promo, rules.golferId);
+        if (refused) refuse(refused, 400);
+      }
       const max = app.config.payments.freeRedemptionsPerAddressPerDay;
-      if (!(await countFreeRedemption(trx, rules.ip, max, now))) return { refused: FREE_LIMIT_REACHED, status: 429 };
-    }
-    const row = await trx.insertInto('payment').values(values).returning('id').executeTakeFirstOrThrow();
-    if (time) await holdTime(trx, time, rules.golferId, row.id, now);
-    return row;
-  });
+      if (values.amount_cents === 0 && !(await countFreeRedemption(trx, rules.ip, max, now))) refuse(FREE_LIMIT_REACHED, 429);
+      const row = await trx.insertInto('payment').values(values).returning('id').executeTakeFirstOrThrow();
+      if (time) await holdTime(trx, time, rules.golferId, row.id, now);
+      return row;
+    });
+  } catch (e) {
+    if (e instanceof RefusedPayment) return e.refusal;
+    throw e;
+  }
+}
+
+/** The lesson a booking's payment is for, while it is free for this golfer; otherwise the payment is refused. */
+async function heldTimeOf(trx: Kysely<DB>, rules: PaymentRules, openDateId: number, now: Date): Promise<HeldTime> {
+  const { instructor_id: instructorId, lesson_type_id: lessonTypeId } = rules.rate;
+  const found = await timeForHold(trx, { openDateId, instructorId, lessonTypeId, golferId: rules.golferId }, now);
+  return 'message' in found ? refuse(found.message, found.status) : found;
 }
 
 /** After the charge: a completed payment holds its time from now; a failed one holds nothing; one still pending keeps its hold, which lapses unless it is settled. */
