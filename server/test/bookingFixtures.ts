@@ -194,6 +194,22 @@ export function assertNoSecretsLogged(logs: string[], secrets: string[]): void {
       if (s && line.includes(s)) throw new Error(`a secret reached the log: ${line.slice(0, 200).replace(s, '<secret>')}`);
 }
 
+/** A new open date of an instructor (Annika unless told) at their place. */
+export async function openDateAt(t: LoggedApp, start: Date, instructor: 'instructor' | 'other' = 'instructor'): Promise<number> {
+  const w = t.world;
+  const row = await t.db
+    .insertInto('open_date')
+    .values({
+      instructor_id: instructor === 'other' ? w.otherInstructorId : w.instructorId,
+      location_id: instructor === 'other' ? w.otherLocationId : w.locationId,
+      start_at: start.toISOString(),
+      local_date: start.toISOString().slice(0, 10),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
 /** A card token from the server's card-processor sandbox, as the app asks for one. */
 export async function sandboxCardToken(app: App, number = '4242424242424242'): Promise<string> {
   const res = await app.inject({

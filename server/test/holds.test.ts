@@ -7,6 +7,7 @@ import {
   golfer,
   MANY_FREE_REDEMPTIONS,
   NOW,
+  openDateAt,
   payInject,
   sandboxCardToken,
   startLoggedApp,
@@ -29,19 +30,7 @@ for (const kind of dbKinds()) {
     const newGolfer = () => golfer(t.db, n++);
     const hours: Record<string, number> = {};
     const openAt = async (h: number) => {
-      const start = at(h);
-      const id = (
-        await t.db
-          .insertInto('open_date')
-          .values({
-            instructor_id: t.world.instructorId,
-            location_id: t.world.locationId,
-            start_at: start.toISOString(),
-            local_date: start.toISOString().slice(0, 10),
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow()
-      ).id;
+      const id = await openDateAt(t, at(h));
       hours[id] = h;
       return id;
     };
