@@ -32,12 +32,11 @@ export async function hadFirstLessonOffer(trx: Kysely<DB>, golferId: number, ins
 /**
  * Counts one free redemption from the client address on the current UTC day; false, and not
  * counted, once `max` are reached. The count row's update is atomic, so concurrent tries
- * queue on it; counts of past days are dropped on the way.
+ * queue on it.
  */
 export async function countFreeRedemption(trx: Kysely<DB>, ip: string, max: number, now: Date): Promise<boolean> {
   const day = now.toISOString().slice(0, 10);
   const key = hashToken(`free redemption\n${addressKey(ip)}`);
-  await trx.deleteFrom('free_redemption_count').where('day', '<', day).execute();
   await trx
     .insertInto('free_redemption_count')
     .values({ address_key: key, day, redemptions: 0 })
@@ -51,4 +50,10 @@ export async function countFreeRedemption(trx: Kysely<DB>, ip: string, max: numb
     .where('redemptions', '<', max)
     .executeTakeFirst();
   return Number(counted.numUpdatedRows) === 1;
+}
+
+/** Drops the counts of days before yesterday (a day's count is needed only while it lasts). */
+export async function dropPastRedemptionCounts(db: Kysely<DB>, now: Date): Promise<void> {
+  const yesterday = new Date(now.getTime() - 24 * 3600_000).toISOString().slice(0, 10);
+  await db.deleteFrom('free_redemption_count').where('day', '<', yesterday).execute();
 }

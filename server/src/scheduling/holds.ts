@@ -78,18 +78,9 @@ export async function timeForHold(
   return { openDateId: open.id, instructorId: q.instructorId, start, end };
 }
 
-/** Holds the time for the golfer's payment, in place of any earlier hold of the golfer on it; lapsed holds go. */
+/** Holds the time for the golfer's payment, in place of any earlier hold of the golfer on it. */
 export async function holdTime(trx: Kysely<DB>, time: HeldTime, golferId: number, paymentId: number, now: Date): Promise<void> {
-  await trx
-    .deleteFrom('time_hold')
-    .where('instructor_id', '=', time.instructorId)
-    .where((eb) =>
-      eb.or([
-        eb('expires_at', '<=', now.toISOString()),
-        eb.and([eb('golfer_id', '=', golferId), eb('open_date_id', '=', time.openDateId)]),
-      ]),
-    )
-    .execute();
+  await useHold(trx, golferId, time.openDateId);
   await trx
     .insertInto('time_hold')
     .values({
@@ -122,4 +113,9 @@ export async function releaseHold(db: Kysely<DB>, paymentId: number): Promise<vo
 /** The golfer's booking of the time uses the golfer's hold of it. */
 export async function useHold(trx: Kysely<DB>, golferId: number, openDateId: number): Promise<void> {
   await trx.deleteFrom('time_hold').where('golfer_id', '=', golferId).where('open_date_id', '=', openDateId).execute();
+}
+
+/** Drops the holds that have lapsed (every check already passes over them). */
+export async function dropLapsedHolds(db: Kysely<DB>, now: Date): Promise<void> {
+  await db.deleteFrom('time_hold').where('expires_at', '<=', now.toISOString()).execute();
 }

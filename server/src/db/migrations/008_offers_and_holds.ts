@@ -34,6 +34,7 @@ export async function up(db: Kysely<any>): Promise<void> {
     .execute();
   await db.schema.createIndex('time_hold_instructor').on('time_hold').columns(['instructor_id', 'start_at']).execute();
   await db.schema.createIndex('time_hold_payment').on('time_hold').column('payment_id').execute();
+  await db.schema.createIndex('time_hold_expires').on('time_hold').column('expires_at').execute();
 
   await db.schema
     .createTable('free_redemption_count')
