@@ -52,7 +52,7 @@ import {
   GetOpenDatesAvailable,
   bookingDetailsText,
 } from '../src/services/scheduling';
-import { RequestStripeRegister, cardFormFields } from '../src/services/payments';
+import { RequestStripeRegister, TimeNotFreeError, cardFormFields } from '../src/services/payments';
 import { makeAnswer, setTransport, type HttpAnswer, type HttpRequest } from '../src/services/transport';
 
 jest.setTimeout(120_000);
@@ -228,7 +228,8 @@ describe('the request library against the Backend service', () => {
       apiAddress('/api/lessonRates', `instructorId=1&lessonTypeId=${lessonType.id}`),
       AppGlobals.global_userToken,
     );
-    const rate = rates[0];
+    // Not a first-lesson offer, which is sold once.
+    const rate = rates.find((r: { isPromo: boolean }) => !r.isPromo);
     const card = (cardNumber: string) => cardFormFields({ cardNumber, expiry: '12/2040', cvc: '123' });
     await expect(RequestStripeRegister(card('4242-4242-4242-4242'), rate.price, 1, rate.id, '')).resolves.toBe('Charged');
     await expect(RequestStripeRegister(card('4000-0000-0000-0002'), rate.price, 1, rate.id, '')).resolves.toBe(
@@ -267,13 +268,15 @@ describe('the request library against the Backend service', () => {
     expect(detail).toMatchObject({ id: open.id, instructorId: row.instructorId, locationId: row.locationId });
 
     const rates = (await GetLessonRates(row.instructorId, lessonTypeId))!;
-    const rate = rates.find((r) => r.price > 0)!;
+    // A code does not stack on a promotional rate: an ordinary one.
+    const rate = rates.find((r) => r.price > 0 && !r.isPromo)!;
     expect(await CheckPromoCode('WELCOME25', rate.id)).toMatchObject({ percentageOff: 0.25 });
     expect(typeof (await CheckPromoCode('NO SUCH & CODE', rate.id))).toBe('string');
 
     const before = (await GetLessonCredits(row.instructorId, lessonTypeId))!.length;
     const card = cardFormFields({ cardNumber: '4242-4242-4242-4242', expiry: '12/2040', cvc: '123' });
-    await expect(RequestStripeRegister(card, rate.price, row.instructorId, rate.id, '')).resolves.toBe('Charged');
+    // The booking's payment names its time, which the service then holds for the booking.
+    await expect(RequestStripeRegister(card, rate.price, row.instructorId, rate.id, '', detail.id)).resolves.toBe('Charged');
     expect((await GetLessonCredits(row.instructorId, lessonTypeId))!.length).toBe(before + rate.numLessons);
 
     const booked = await BookAppointment(
@@ -293,6 +296,11 @@ describe('the request library against the Backend service', () => {
     );
     if (isErrorMessage(booked)) throw new Error(booked.message);
     expect(booked).toMatchObject({ openDateId: open.id, clientNote: 'First lesson & more' });
+    // Once booked, the time is no longer free: a payment for it is refused and charges nothing.
+    await expect(RequestStripeRegister(card, rate.price, row.instructorId, rate.id, '', detail.id)).rejects.toBeInstanceOf(
+      TimeNotFreeError,
+    );
+    expect((await GetLessonCredits(row.instructorId, lessonTypeId))!.length).toBe(before + rate.numLessons - 1);
     expect((await Appointments(AppGlobals.global_userToken))!.map((a) => a.id)).toContain(booked.id);
     expect((await PurchaseLessons(AppGlobals.global_userToken))!.map((p) => p.appointmentId)).toContain(booked.id);
 

@@ -61,6 +61,7 @@ import {
   RequestFreeRegister,
   RequestPayment,
   RequestStripeRegister,
+  TimeNotFreeError,
   cardFormFields,
   cardPaymentAvailable,
   paymentErrorText,
@@ -427,6 +428,24 @@ describe('card payments', () => {
     expect(sent).toEqual([payment('tokenId=&amount=0&instructorId=4&lessonRateId=9&promoCodeId=&platformType=ios')]);
   });
 
+  it("names a booking's open date last, and fails a booking's payment refused for its time with TimeNotFreeError", async () => {
+    const refusal = 'This time has just been booked by another golfer. Please select another time.';
+    const sent = fake(
+      makeAnswer(409, JSON.stringify(refusal)),
+      jsonAnswer(200, { id: 'tok_abc' }),
+      makeAnswer(409, JSON.stringify(refusal)),
+    );
+    await expect(RequestFreeRegister(0, 4, 9, '', 55)).rejects.toEqual(new TimeNotFreeError(refusal));
+    await expect(RequestStripeRegister(card, 75, 4, 9, '', 55)).rejects.toBeInstanceOf(TimeNotFreeError);
+    expect(sent[0]).toEqual(
+      payment('tokenId=&amount=0&instructorId=4&lessonRateId=9&promoCodeId=&platformType=ios&openDateId=55'),
+    );
+    expect(sent[2].address).toMatch(/&platformType=ios&openDateId=55$/);
+    // A purchase of credits alone names no time, and its 409 is a result like any other.
+    fake(makeAnswer(409, '"This payment is already being processed."'));
+    await expect(RequestFreeRegister(0, 4, 9, '')).resolves.toBe('This payment is already being processed.');
+  });
+
   it('turns the card into a token, then pays with the token', async () => {
     const sent = fake(jsonAnswer(200, { id: 'tok_abc' }), makeAnswer(400, '"The promo code has expired."'));
     await expect(RequestStripeRegister(card, 56.25, 4, 9, 'OLD')).resolves.toBe('The promo code has expired.');
@@ -525,7 +544,16 @@ describe('request lines of the booking, appointment and discovery requests', () 
       {},
       undefined,
     ],
-    ['GetOpenDateDetail', () => GetOpenDateDetail(55, 3), 'GET', '/api/OpenDates/55?lessonTypeId=3', {}, undefined],
+    // With the session, so that a time held for this golfer shows as free to them.
+    ['GetOpenDateDetail', () => GetOpenDateDetail(55, 3), 'GET', '/api/OpenDates/55?lessonTypeId=3', golfer, undefined],
+    [
+      'GetOpenDatesAvailable',
+      () => GetOpenDatesAvailable(12, 3, 7),
+      'GET',
+      '/api/OpenDatesAvailable?instructorId=12&locationId=3&lessonTypeId=7',
+      { ...golfer, ...JSON_HEADERS },
+      undefined,
+    ],
     ['GetLessonRates', () => GetLessonRates(7, 3), 'GET', '/api/lessonRates?instructorId=7&lessonTypeId=3', golfer, undefined],
     [
       'GetLessonCredits',

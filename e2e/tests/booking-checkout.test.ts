@@ -157,10 +157,14 @@ async function openCheckout(page: Page) {
   await radios(page).first().waitFor(WAIT);
 }
 
-/** Chooses the first single lesson of the options (a credit may stand before it) and returns its price in cents. */
+/**
+ * Chooses a single lesson at its own price among the options (a credit may stand before them)
+ * and returns its price in cents. The last one: a first-lesson offer, sold once and taking no
+ * promo code, comes before it.
+ */
 async function chooseSingleLesson(page: Page, age = /^1 (Adult|Junior) /): Promise<number> {
   const labels = await radios(page).evaluateAll((rs) => rs.map((r) => r.getAttribute('aria-label') ?? ''));
-  const label = labels.find((l) => age.test(l) && / \$\d+\.\d\d$/.test(l));
+  const label = labels.findLast((l) => age.test(l) && / \$\d+\.\d\d$/.test(l));
   assert.ok(label, `a single lesson among ${labels.join(' | ')}`);
   await page.getByRole('radio', { name: label, exact: true }).tap();
   const price = / \$(\d+)\.(\d\d)$/.exec(label)!;
@@ -409,38 +413,25 @@ describe('booking checkout in the browser', () => {
     await context.close();
   });
 
-  it('a time another golfer booked meanwhile ends in "ERROR", not a confirmation, and the credit is offered on the next try', async () => {
+  it('a time another golfer booked meanwhile is refused at the payment with nothing charged, and "OK" leads back to the reloaded calendar', async () => {
     const before = ledger(suite.server.dbFile);
-    const { context, page, errors, detail, pick } = await golferAtCheckout();
+    const { context, page, errors, detail } = await golferAtCheckout();
     await openCheckout(page);
-    const cents = await chooseSingleLesson(page);
+    await chooseSingleLesson(page);
     await anotherGolferBooks(suite.server.url, detail);
 
+    // The booking's payment names its time, last; the service finds it taken and charges nothing.
+    const payment = answerOf(page, (p) => p === '/api/Payment', 'POST');
     await payByCard(page, CARD_OK);
-    await answerDialog(
-      page,
-      'ERROR',
-      'Your payment was processed but there was an error with the booking. Please select another time',
-    );
-    // "OK" leads back to the calendar, reloaded: the time is gone.
+    const refused = await payment;
+    assert.equal(refused.status(), 409);
+    assert.ok(refused.url().endsWith(`&openDateId=${detail.id}`), refused.url());
+    const reloaded = answerOf(page, (p) => p === '/api/OpenDatesAvailable');
+    await answerDialog(page, 'Payment Error: This time has just been booked by another golfer. Please select another time.');
     await page.getByRole('heading', { name: 'Calendar' }).filter({ visible: true }).waitFor(WAIT);
-    const paidOnly = added(before, ledger(suite.server.dbFile));
-    assert.equal(paidOnly.payments.length, 1);
-    assert.deepEqual(paidOnly.appointments, []);
-
-    // The next time: the credit just bought is offered first, and books without a card.
-    const next = await pressFirstTime(page, pick);
-    assert.notEqual(next.detail.id, detail.id);
-    await openCheckout(page);
-    const [first] = await radios(page).evaluateAll((rs) => rs.map((r) => r.getAttribute('aria-label') ?? ''));
-    assert.match(first, /^Use a lesson credit \(\d+ remaining\)$/);
-    assert.equal(await radios(page).first().getAttribute('aria-checked'), 'true');
-    assert.equal(await field(page, 'Card Number').count(), 0);
-    await button(page, 'Redeem & Book').tap();
-    await answerDialog(page, 'CONFIRMATION', 'Your book request has been successfully submitted');
-
-    const after = ledger(suite.server.dbFile);
-    assertPaidBooking(added(before, after), after, next.detail.id, cents);
+    const times = (await (await reloaded).json()) as { id: number }[];
+    assert.ok(!times.some((t) => t.id === detail.id), 'the reloaded calendar no longer offers the time');
+    assert.deepEqual(added(before, ledger(suite.server.dbFile)), { payments: [], credits: [], appointments: [] });
     assert.deepEqual(errors, []);
     await context.close();
   });

@@ -96,7 +96,7 @@ export function parseDatabaseUrl(value: string | undefined, root = repoRoot): Da
   return { kind: 'sqlite', file: v === ':memory:' ? v : path.resolve(root, v) };
 }
 
-function intSetting(env: Env, name: string, fallback: number, min: number, max: number): number {
+export function intSetting(env: Env, name: string, fallback: number, min: number, max: number): number {
   const raw = env[name];
   if (raw === undefined || raw === '') return fallback;
   if (!/^\d+$/.test(raw)) throw new ConfigError(`${name} must be a whole number, got "${raw}"`);

@@ -209,18 +209,17 @@ for (const kind of dbKinds()) {
         const open = await call({ method: 'GET', url: `/api/OpenDatesAvailable?${ids}&locationId=${r.locationId}` }, 200);
         if (open[0]) await call({ method: 'GET', url: `/api/OpenDates/${open[0].id}?lessonTypeId=${r.lessonTypeId}` }, 200);
         const rates = await call({ method: 'GET', url: `/api/lessonRates?${ids}`, headers: auth }, 200);
+        // The codes are checked on a rate at its own price: they do not stack on a promotion.
+        const plain = rates.find((x: { isPromo: boolean }) => !x.isPromo);
         for (const code of ['WELCOME25', 'TENOFF'])
-          await call(
-            { method: 'GET', url: `/api/promoCodes?auth=auth&id=${code}&lessonRateId=${rates[0].id}`, headers: auth },
-            200,
-          );
+          await call({ method: 'GET', url: `/api/promoCodes?auth=auth&id=${code}&lessonRateId=${plain.id}`, headers: auth }, 200);
         for (const [code, status] of [
           ['SPRING15', 400],
           ['', 400],
           ['NOPE', 404],
         ] as const)
           await call(
-            { method: 'GET', url: `/api/promoCodes?auth=auth&id=${code}&lessonRateId=${rates[0].id}`, headers: auth },
+            { method: 'GET', url: `/api/promoCodes?auth=auth&id=${code}&lessonRateId=${plain.id}`, headers: auth },
             status,
           );
       }
@@ -295,7 +294,8 @@ for (const kind of dbKinds()) {
         },
         200,
       );
-      const rate = rates.find((r: { price: number }) => r.price > 0);
+      // A first-lesson offer is sold once: the rate bought twice here is an ordinary one.
+      const rate = rates.find((r: { price: number; isPromo: boolean }) => r.price > 0 && !r.isPromo);
       const cardToken = async (number: string) => {
         const res = await t.app.inject({
           method: 'POST',

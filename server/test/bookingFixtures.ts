@@ -6,6 +6,7 @@ import type { Config } from '../src/config';
 import type { Database } from '../src/db/index';
 import type { DB } from '../src/db/types';
 import { issueToken } from '../src/accounts/queries';
+import { SANDBOX_PUBLISHABLE_KEY } from '../src/payments/settings';
 import { capturedLogger, startTestApp, type DbKind } from './helpers';
 
 export const NOW = new Date('2026-06-15T12:00:00.000Z');
@@ -165,13 +166,20 @@ export async function giveCredit(db: Kysely<DB>, golferId: number, w: World, ins
   return row.id;
 }
 
-export async function startLoggedApp(kind: DbKind, opts: { listen?: boolean } = {}): Promise<LoggedApp> {
+/** For suites about other things than the daily allowance of free redemptions from one address. */
+export const MANY_FREE_REDEMPTIONS = { FREE_REDEMPTIONS_PER_ADDRESS_PER_DAY: '1000' };
+
+export async function startLoggedApp(
+  kind: DbKind,
+  opts: { listen?: boolean; env?: Record<string, string> } = {},
+): Promise<LoggedApp> {
   const { logger, lines } = capturedLogger();
   let world!: World;
   const t = await startTestApp(kind, {
     now: NOW,
     logger,
     listen: opts.listen,
+    env: opts.env,
     prepare: async (database) => {
       world = await buildWorld(database.db);
     },
@@ -184,4 +192,49 @@ export function assertNoSecretsLogged(logs: string[], secrets: string[]): void {
   for (const line of logs)
     for (const s of secrets)
       if (s && line.includes(s)) throw new Error(`a secret reached the log: ${line.slice(0, 200).replace(s, '<secret>')}`);
+}
+
+/** A new open date of an instructor (Annika unless told) at their place. */
+export async function openDateAt(t: LoggedApp, start: Date, instructor: 'instructor' | 'other' = 'instructor'): Promise<number> {
+  const w = t.world;
+  const row = await t.db
+    .insertInto('open_date')
+    .values({
+      instructor_id: instructor === 'other' ? w.otherInstructorId : w.instructorId,
+      location_id: instructor === 'other' ? w.otherLocationId : w.locationId,
+      start_at: start.toISOString(),
+      local_date: start.toISOString().slice(0, 10),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+/** A card token from the server's card-processor sandbox, as the app asks for one. */
+export async function sandboxCardToken(app: App, number = '4242424242424242'): Promise<string> {
+  const res = await app.inject({
+    method: 'POST',
+    url: '/v1/tokens',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: `Bearer ${SANDBOX_PUBLISHABLE_KEY}` },
+    payload: `card%5Bnumber%5D=${number}&card%5Bexp_month%5D=12&card%5Bexp_year%5D=2030&card%5Bcvc%5D=123`,
+  });
+  return res.json().id;
+}
+
+export interface PaymentQuery {
+  rate: number;
+  amount: number;
+  instructorId?: number;
+  tokenId?: string;
+  promo?: string;
+  openDateId?: number;
+}
+
+/** The app's payment request, from a client address; a booking's payment names its time last. */
+export function payInject(t: LoggedApp, auth: Record<string, string>, q: PaymentQuery, ip = '127.0.0.1') {
+  const url =
+    `/api/Payment?tokenId=${q.tokenId ?? ''}&amount=${q.amount}&instructorId=${q.instructorId ?? t.world.instructorId}` +
+    `&lessonRateId=${q.rate}&promoCodeId=${encodeURIComponent(q.promo ?? '')}&platformType=ios` +
+    (q.openDateId === undefined ? '' : `&openDateId=${q.openDateId}`);
+  return t.app.inject({ method: 'POST', url, headers: auth, remoteAddress: ip });
 }

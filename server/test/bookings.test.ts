@@ -2,7 +2,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { dbKinds } from './helpers';
 import { GOLFER_BUSY } from '../src/bookings/service';
-import { at, giveCredit, golfer, startLoggedApp, type LoggedApp, assertNoSecretsLogged } from './bookingFixtures';
+import { at, giveCredit, golfer, openDateAt, startLoggedApp, type LoggedApp, assertNoSecretsLogged } from './bookingFixtures';
 
 for (const kind of dbKinds()) {
   describe(`bookings on ${kind}`, () => {
@@ -49,21 +49,7 @@ for (const kind of dbKinds()) {
       return res.json() as any[];
     };
 
-    /** A new open date of an instructor (Annika unless told) at their place. */
-    async function openAt(start: Date, instructor: 'instructor' | 'other' = 'instructor') {
-      const w = t.world;
-      const row = await t.db
-        .insertInto('open_date')
-        .values({
-          instructor_id: instructor === 'other' ? w.otherInstructorId : w.instructorId,
-          location_id: instructor === 'other' ? w.otherLocationId : w.locationId,
-          start_at: start.toISOString(),
-          local_date: start.toISOString().slice(0, 10),
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      return row.id;
-    }
+    const openAt = (start: Date, instructor: 'instructor' | 'other' = 'instructor') => openDateAt(t, start, instructor);
     /** Booking details for an open date of Tom, the other instructor. */
     const withOther = (openDateId: number, start: Date) =>
       details(openDateId, 0, {
@@ -261,19 +247,7 @@ for (const kind of dbKinds()) {
     });
 
     it('lets exactly one of 50 golfers book the same open date at once', async () => {
-      const start = at(30);
-      const openDate = (
-        await t.db
-          .insertInto('open_date')
-          .values({
-            instructor_id: t.world.instructorId,
-            location_id: t.world.locationId,
-            start_at: start.toISOString(),
-            local_date: '2026-06-16',
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow()
-      ).id;
+      const openDate = await openAt(at(30));
       const golfers = [];
       for (let i = 0; i < 50; i++) {
         const g = await newGolfer(100 + i);

@@ -102,7 +102,9 @@ export async function buildWorld(db: Kysely<DB>): Promise<World> {
   // Late evening in New York is already the next day in UTC.
   await open(bob, bobNewYork, new Date('2026-03-05T02:30:00.000Z'));
 
-  const rate = (v: Omit<DB['lesson_rate'], 'id' | 'is_active' | 'sort_order' | 'is_promo'> & { is_promo?: number }) =>
+  const rate = (
+    v: Omit<DB['lesson_rate'], 'id' | 'is_active' | 'sort_order' | 'is_promo' | 'is_first_lesson_offer'> & { is_promo?: number },
+  ) =>
     db
       .insertInto('lesson_rate')
       .values(v)

@@ -1,7 +1,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { dbKinds } from './helpers';
-import { assertNoSecretsLogged, golfer, NOW, startLoggedApp, type LoggedApp } from './bookingFixtures';
+import { assertNoSecretsLogged, golfer, NOW, MANY_FREE_REDEMPTIONS, startLoggedApp, type LoggedApp } from './bookingFixtures';
 import { processorClient } from '../src/payments/processor';
 import { createGolfer } from '../src/accounts/queries';
 import { completeInterruptedPayments, SETTLE_AFTER_MS } from '../src/payments/service';
@@ -14,7 +14,7 @@ for (const kind of dbKinds()) {
     let t: LoggedApp;
     const secrets: string[] = [...CARD_NUMBERS];
     before(async () => {
-      t = await startLoggedApp(kind, { listen: true });
+      t = await startLoggedApp(kind, { listen: true, env: MANY_FREE_REDEMPTIONS });
     });
 
     it('signs a golfer in without the password reaching the log', async () => {

@@ -215,12 +215,29 @@ describe('payment settings', () => {
       processor: 'sandbox',
       secretKey: SANDBOX_SECRET_KEY,
       publishableKey: SANDBOX_PUBLISHABLE_KEY,
+      freeRedemptionsPerAddressPerDay: 3,
     });
     assert.throws(() => loadPaymentsConfig({}, 'production'), /STRIPE_SECRET_KEY must be set/);
     assert.equal(loadPaymentsConfig({ PAYMENTS_PROCESSOR: 'sandbox' }, 'production').processor, 'sandbox');
     assert.equal(loadPaymentsConfig({ STRIPE_SECRET_KEY: 'sk_live_abcdefghijklmnop1234' }, 'production').processor, 'live');
     assert.throws(() => loadPaymentsConfig({ PAYMENTS_PROCESSOR: 'paypal' }, 'test'), /sandbox or live/);
     assert.throws(() => loadPaymentsConfig({ STRIPE_SECRET_KEY: 'sk_live_abcdefghijklmnop1234' }, 'test'), /sk_test_/);
+  });
+
+  it('takes the daily allowance of free redemptions per address as a whole number', () => {
+    for (const [value, allowed] of [
+      ['0', 0],
+      ['25', 25],
+    ] as const)
+      assert.equal(
+        loadPaymentsConfig({ FREE_REDEMPTIONS_PER_ADDRESS_PER_DAY: value }, 'test').freeRedemptionsPerAddressPerDay,
+        allowed,
+      );
+    for (const bad of ['-1', 'three', '2.5'])
+      assert.throws(
+        () => loadPaymentsConfig({ FREE_REDEMPTIONS_PER_ADDRESS_PER_DAY: bad }, 'test'),
+        /FREE_REDEMPTIONS_PER_ADDRESS_PER_DAY must be a whole number/,
+      );
   });
 
   it('has development keys of 24 letters and digits', () => {

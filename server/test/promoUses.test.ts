@@ -1,7 +1,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { dbKinds } from './helpers';
-import { at, golfer, startLoggedApp, type LoggedApp } from './bookingFixtures';
+import { at, golfer, MANY_FREE_REDEMPTIONS, startLoggedApp, type LoggedApp } from './bookingFixtures';
 import { SANDBOX_PUBLISHABLE_KEY } from '../src/payments/settings';
 import { USED_BY_GOLFER, USED_UP } from '../src/scheduling/promoCodes';
 
@@ -10,7 +10,7 @@ for (const kind of dbKinds()) {
     let t: LoggedApp;
     let n = 100;
     before(async () => {
-      t = await startLoggedApp(kind, { listen: true });
+      t = await startLoggedApp(kind, { listen: true, env: MANY_FREE_REDEMPTIONS });
     });
     after(() => t.close());
 

@@ -58,8 +58,22 @@ export function cardFormFields(card: { cardNumber: string; expiry: string; cvc: 
 }
 
 /**
- * Charges the Backend service: a card token, or an empty one for a free payment. The answer is
- * handed back as it came, whatever its status.
+ * The service refused a booking's payment because its time is no longer free for this golfer
+ * (booked or held by someone else meanwhile, or the golfer's own lesson then); nothing was
+ * charged. The message is the service's text.
+ */
+export class TimeNotFreeError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'TimeNotFreeError';
+  }
+}
+
+/**
+ * Charges the Backend service: a card token, or an empty one for a free payment. A booking's
+ * payment names its open date last, so that the service charges only while that time is free
+ * for the golfer, and then holds it for the booking. The answer is handed back as it came,
+ * whatever its status.
  */
 export function RequestPayment(
   tokenId: string,
@@ -67,6 +81,7 @@ export function RequestPayment(
   instructorId: Id,
   lessonRateId: Id,
   promoCode: string,
+  openDateId?: Id,
 ): Promise<HttpAnswer> {
   const query =
     `tokenId=${encodeComponent(tokenId)}` +
@@ -74,18 +89,27 @@ export function RequestPayment(
     `&instructorId=${instructorId}` +
     `&lessonRateId=${lessonRateId}` +
     `&promoCodeId=${encodeComponent(promoCode)}` +
-    `&platformType=${platformName()}`;
+    `&platformType=${platformName()}` +
+    (openDateId === undefined ? '' : `&openDateId=${openDateId}`);
   return send(apiAddress('/api/Payment', query), {
     method: 'POST',
     headers: { Authorization: bearer(AppGlobals.global_userToken) },
   });
 }
 
+/** The payment answer's JSON; for a booking's payment, a 409 (its time is gone) fails with TimeNotFreeError. */
+async function paymentResult(answer: HttpAnswer, openDateId: Id | undefined): Promise<PaymentAnswer> {
+  const result = await readJSON<PaymentAnswer>(answer);
+  if (openDateId !== undefined && answer.status === 409) throw new TimeNotFreeError(String(result));
+  return result;
+}
+
 /**
  * Turns the card into a token at the processor, then pays with it. The result is the payment
  * answer's JSON ("Charged" on success). A refused card fails with the processor's error
  * object, a build without card payment with CardPaymentUnavailableError, a token answer
- * without a token with an Error; in each case no payment request is made.
+ * without a token with an Error; in each case no payment request is made. A booking's
+ * payment whose time is gone fails with TimeNotFreeError.
  */
 export async function RequestStripeRegister(
   card: CardFields,
@@ -93,6 +117,7 @@ export async function RequestStripeRegister(
   instructorId: Id,
   lessonRateId: Id,
   promoCode: string,
+  openDateId?: Id,
 ): Promise<PaymentAnswer> {
   if (!cardPaymentAvailable()) throw new CardPaymentUnavailableError();
   const body = formEncode([
@@ -119,7 +144,7 @@ export async function RequestStripeRegister(
   // Paying with no token would be taken as a free payment.
   const tokenId = token?.id;
   if (typeof tokenId !== 'string' || tokenId === '') throw new Error(NO_CARD_TOKEN_TEXT);
-  return readJSON<PaymentAnswer>(await RequestPayment(tokenId, amount, instructorId, lessonRateId, promoCode));
+  return paymentResult(await RequestPayment(tokenId, amount, instructorId, lessonRateId, promoCode, openDateId), openDateId);
 }
 
 /** A payment of nothing (amount 0 or a free redemption): the payment endpoint with an empty token. */
@@ -128,8 +153,9 @@ export async function RequestFreeRegister(
   instructorId: Id,
   lessonRateId: Id,
   promoCode: string,
+  openDateId?: Id,
 ): Promise<PaymentAnswer> {
-  return readJSON<PaymentAnswer>(await RequestPayment('', amount, instructorId, lessonRateId, promoCode));
+  return paymentResult(await RequestPayment('', amount, instructorId, lessonRateId, promoCode, openDateId), openDateId);
 }
 
 /** A payment result that went through. */

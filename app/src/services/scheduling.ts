@@ -1,6 +1,7 @@
 // Booking: an instructor's lesson types, locations and open dates, one open date's detail,
 // the lesson rates, the golfer's lesson credits, the promo code check and the booking.
-import { RequestApi, apiAddress, getJSON, queryOf, sessionHeader, sessionJsonHeaders } from './helpers';
+import { AppGlobals } from '../app/AppGlobals';
+import { RequestApi, apiAddress, getJSON, jsonHeaders, queryOf, sessionHeader, sessionJsonHeaders } from './helpers';
 import type {
   BookingAnswer,
   BookingDetails,
@@ -34,18 +35,25 @@ export async function GetLocations(instructorId: Id): Promise<Location[]> {
   return RequestApi(apiAddress('/api/Locations', `instructorId=${idText(instructorId, 'instructor')}`));
 }
 
+/**
+ * The session's header while there is a session, else none: a time held for a golfer after
+ * their payment is shown as free to them alone.
+ */
+const viewerHeader = (): Record<string, string> => (AppGlobals.global_userToken ? sessionHeader() : {});
+
 /** The bookable starts of one instructor, location and lesson type; possibly none. */
 export async function GetOpenDatesAvailable(instructorId: Id, locationId: Id, lessonTypeId: Id): Promise<OpenDate[]> {
   const query =
     `instructorId=${idText(instructorId, 'instructor')}&locationId=${idText(locationId, 'location')}` +
     `&lessonTypeId=${idText(lessonTypeId, 'lesson type')}`;
-  return RequestApi(apiAddress('/api/OpenDatesAvailable', query));
+  return getJSON<OpenDate[]>(apiAddress('/api/OpenDatesAvailable', query), { ...viewerHeader(), ...jsonHeaders() });
 }
 
-/** One open date with its instructor and location (an ErrorMessage when it is gone); sent without any header. */
+/** One open date with its instructor and location (an ErrorMessage when it is gone); a guest's goes without any header. */
 export async function GetOpenDateDetail(openDateId: Id, lessonTypeId: Id): Promise<OpenDateDetail | ErrorMessage> {
   const path = `/api/OpenDates/${idText(openDateId, 'lesson date')}`;
-  return getJSON<OpenDateDetail | ErrorMessage>(apiAddress(path, `lessonTypeId=${idText(lessonTypeId, 'lesson type')}`), {});
+  const address = apiAddress(path, `lessonTypeId=${idText(lessonTypeId, 'lesson type')}`);
+  return getJSON<OpenDateDetail | ErrorMessage>(address, viewerHeader());
 }
 
 /** The instructor's rates for one lesson type; possibly empty or null. */

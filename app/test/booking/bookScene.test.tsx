@@ -146,11 +146,11 @@ describe('Book scene', () => {
     expect(bookingDetails(road)).toMatchObject({ phone: '', clientNote: '' });
   });
 
-  it('the open date is asked for with its lesson type and no header at all', async () => {
+  it('the open date is asked for with its lesson type and the session alone (a time held for the golfer is free to them)', async () => {
     const road = openBook();
     await settle();
     const sent = road.backend.sent.find((r) => r.path === `/api/OpenDates/${DETAIL.id}`)!;
     expect(sent.query).toBe('lessonTypeId=2');
-    expect(sent.headers).toEqual({});
+    expect(sent.headers).toEqual({ Authorization: `Bearer ${AppGlobals.global_userToken}` });
   });
 });

@@ -49,7 +49,13 @@ async function redeemsForFree(road: Road, lessonRateId: string, promoCodeId: str
   press('Redeem & Book');
   await settle();
   expect(paymentLines(road)).toEqual(['POST /api/Payment', 'POST /api/BookAppointments']);
-  expect(queryOf(road.backend, '/api/Payment')).toMatchObject({ tokenId: '', amount: '0', lessonRateId, promoCodeId });
+  expect(queryOf(road.backend, '/api/Payment')).toMatchObject({
+    tokenId: '',
+    amount: '0',
+    lessonRateId,
+    promoCodeId,
+    openDateId: '55',
+  });
   expect(dialog()).toMatchObject({ title: 'CONFIRMATION', message: 'Your book request has been successfully submitted' });
 }
 
@@ -134,14 +140,10 @@ describe('paying and booking', () => {
       ['card[exp_year]', '2040'],
       ['card[cvc]', '123'],
     ]);
-    expect(queryOf(road.backend, '/api/Payment')).toEqual({
-      tokenId: 'tok_visa_1',
-      amount: '75',
-      instructorId: '7',
-      lessonRateId: '11',
-      promoCodeId: '',
-      platformType: 'ios',
-    });
+    // The booking's payment names its open date, last, so that the time is still free when charged.
+    expect(road.backend.sent.find((r) => r.path === '/api/Payment')!.query).toBe(
+      'tokenId=tok_visa_1&amount=75&instructorId=7&lessonRateId=11&promoCodeId=&platformType=ios&openDateId=55',
+    );
     const booking = road.backend.sent.find((r) => r.path === '/api/BookAppointments')!;
     expect(booking.body).toBe(road.book().refBookPaymentScene && (road.book().refBookPaymentScene as any).props.requestParams);
     expect(busy()).toBe(false);
@@ -186,6 +188,30 @@ describe('paying and booking', () => {
     expect(paymentLines(road)).toEqual(['POST /v1/tokens', 'POST /api/Payment']);
   });
 
+  it.each([
+    ['by card', 'This time has just been booked by another golfer. Please select another time.'],
+    ['for free', 'You already have another lesson booked at this time. Please select another time.'],
+  ])(
+    'a payment %s refused because the time is no longer free charges nothing, books nothing, and "OK" leaves the reloaded calendar',
+    async (how, refusal) => {
+      const free = how === 'for free';
+      const road = await openCheckout({
+        'POST /api/Payment': status(409, refusal),
+        ...(free ? { 'GET /api/lessonRates': ok([rate(13, 0)]) } : {}),
+      });
+      if (!free) typeCard();
+      press(free ? 'Redeem & Book' : 'Purchase & Book');
+      await settle();
+      expect(paymentLines(road)).toEqual(free ? ['POST /api/Payment'] : ['POST /v1/tokens', 'POST /api/Payment']);
+      expect(busy()).toBe(false);
+      expect(dialog()).toMatchObject({ title: `Payment Error: ${refusal}`, options: { cancelable: false } });
+      expect(shownTab(road)).toBe(1);
+      answer();
+      expect(road.reloads()).toBe(1);
+      expect(stackNames(road)).toEqual(['calendar']);
+    },
+  );
+
   it.each<[string, Reply]>([
     [
       'a refusal (the time was taken meanwhile)',
@@ -204,7 +230,8 @@ describe('paying and booking', () => {
       expect(busy()).toBe(false);
       expect(dialog()).toMatchObject({
         title: 'ERROR',
-        message: 'Your payment was processed but there was an error with the booking. Please select another time',
+        message:
+          'Your payment was processed, but the lesson could not be booked. It is kept as a lesson credit for Tom Reed: please select another time to book with it.',
       });
       expect(shownTab(road)).toBe(1);
       answer();

@@ -243,16 +243,16 @@ describe('checkout options', () => {
       5,
       0,
       'Your book request has been successfully submitted',
-      'Your payment was processed but there was an error with the booking. Please select another time',
+      'Your payment was processed, but the lesson could not be booked. It is kept as a lesson credit for Tom Reed: please select another time to book with it.',
     ],
     [
       5,
       7500,
       'Your payment was processed and book request has been successfully submitted',
-      'Your payment was processed but there was an error with the booking. Please select another time',
+      'Your payment was processed, but the lesson could not be booked. It is kept as a lesson credit for Tom Reed: please select another time to book with it.',
     ],
   ])('option %p paid with %p cents: booked "%s", not booked "%s"', (value, paid, booked, notBooked) => {
     expect(bookedText(value, paid)).toBe(booked);
-    expect(notBookedText(value)).toBe(notBooked);
+    expect(notBookedText(value, 'Tom Reed')).toBe(notBooked);
   });
 });

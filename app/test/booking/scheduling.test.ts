@@ -50,10 +50,16 @@ describe('scheduling request ids', () => {
         method: 'GET',
         path: '/api/OpenDatesAvailable',
         query: 'instructorId=1234567&locationId=0&lessonTypeId=12',
-        headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+        headers: { Authorization: 'Bearer tk', Accept: 'application/json', 'Content-Type': 'application/json' },
         body: undefined,
       },
-      { method: 'GET', path: '/api/OpenDates/1234567', query: 'lessonTypeId=12', headers: {}, body: undefined },
+      {
+        method: 'GET',
+        path: '/api/OpenDates/1234567',
+        query: 'lessonTypeId=12',
+        headers: { Authorization: 'Bearer tk' },
+        body: undefined,
+      },
       {
         method: 'GET',
         path: '/api/lessonRates',

@@ -6,7 +6,8 @@ import { isConstraintError, writeTransaction } from '../db/transaction';
 import type { DB } from '../db/types';
 import { HttpError } from '../http/errors';
 import { enqueueMail } from '../mail/outbox';
-import { freeOfLessons } from '../scheduling/availability';
+import { isSpanFree } from '../scheduling/availability';
+import { GOLFER_BUSY, heldForAnother, TIME_PASSED, useHold } from '../scheduling/holds';
 import { bookingConfirmation, lessonPhrase, whenText } from './messages';
 import { appointmentRows } from './queries';
 import { appointmentRecord } from './records';
@@ -27,14 +28,7 @@ export interface BookingDetails {
 
 export const TIME_TAKEN = 'This time is no longer available. Please select another time.';
 export const NO_CREDIT = 'You have no lesson credit for this instructor and lesson type. Please buy a lesson first.';
-export const GOLFER_BUSY = 'You already have another lesson booked at this time. Please select another time.';
-
-/** Whether the instructor or the golfer is free for the whole of [start, end), by the one overlap rule. */
-async function isFree(db: Kysely<DB>, who: 'instructor_id' | 'golfer_id', id: number, start: Date, end: Date): Promise<boolean> {
-  const free = freeOfLessons(who, id, start.toISOString(), end.toISOString());
-  const { rows } = await sql<{ free: unknown }>`select ${free} as free`.execute(db);
-  return rows[0].free === true || Number(rows[0].free) === 1;
-}
+export { GOLFER_BUSY };
 
 /**
  * Books an open date with the golfer's oldest available credit, all in one transaction, and
@@ -85,7 +79,7 @@ export async function bookAppointment(db: Kysely<DB>, golferId: number, d: Booki
       const start = new Date(open.start_at);
       if (start.getTime() !== requested.getTime())
         throw new HttpError(409, 'This lesson time has changed. Please select the time again.');
-      if (start <= now) throw new HttpError(409, 'This lesson time has passed. Please select another time.');
+      if (start <= now) throw new HttpError(409, TIME_PASSED);
       const offer = await trx
         .selectFrom('instructor_location_lesson_type as x')
         .innerJoin('lesson_type as t', 't.id', 'x.lesson_type_id')
@@ -96,8 +90,10 @@ export async function bookAppointment(db: Kysely<DB>, golferId: number, d: Booki
         .executeTakeFirst();
       if (!offer) throw new HttpError(400, 'This lesson type is not offered at this location.');
       const end = new Date(start.getTime() + offer.duration_minutes * 60_000);
-      if (!(await isFree(trx, 'golfer_id', golferId, start, end))) throw new HttpError(409, GOLFER_BUSY);
-      if (!(await isFree(trx, 'instructor_id', d.instructorId, start, end))) throw new HttpError(409, TIME_TAKEN);
+      if (!(await isSpanFree(trx, 'golfer_id', golferId, start, end))) throw new HttpError(409, GOLFER_BUSY);
+      if (!(await isSpanFree(trx, 'instructor_id', d.instructorId, start, end))) throw new HttpError(409, TIME_TAKEN);
+      // A time another golfer has just paid for is theirs while the hold lasts.
+      if (await heldForAnother(trx, d.instructorId, start, end, golferId, now)) throw new HttpError(409, TIME_TAKEN);
 
       let creditQuery = trx
         .selectFrom('lesson_credit as c')
@@ -148,6 +144,7 @@ export async function bookAppointment(db: Kysely<DB>, golferId: number, d: Booki
         .where('appointment_id', 'is', null)
         .executeTakeFirst();
       if (Number(used.numUpdatedRows) !== 1) throw new HttpError(402, NO_CREDIT);
+      await useHold(trx, golferId, d.openDateId);
 
       await enqueueMail(
         trx,

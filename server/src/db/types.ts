@@ -152,6 +152,8 @@ export interface LessonRateTable {
   description: string | null;
   is_active: Generated<Flag>;
   sort_order: Generated<number>;
+  /** Sold once per golfer and instructor. */
+  is_first_lesson_offer: Generated<Flag>;
 }
 
 export interface PromoCodeTable {
@@ -170,6 +172,8 @@ export interface PromoCodeTable {
   uses_per_golfer: Generated<number | null>;
   /** Uses allowed in all; null for no limit. */
   max_uses: number | null;
+  /** May be used on a promotional rate (a promotion or a first-lesson offer). */
+  stacks_on_promo: Generated<Flag>;
 }
 
 export interface PromoCodeRateTable {
@@ -265,6 +269,26 @@ export interface LessonCreditTable {
   appointment_id: number | null;
   created_at: Instant;
   redeemed_at: Instant | null;
+}
+
+/** A time kept free for one golfer after a payment for it, until expires_at. */
+export interface TimeHoldTable {
+  id: Generated<number>;
+  open_date_id: number;
+  instructor_id: number;
+  golfer_id: number;
+  payment_id: number | null;
+  start_at: Instant;
+  end_at: Instant;
+  expires_at: Instant;
+  created_at: Instant;
+}
+
+/** Free redemptions from one client address (hashed) on one UTC day. */
+export interface FreeRedemptionCountTable {
+  address_key: string;
+  day: string;
+  redemptions: number;
 }
 
 /** A booked lesson; active while cancelled_at is null. */
@@ -392,6 +416,8 @@ export interface DB {
   payment: PaymentTable;
   lesson_credit: LessonCreditTable;
   appointment: AppointmentTable;
+  time_hold: TimeHoldTable;
+  free_redemption_count: FreeRedemptionCountTable;
   contact_request: ContactRequestTable;
   throttle: ThrottleTable;
   sandbox_token: SandboxTokenTable;

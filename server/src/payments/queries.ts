@@ -12,6 +12,7 @@ export function rateForPayment(db: Db, rateId: number, instructorId: number) {
       'r.lesson_type_id',
       'r.lesson_count',
       'r.price_cents',
+      'r.is_first_lesson_offer',
       'i.first_name',
       'i.last_name',
       't.name as lesson_type_name',

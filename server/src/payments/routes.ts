@@ -1,6 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { requireGolfer } from '../accounts/auth';
 import { paymentsSandbox } from './sandbox/index';
+import { dropLapsedHolds } from '../scheduling/holds';
+import { dropPastRedemptionCounts } from './limits';
 import { PaymentRoute } from './schemas';
 import { completeInterruptedPayments, makePayment } from './service';
 
@@ -35,12 +37,14 @@ export const paymentsRoutes: FastifyPluginAsyncTypebox = async (app) => {
         ? { status: 400, text: 'The payment request is not complete. Please open the checkout again.' }
         : await makePayment(app, {
             golferId: req.golferId,
+            ip: req.ip,
             tokenId: q.tokenId ?? '',
             amount: q.amount ?? '',
             instructorId: q.instructorId ?? '',
             lessonRateId: q.lessonRateId ?? '',
             promoCode: q.promoCodeId ?? '',
             platformType: q.platformType ?? '',
+            openDateId: q.openDateId ?? '',
           });
       return reply.code(result.status).type('application/json; charset=utf-8').send(JSON.stringify(result.text));
     },
@@ -49,9 +53,11 @@ export const paymentsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // Interrupted payments are settled at start and every few seconds: a process killed in the
   // middle of a payment leaves a charge the processor confirmed to the processes still running,
   // and its golfer is waiting for the lessons. One pass at a time.
+  // Lapsed holds and past days' counts of free redemptions go on the same round.
   let settling: Promise<unknown> | null = null;
   const timer = setInterval(() => {
     settling ??= completeInterruptedPayments(app)
+      .then(() => Promise.all([dropLapsedHolds(app.db, app.now()), dropPastRedemptionCounts(app.db, app.now())]))
       .catch((e) => app.log.warn({ errorType: e?.type }, 'settling interrupted payments failed'))
       .finally(() => (settling = null));
   }, SETTLE_EVERY_MS);

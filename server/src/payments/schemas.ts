@@ -14,6 +14,7 @@ export const PaymentRoute = {
     lessonRateId: Text,
     promoCodeId: Text,
     platformType: Text,
+    openDateId: Text,
   }),
   response: answers({ 200: PaymentAnswer, 202: PaymentAnswer }, PaymentAnswer, PaymentAnswer),
 };

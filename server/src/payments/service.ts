@@ -1,11 +1,13 @@
 import { createHash, randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import type { Insertable, Kysely } from 'kysely';
+import { sql, type Insertable, type Kysely } from 'kysely';
 import type Stripe from 'stripe';
-import type { Db } from '../db/index';
+import { isPostgres, type Db } from '../db/index';
 import { isConstraintError, writeTransaction } from '../db/transaction';
 import type { DB } from '../db/types';
-import { checkPromoCode, discountCents, withPromoUse, type ValidPromo } from '../scheduling/promoCodes';
+import { holdTime, releaseHold, renewHold, timeForHold, type HeldTime } from '../scheduling/holds';
+import { discountCents, guardedPromoCheck, holdPromoCode, useRefusal, type ValidPromo } from '../scheduling/promoCodes';
+import { countFreeRedemption, FIRST_OFFER_USED, FREE_LIMIT_REACHED, hadFirstLessonOffer } from './limits';
 import { processorClient } from './processor';
 import { failPayment, paymentByTokenHash, pendingPayments, rateForPayment } from './queries';
 
@@ -13,12 +15,16 @@ export const CHARGED = 'Charged';
 
 export interface PaymentRequest {
   golferId: number;
+  /** The client's address, for the promo code guard and the free-redemption limit. */
+  ip: string;
   tokenId: string;
   amount: string;
   instructorId: string;
   lessonRateId: string;
   promoCode: string;
   platformType: string;
+  /** The time a booking's payment is for, which it must find free and then holds; empty for none. */
+  openDateId: string;
 }
 
 /** The answer of a payment: "Charged", or the message to show, each as a JSON text. */
@@ -39,53 +45,114 @@ function wholeId(text: string): number | null {
   return /^\d{1,9}$/.test(text.trim()) ? Number(text.trim()) : null;
 }
 
-type Settled = { cents: number; promo: ValidPromo | null } | { refused: string };
+type Refusal = { refused: string; status: number };
+type Settled = { cents: number; promo: ValidPromo | null } | Refusal;
 
 /**
  * Works out what the golfer pays for a rate: with a valid promo code when the amount the
  * app shows matches it, else the plain price (a code typed but never applied). Any other
- * amount is refused, so a client can never lower the price. Whether the golfer may still
- * use the code is decided when the payment is written (see insertPayment).
+ * amount is refused, so a client can never lower the price. The code is tried through the
+ * promo code guard, like every other try of a code. Whether the golfer may still use the
+ * code is decided when the payment is written (see writePayment).
  */
 async function settlePrice(
-  db: Db,
+  app: FastifyInstance,
   rate: { id: number; price_cents: number },
   amountCents: number,
-  promoCode: string,
+  r: PaymentRequest,
   now: Date,
 ): Promise<Settled> {
   // The app computes totals in floating point; anything within a cent is the same total.
   const matches = (cents: number) => Math.abs(amountCents - cents) < 1;
-  const typed = promoCode.trim();
+  const typed = r.promoCode.trim();
   let promoMessage: string | null = null;
   if (typed) {
-    const check = await checkPromoCode(db, typed, rate.id, now);
+    const check = await guardedPromoCheck(app, { code: typed, lessonRateId: rate.id, golferId: r.golferId, ip: r.ip }, now);
     if (check.ok) {
       const cents = rate.price_cents - discountCents(check.promo, rate.price_cents);
       if (matches(cents)) return { cents, promo: check.promo };
-    } else promoMessage = check.message;
+    } else if (check.status === 429) return { refused: check.message, status: 429 };
+    else promoMessage = check.message;
   }
   if (matches(rate.price_cents)) return { cents: rate.price_cents, promo: null };
-  if (promoMessage && amountCents < rate.price_cents) return { refused: promoMessage };
+  if (promoMessage && amountCents < rate.price_cents) return { refused: promoMessage, status: 400 };
   return {
     refused: `The amount does not match the price of this lesson (${money(rate.price_cents)}). Nothing was charged; please open the checkout again.`,
+    status: 400,
   };
 }
 
+interface PaymentRules {
+  golferId: number;
+  ip: string;
+  promo: ValidPromo | null;
+  rate: { instructor_id: number; lesson_type_id: number; is_first_lesson_offer: number };
+  openDateId: number | null;
+}
+
+/** A payment refused inside its transaction, which it rolls back (a count, lapsed holds gone). */
+class RefusedPayment extends Error {
+  constructor(readonly refusal: Refusal) {
+    super(refusal.refused);
+  }
+}
+
+const refuse = (refused: string, status: number): never => {
+  throw new RefusedPayment({ refused, status });
+};
+
 /**
- * Writes a pending payment. One that uses a promo code is written only while the golfer may
- * still use the code; otherwise nothing is written or charged, and the golfer is told why
- * (the amount they saw was the discounted one, so the full price is never charged instead).
+ * Writes a pending payment, in one transaction with every check a payment must pass as it is
+ * written: the time it is for still free for this golfer (then held for them), a first-lesson
+ * offer not bought before, the promo code still the golfer's to use, and a free redemption
+ * within the client address's daily allowance. Otherwise nothing is written or charged, and
+ * the golfer is told why (the amount they saw was the discounted one, so the full price is
+ * never charged instead).
  */
-async function insertPayment(
-  db: Kysely<DB>,
-  promo: ValidPromo | null,
+async function writePayment(
+  app: FastifyInstance,
+  rules: PaymentRules,
   values: Insertable<DB['payment']>,
-): Promise<{ id: number } | { refused: string }> {
-  const insert = (trx: Kysely<DB>) => trx.insertInto('payment').values(values).returning('id').executeTakeFirstOrThrow();
-  if (!promo) return insert(db);
-  const r = await withPromoUse(db, promo, values.golfer_id, insert);
-  return 'done' in r ? r.done : r;
+  now: Date,
+): Promise<{ id: number } | Refusal> {
+  try {
+    return await writeTransaction(app.db, async (trx) => {
+      // Payments and bookings of one instructor take turns here, as bookings do, so the time
+      // and the offer are checked against every earlier one (SQLite's write lock does the same).
+      if ((rules.openDateId !== null || rules.rate.is_first_lesson_offer) && isPostgres(trx))
+        await sql`select id from instructor where id = ${rules.rate.instructor_id} for no key update`.execute(trx);
+      const time = rules.openDateId === null ? null : await heldTimeOf(trx, rules, rules.openDateId, now);
+      if (rules.rate.is_first_lesson_offer && (await hadFirstLessonOffer(trx, rules.golferId, rules.rate.instructor_id)))
+        refuse(FIRST_OFFER_USED, 400);
+      if (rules.promo) {
+        await holdPromoCode(trx, rules.promo);
+        const refused = await useRefusal(trx, rules.promo, rules.golferId);
+        if (refused) refuse(refused, 400);
+      }
+      const max = app.config.payments.freeRedemptionsPerAddressPerDay;
+      if (values.amount_cents === 0 && !(await countFreeRedemption(trx, rules.ip, max, now))) refuse(FREE_LIMIT_REACHED, 429);
+      const row = await trx.insertInto('payment').values(values).returning('id').executeTakeFirstOrThrow();
+      if (time) await holdTime(trx, time, rules.golferId, row.id, now);
+      return row;
+    });
+  } catch (e) {
+    if (e instanceof RefusedPayment) return e.refusal;
+    throw e;
+  }
+}
+
+/** The lesson a booking's payment is for, while it is free for this golfer; otherwise the payment is refused. */
+async function heldTimeOf(trx: Kysely<DB>, rules: PaymentRules, openDateId: number, now: Date): Promise<HeldTime> {
+  const { instructor_id: instructorId, lesson_type_id: lessonTypeId } = rules.rate;
+  const found = await timeForHold(trx, { openDateId, instructorId, lessonTypeId, golferId: rules.golferId }, now);
+  return 'message' in found ? refuse(found.message, found.status) : found;
+}
+
+/** After the charge: a completed payment holds its time from now; a failed one holds nothing; one still pending keeps its hold, which lapses unless it is settled. */
+async function settleHold(db: Kysely<DB>, paymentId: number, now: Date): Promise<void> {
+  const p = await db.selectFrom('payment').select('status').where('id', '=', paymentId).executeTakeFirst();
+  if (p?.status === 'completed') await renewHold(db, paymentId, now);
+  else if (p?.status === 'failed') await releaseHold(db, paymentId);
 }
 
 /** Marks a pending payment completed and creates its credits, once, whoever gets there first. */
@@ -146,12 +213,14 @@ export async function makePayment(app: FastifyInstance, r: PaymentRequest): Prom
   const amountText = r.amount.trim();
   const amount = /^\d{1,7}(\.\d{1,20})?$/.test(amountText) ? Number(amountText) : NaN;
   if (!Number.isFinite(amount)) return answer(400, 'The amount is not a valid number of dollars.');
+  const openDateId = r.openDateId.trim() === '' ? null : wholeId(r.openDateId);
+  if (openDateId === null && r.openDateId.trim() !== '') return answer(400, 'Please select the lesson time again.');
 
   const rate = await rateForPayment(db, rateId, instructorId);
   if (!rate) return answer(400, 'This lesson rate is not offered by this instructor.');
 
-  const price = await settlePrice(db, rate, amount * 100, r.promoCode, now);
-  if ('refused' in price) return answer(400, price.refused);
+  const price = await settlePrice(app, rate, amount * 100, r, now);
+  if ('refused' in price) return answer(price.status, price.refused);
 
   const base = {
     golfer_id: r.golferId,
@@ -165,11 +234,12 @@ export async function makePayment(app: FastifyInstance, r: PaymentRequest): Prom
     created_at: now.toISOString(),
     idempotency_key: `quintara-payment-${randomUUID()}`,
   };
+  const rules: PaymentRules = { golferId: r.golferId, ip: r.ip, promo: price.promo, rate, openDateId };
 
   if (price.cents === 0) {
     // Nothing to charge: the credits come at once, and no token is looked at.
-    const payment = await insertPayment(db, price.promo, { ...base, status: 'pending' });
-    if ('refused' in payment) return answer(400, payment.refused);
+    const payment = await writePayment(app, rules, { ...base, status: 'pending' }, now);
+    if ('refused' in payment) return answer(payment.status, payment.refused);
     await completePayment(db, payment.id, now);
     return answer(200, CHARGED);
   }
@@ -184,8 +254,8 @@ export async function makePayment(app: FastifyInstance, r: PaymentRequest): Prom
 
   let paymentId: number;
   try {
-    const row = await insertPayment(db, price.promo, { ...base, status: 'pending', token_hash: tokenHash });
-    if ('refused' in row) return answer(400, row.refused);
+    const row = await writePayment(app, rules, { ...base, status: 'pending', token_hash: tokenHash }, now);
+    if ('refused' in row) return answer(row.status, row.refused);
     paymentId = row.id;
   } catch (e) {
     // The same token sent twice at once: the second one answers like a replay.
@@ -194,11 +264,13 @@ export async function makePayment(app: FastifyInstance, r: PaymentRequest): Prom
     throw e;
   }
 
-  return charge(app, paymentId, base.idempotency_key, token, {
+  const charged = await charge(app, paymentId, base.idempotency_key, token, {
     amount: price.cents,
     description: `${rate.lesson_count} x ${rate.lesson_type_name} with ${rate.first_name} ${rate.last_name}`,
     metadata: { payment_id: String(paymentId), golfer_id: String(r.golferId), lesson_rate_id: String(rate.id) },
   });
+  if (openDateId !== null) await settleHold(db, paymentId, app.now());
+  return charged;
 }
 
 /**

@@ -1,4 +1,4 @@
-import { ConfigError } from '../config';
+import { ConfigError, intSetting } from '../config';
 
 /** How card payments are made, and the processor's keys. */
 export interface PaymentsConfig {
@@ -8,6 +8,8 @@ export interface PaymentsConfig {
   secretKey: string;
   /** The publishable key the app sends with card token requests. */
   publishableKey: string;
+  /** Free redemptions (free rates, codes that make a lesson free) allowed from one client address per UTC day. */
+  freeRedemptionsPerAddressPerDay: number;
 }
 
 // Development keys of the sandbox. They only open the sandbox, which moves no money.
@@ -41,5 +43,6 @@ export function loadPaymentsConfig(env: Env, nodeEnv: 'development' | 'productio
     processor,
     secretKey: keySetting(env, 'STRIPE_SECRET_KEY', 'sk', processor, SANDBOX_SECRET_KEY),
     publishableKey: keySetting(env, 'STRIPE_PUBLISHABLE_KEY', 'pk', processor, SANDBOX_PUBLISHABLE_KEY),
+    freeRedemptionsPerAddressPerDay: intSetting(env, 'FREE_REDEMPTIONS_PER_ADDRESS_PER_DAY', 3, 0, 1_000_000),
   };
 }

@@ -24,6 +24,36 @@ export function freeOfLessons(
     order by a.end_at limit 1), true)`;
 }
 
+/** Whether the instructor or the golfer is free for the whole of [start, end), by the one overlap rule. */
+export async function isSpanFree(
+  db: Kysely<DB>,
+  who: 'instructor_id' | 'golfer_id',
+  id: number,
+  start: Date,
+  end: Date,
+): Promise<boolean> {
+  const free = freeOfLessons(who, id, start.toISOString(), end.toISOString());
+  const { rows } = await sql<{ free: unknown }>`select ${free} as free`.execute(db);
+  return rows[0].free === true || Number(rows[0].free) === 1;
+}
+
+/**
+ * "No golfer but `golferId` holds a lesson of the instructor that overlaps [start, end)", for
+ * a where clause: a time a payment is holding (see holds.ts) is not free for anyone else.
+ * Without a golfer, every hold counts.
+ */
+export function freeOfHolds(
+  instructor: Expression<number> | number,
+  start: Expression<string> | string,
+  end: Expression<string> | RawBuilder<string> | string,
+  now: Date,
+  golferId: number | null,
+): RawBuilder<SqlBool> {
+  const others = golferId === null ? sql`` : sql`and h.golfer_id <> ${golferId}`;
+  return sql<SqlBool>`not exists (select 1 from time_hold h where h.instructor_id = ${instructor}
+    and h.expires_at > ${now.toISOString()} and h.start_at < ${end} and h.end_at > ${start} ${others})`;
+}
+
 /** The end of a lesson of `minutes` that starts at the instant column `start`, as the column stores instants. */
 function plusMinutes(db: Kysely<any>, start: string, minutes: Expression<number | null> | number): RawBuilder<string> {
   return isPostgres(db)
@@ -40,6 +70,24 @@ export function isBookable(db: Kysely<any>, od: string, minutes: Expression<numb
   const start = `${od}.start_at`;
   return sql<SqlBool>`not exists (select 1 from appointment h where h.open_date_id = ${sql.ref(`${od}.id`)} and h.cancelled_at is null)
     and ${freeOfLessons('instructor_id', sql.ref(`${od}.instructor_id`), sql.ref(start), plusMinutes(db, start, minutes))}`;
+}
+
+/** isBookable, and not held for another golfer than `golferId` (none: for nobody) at `now`. */
+export function isBookableFor(
+  db: Kysely<any>,
+  od: string,
+  minutes: number,
+  now: Date,
+  golferId: number | null,
+): RawBuilder<SqlBool> {
+  const start = `${od}.start_at`;
+  return sql<SqlBool>`${isBookable(db, od, minutes)} and ${freeOfHolds(
+    sql.ref(`${od}.instructor_id`),
+    sql.ref(start),
+    plusMinutes(db, start, minutes),
+    now,
+    golferId,
+  )}`;
 }
 
 /**

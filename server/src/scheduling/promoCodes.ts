@@ -3,7 +3,6 @@ import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import { PasswordGuard } from '../accounts/throttle';
 import { isPostgres, type Db } from '../db/index';
-import { writeTransaction } from '../db/transaction';
 import type { DB } from '../db/types';
 import { promoCodeRecord } from './records';
 
@@ -21,6 +20,7 @@ export type PromoCheck = { ok: true; promo: ValidPromo } | { ok: false; status: 
 export const NOT_VALID = 'The promo code you entered is not valid.';
 export const USED_BY_GOLFER = 'You have already used this promo code.';
 export const USED_UP = 'This promo code has been used as many times as it may be, and is no longer available.';
+export const NO_STACKING = 'This lesson is already offered at a special price, and this promo code cannot be added to it.';
 
 function shortDate(iso: string): string {
   const d = new Date(iso);
@@ -31,7 +31,11 @@ function shortDate(iso: string): string {
 export async function checkPromoCode(db: Db, typed: string, lessonRateId: number, now: Date): Promise<PromoCheck> {
   const code = typed.trim().toUpperCase();
   if (!code) return { ok: false, status: 400, message: 'Please enter a promo code.' };
-  const rate = await db.selectFrom('lesson_rate').select(['id', 'is_active']).where('id', '=', lessonRateId).executeTakeFirst();
+  const rate = await db
+    .selectFrom('lesson_rate')
+    .select(['id', 'is_active', 'is_promo', 'is_first_lesson_offer'])
+    .where('id', '=', lessonRateId)
+    .executeTakeFirst();
   if (!rate || !rate.is_active) return { ok: false, status: 404, message: 'This lesson rate is not offered any more.' };
   const promo =
     code.length > 64 ? undefined : await db.selectFrom('promo_code').selectAll().where('code', '=', code).executeTakeFirst();
@@ -50,6 +54,8 @@ export async function checkPromoCode(db: Db, typed: string, lessonRateId: number
       .executeTakeFirst();
     if (!link) return { ok: false, status: 400, message: 'This promo code cannot be used for this lesson.' };
   }
+  if ((rate.is_promo || rate.is_first_lesson_offer) && !promo.stacks_on_promo)
+    return { ok: false, status: 400, message: NO_STACKING };
   const { id, percent_off, amount_off_cents, uses_per_golfer, max_uses } = promo;
   return { ok: true, promo: { id, code: promo.code, percent_off, amount_off_cents, uses_per_golfer, max_uses } };
 }
@@ -76,21 +82,12 @@ export async function useRefusal(db: Db, promo: ValidPromo, golferId: number): P
 }
 
 /**
- * Runs `insert` (writing the payment that uses the code) only while the golfer may still use
- * it, in one transaction that holds the code: on PostgreSQL its row is locked, on SQLite the
- * write lock is held, so the count and the insert of concurrent payments never interleave.
+ * Holds the code for the rest of a write transaction, so that the counts of useRefusal and
+ * the insert of concurrent payments never interleave: on PostgreSQL its row is locked, on
+ * SQLite the transaction's write lock already holds everything.
  */
-export async function withPromoUse<T>(
-  db: Kysely<DB>,
-  promo: ValidPromo,
-  golferId: number,
-  insert: (trx: Kysely<DB>) => Promise<T>,
-): Promise<{ done: T } | { refused: string }> {
-  return writeTransaction(db, async (trx) => {
-    if (isPostgres(trx)) await trx.selectFrom('promo_code').select('id').where('id', '=', promo.id).forUpdate().execute();
-    const refused = await useRefusal(trx, promo, golferId);
-    return refused ? { refused } : { done: await insert(trx) };
-  });
+export async function holdPromoCode(trx: Kysely<DB>, promo: ValidPromo): Promise<void> {
+  if (isPostgres(trx)) await trx.selectFrom('promo_code').select('id').where('id', '=', promo.id).forUpdate().execute();
 }
 
 const guards = new WeakMap<FastifyInstance, PasswordGuard>();
@@ -123,20 +120,33 @@ function tryAgainIn(seconds: number): string {
   return `Please try again in ${n} ${unit}${n === 1 ? '' : 's'}`;
 }
 
-/** The answer of a code check: the PromoCode record (200), or a status and the message to show. */
-export async function promoCodeAnswer(
+export const tooManyCodes = (seconds: number) => `Too many promo codes tried. ${tryAgainIn(seconds)}.`;
+
+/**
+ * Every way a code is tried goes through here: the code check and the payment's price alike,
+ * counted by one guard, so that a payment request is no way round its limits.
+ */
+export async function guardedPromoCheck(
   app: FastifyInstance,
   q: { code: string; lessonRateId: number; golferId: number; ip: string },
-): Promise<{ status: number; record?: PromoCode; message?: string }> {
-  const now = app.now();
-  if (!q.code.trim()) return { status: 400, message: 'Please enter a promo code.' };
+  now: Date,
+): Promise<PromoCheck | { ok: false; status: 429; message: string }> {
   let check = { ok: false, status: 404, message: NOT_VALID } as PromoCheck;
   // Only an unknown code counts as a guess; an expired one or a lesson it does not fit does not.
   const attempt = await guardOf(app).attempt(`golfer ${q.golferId}`, q.ip, now, async () => {
     check = await checkPromoCode(app.db, q.code, q.lessonRateId, now);
     return !(!check.ok && check.unknown);
   });
-  if (attempt.outcome === 'wait') return { status: 429, message: `Too many promo codes tried. ${tryAgainIn(attempt.seconds)}.` };
+  return attempt.outcome === 'wait' ? { ok: false, status: 429, message: tooManyCodes(attempt.seconds) } : check;
+}
+
+/** The answer of a code check: the PromoCode record (200), or a status and the message to show. */
+export async function promoCodeAnswer(
+  app: FastifyInstance,
+  q: { code: string; lessonRateId: number; golferId: number; ip: string },
+): Promise<{ status: number; record?: PromoCode; message?: string }> {
+  if (!q.code.trim()) return { status: 400, message: 'Please enter a promo code.' };
+  const check = await guardedPromoCheck(app, q, app.now());
   if (!check.ok) return check;
   const refused = await useRefusal(app.db, check.promo, q.golferId);
   if (refused) return { status: 400, message: refused };

@@ -1,6 +1,6 @@
 import type { LessonRate, LessonType, Location, OpenDate, OpenDateDetail } from '@quintara/protocol';
 import type { Db } from '../db/index';
-import { isBookable } from './availability';
+import { isBookableFor } from './availability';
 import { lessonRateRecord, lessonTypeRecord, openDateDetailRecord, openDateRecord } from './records';
 
 export async function instructorExists(db: Db, id: number): Promise<boolean> {
@@ -68,11 +68,15 @@ export async function lessonRatesOf(db: Db, instructorId: number, lessonTypeId?:
   return rows.map(lessonRateRecord);
 }
 
-/** Future starts of an instructor at a location bookable for the lesson type, when it is offered there. */
+/**
+ * Future starts of an instructor at a location bookable for the lesson type, when it is
+ * offered there; a time held for another golfer than `golferId` is not among them.
+ */
 export async function openDatesAvailable(
   db: Db,
   q: { instructorId: number; locationId: number; lessonTypeId: number },
   now: Date,
+  golferId: number | null = null,
 ): Promise<OpenDate[]> {
   const offer = await db
     .selectFrom('instructor_location_lesson_type as x')
@@ -90,7 +94,7 @@ export async function openDatesAvailable(
     .where('od.location_id', '=', q.locationId)
     .where('od.instructor_id', '=', q.instructorId)
     .where('od.start_at', '>', now.toISOString())
-    .where(isBookable(db, 'od', offer.duration_minutes))
+    .where(isBookableFor(db, 'od', offer.duration_minutes, now, golferId))
     .orderBy('od.start_at')
     .orderBy('od.id')
     .limit(2000)
@@ -98,12 +102,13 @@ export async function openDatesAvailable(
   return rows.map((r) => openDateRecord(r, q, offer));
 }
 
-/** One open date with its instructor and location, or why there is none. */
+/** One open date with its instructor and location, or why there is none; a time held for another golfer is not available. */
 export async function openDateDetail(
   db: Db,
   id: number,
   lessonTypeId: number,
   now: Date,
+  golferId: number | null = null,
 ): Promise<OpenDateDetail | { notFound: string }> {
   const row = await db
     .selectFrom('open_date as od')
@@ -140,7 +145,7 @@ export async function openDateDetail(
     .selectFrom('open_date as od')
     .select('od.id')
     .where('od.id', '=', id)
-    .where(isBookable(db, 'od', type.duration_minutes))
+    .where(isBookableFor(db, 'od', type.duration_minutes, now, golferId))
     .executeTakeFirst();
   // Lets the Book scene tell a golfer early that the time is gone.
   const isAvailable = new Date(row.start_at).getTime() > now.getTime() && !!booked;

@@ -1,5 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { requireGolfer } from '../accounts/auth';
+import type { FastifyRequest } from 'fastify';
+import { bearerToken, requireGolfer } from '../accounts/auth';
+import { golferIdForToken } from '../accounts/queries';
 import { promoCodeAnswer } from './promoCodes';
 import { instructorExists, lessonRatesOf, lessonTypesOf, locationsOf, openDateDetail, openDatesAvailable } from './queries';
 import {
@@ -13,6 +15,13 @@ import {
 
 export const schedulingRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const noInstructor = { message: 'No instructor has this id.' };
+
+  // Open dates are for everyone; a signed-in golfer also sees the times held for them.
+  const viewer = async (req: FastifyRequest): Promise<number | null> => {
+    const token = bearerToken(req);
+    if (!token || token.length > 200) return null;
+    return (await golferIdForToken(app.db, token, app.now())) ?? null;
+  };
 
   app.get('/api/LessonTypes', { schema: LessonTypesRoute }, async (req, reply) => {
     const id = Number(req.query.instructorId);
@@ -35,11 +44,18 @@ export const schedulingRoutes: FastifyPluginAsyncTypebox = async (app) => {
         lessonTypeId: Number(req.query.lessonTypeId),
       },
       app.now(),
+      await viewer(req),
     ),
   );
 
   app.get('/api/OpenDates/:id', { schema: OpenDateRoute }, async (req, reply) => {
-    const detail = await openDateDetail(app.db, Number(req.params.id), Number(req.query.lessonTypeId), app.now());
+    const detail = await openDateDetail(
+      app.db,
+      Number(req.params.id),
+      Number(req.query.lessonTypeId),
+      app.now(),
+      await viewer(req),
+    );
     if ('notFound' in detail) return reply.code(404).send({ message: detail.notFound });
     return detail;
   });

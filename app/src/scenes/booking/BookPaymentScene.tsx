@@ -10,7 +10,7 @@ import { SceneFrame } from '../../components/SceneFrame';
 import { Text } from '../../components/Text';
 import { Alert } from '../../platform/dialogs';
 import { GetAccountInfo } from '../../services/account';
-import { isCharged, paymentErrorText } from '../../services/payments';
+import { isCharged, paymentErrorText, TimeNotFreeError } from '../../services/payments';
 import type { OpenDateDetail } from '../../services/records';
 import { GetLessonCredits, GetLessonRates, RequestBooking } from '../../services/scheduling';
 import { colors, fontSizes, spacing } from '../../theme';
@@ -196,9 +196,10 @@ export class BookPaymentScene extends Scene<BookPaymentSceneProps, State> {
   OnPayment = () => {
     const { lessonRateId, amounts, promoCode, card } = this.state;
     if (lessonRateId === null || lessonRateId === CREDIT_OPTION || !this.mayStart()) return;
-    const { instructorId } = this.data;
+    const { instructorId, id: openDateId } = this.data;
     const totalCents = amounts.totalCents;
-    const payment = startPayment({ card, totalCents, instructorId, lessonRateId, promoCode }, () => this.begin());
+    const order = { card, totalCents, instructorId, lessonRateId, promoCode, openDateId };
+    const payment = startPayment(order, () => this.begin());
     if (!payment) return;
     this.request(payment, { outlivesScene: true }).then(
       (result) => {
@@ -212,7 +213,9 @@ export class BookPaymentScene extends Scene<BookPaymentSceneProps, State> {
   private paymentFailed(resultOrError: unknown) {
     this.started = false;
     this.setState({ isLoading: false });
-    Alert.alert(paymentErrorText(resultOrError));
+    // Nothing was charged, but the time is gone: "OK" leads back to the calendar, reloaded.
+    if (resultOrError instanceof TimeNotFreeError) this.showResult(paymentErrorText(resultOrError));
+    else Alert.alert(paymentErrorText(resultOrError));
   }
 
   OnBookCredit = () => {
@@ -231,7 +234,7 @@ export class BookPaymentScene extends Scene<BookPaymentSceneProps, State> {
       (outcome) => {
         this.setState({ isLoading: false });
         if (!outcome.booked) {
-          this.showResult(ERROR_TITLE, notBookedText(option));
+          this.showResult(ERROR_TITLE, this.notBooked(option));
           return;
         }
         this.showResult(CONFIRMATION_TITLE, bookedText(option, paidCents));
@@ -239,12 +242,16 @@ export class BookPaymentScene extends Scene<BookPaymentSceneProps, State> {
       },
       () => {
         this.setState({ isLoading: false });
-        this.showResult(ERROR_TITLE, notBookedText(option));
+        this.showResult(ERROR_TITLE, this.notBooked(option));
       },
     );
   }
 
-  private showResult(title: string, message: string) {
+  private notBooked(option: number): string {
+    return notBookedText(option, fullName(this.data));
+  }
+
+  private showResult(title: string, message?: string) {
     Alert.alert(title, message, [{ text: 'OK', onPress: this.BookSuccess }], { cancelable: false });
   }
 

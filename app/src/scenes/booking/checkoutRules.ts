@@ -69,13 +69,18 @@ export const ERROR_TITLE = 'ERROR';
 
 export const BOOKED_TEXT = 'Your book request has been successfully submitted';
 export const PAID_AND_BOOKED_TEXT = 'Your payment was processed and book request has been successfully submitted';
-export const PAID_NOT_BOOKED_TEXT =
-  'Your payment was processed but there was an error with the booking. Please select another time';
+/** After a payment, a booking that failed: what was paid stays as a credit with the instructor. */
+export const paidNotBookedText = (instructorName: string): string =>
+  `Your payment was processed, but the lesson could not be booked. It is kept as a lesson credit for ${instructorName}: please select another time to book with it.`;
 export const CREDIT_NOT_BOOKED_TEXT = 'There was an error processing your request.  Please select another time.';
 
 /** The confirmation's message: a card payment is mentioned, a free one or a credit is not. */
 export const bookedText = (value: number, paidCents: Cents): string =>
   value !== CREDIT_OPTION && paidCents > 0 ? PAID_AND_BOOKED_TEXT : BOOKED_TEXT;
 
-/** The error dialog's message: after any payment (a free one too) it tells that the payment went through. */
-export const notBookedText = (value: number): string => (value === CREDIT_OPTION ? CREDIT_NOT_BOOKED_TEXT : PAID_NOT_BOOKED_TEXT);
+/**
+ * The error dialog's message: after any payment (a free one too) it tells that the payment
+ * went through and became a lesson credit for the instructor.
+ */
+export const notBookedText = (value: number, instructorName: string): string =>
+  value === CREDIT_OPTION ? CREDIT_NOT_BOOKED_TEXT : paidNotBookedText(instructorName);

@@ -22,6 +22,8 @@ export interface PaymentOrder {
   lessonRateId: Id;
   /** The promo code field as typed, applied or not. */
   promoCode: string;
+  /** The time a booking's payment is for; none for a purchase of credits alone. */
+  openDateId?: Id;
 }
 
 /**
@@ -30,10 +32,10 @@ export interface PaymentOrder {
  * before the request goes out, so the screen can block a second one.
  */
 export function startPayment(order: PaymentOrder, begin: () => void): Promise<PaymentAnswer> | undefined {
-  const { card, totalCents, instructorId, lessonRateId, promoCode } = order;
+  const { card, totalCents, instructorId, lessonRateId, promoCode, openDateId } = order;
   if (totalCents === 0) {
     begin();
-    return RequestFreeRegister(0, instructorId, lessonRateId, promoCode);
+    return RequestFreeRegister(0, instructorId, lessonRateId, promoCode, openDateId);
   }
   if (!cardPaymentAvailable()) {
     Alert.alert(CARD_PAYMENT_UNAVAILABLE_TEXT);
@@ -41,5 +43,6 @@ export function startPayment(order: PaymentOrder, begin: () => void): Promise<Pa
   }
   if (!checkForm(cardChecks(card))) return undefined;
   begin();
-  return RequestStripeRegister(cardFormFields(card), centsToDollars(totalCents), instructorId, lessonRateId, promoCode);
+  const dollars = centsToDollars(totalCents);
+  return RequestStripeRegister(cardFormFields(card), dollars, instructorId, lessonRateId, promoCode, openDateId);
 }

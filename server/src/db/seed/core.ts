@@ -281,6 +281,7 @@ export const instructorsStep: SeedStep = {
             original_price_cents: single,
             lesson_age_type: 'Adult',
             is_promo: 1,
+            is_first_lesson_offer: 1,
             description: 'First lesson at a quarter off.',
             sort_order: 0,
           });
@@ -295,6 +296,7 @@ export const instructorsStep: SeedStep = {
           original_price_cents: base,
           lesson_age_type: 'Adult',
           is_promo: 1,
+          is_first_lesson_offer: 1,
           description: 'Your first lesson is on us.',
           sort_order: 0,
         });
@@ -304,7 +306,7 @@ export const instructorsStep: SeedStep = {
       await insertMany(
         db,
         'lesson_rate',
-        rates.map((x) => ({ is_promo: 0, description: null, ...x })),
+        rates.map((x) => ({ is_promo: 0, is_first_lesson_offer: 0, description: null, ...x })),
       );
 
       const items: Insertable<DB['instructor_item']>[] = [

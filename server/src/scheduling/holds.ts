@@ -1,0 +1,121 @@
+import { sql, type Kysely } from 'kysely';
+import type { DB } from '../db/types';
+import { freeOfHolds, isSpanFree } from './availability';
+
+// A payment made for a booking holds its time for its golfer, so that the booking right after
+// it cannot lose the time to someone else: while the hold lasts, other golfers can neither
+// book nor pay for a lesson that overlaps it, and the lists show it to them as taken. A hold
+// is a row, so every server process sees it; one that is not used lapses by itself.
+
+/** How long a time stays held after its payment. */
+export const HOLD_MINUTES = 10;
+
+export const JUST_BOOKED = 'This time has just been booked by another golfer. Please select another time.';
+export const TIME_PASSED = 'This lesson time has passed. Please select another time.';
+export const GOLFER_BUSY = 'You already have another lesson booked at this time. Please select another time.';
+
+const holdUntil = (now: Date) => new Date(now.getTime() + HOLD_MINUTES * 60_000).toISOString();
+
+export interface HeldTime {
+  openDateId: number;
+  instructorId: number;
+  start: Date;
+  end: Date;
+}
+
+/** Whether a golfer other than `golferId` holds a lesson of the instructor that overlaps [start, end) now. */
+export async function heldForAnother(
+  db: Kysely<DB>,
+  instructorId: number,
+  start: Date,
+  end: Date,
+  golferId: number,
+  now: Date,
+): Promise<boolean> {
+  const free = freeOfHolds(instructorId, start.toISOString(), end.toISOString(), now, golferId);
+  const { rows } = await sql<{ free: unknown }>`select ${free} as free`.execute(db);
+  return !(rows[0].free === true || Number(rows[0].free) === 1);
+}
+
+/**
+ * Whether an open date is still free for this golfer for a lesson of the rate's type, and the
+ * lesson it would be; or why not, as a booking would say it. For a transaction that holds the
+ * instructor's turn (see bookAppointment), so that no booking comes in between.
+ */
+export async function timeForHold(
+  trx: Kysely<DB>,
+  q: { openDateId: number; instructorId: number; lessonTypeId: number; golferId: number },
+  now: Date,
+): Promise<HeldTime | { status: number; message: string }> {
+  const open = await trx
+    .selectFrom('open_date as o')
+    .innerJoin('instructor_location_lesson_type as x', (j) =>
+      j.onRef('x.location_id', '=', 'o.location_id').on('x.lesson_type_id', '=', q.lessonTypeId),
+    )
+    .innerJoin('lesson_type as t', 't.id', 'x.lesson_type_id')
+    .select(['o.id', 'o.instructor_id', 'o.start_at', 't.duration_minutes'])
+    .where('o.id', '=', q.openDateId)
+    .executeTakeFirst();
+  if (!open || open.instructor_id !== q.instructorId)
+    return { status: 400, message: 'This lesson is not offered at this time. Please select the time again.' };
+  const start = new Date(open.start_at);
+  if (start <= now) return { status: 409, message: TIME_PASSED };
+  const end = new Date(start.getTime() + open.duration_minutes * 60_000);
+  const booked = await trx
+    .selectFrom('appointment')
+    .select('id')
+    .where('open_date_id', '=', open.id)
+    .where('cancelled_at', 'is', null)
+    .executeTakeFirst();
+  // In the order a booking checks: the golfer's own lesson at that time is told as such.
+  if (!(await isSpanFree(trx, 'golfer_id', q.golferId, start, end))) return { status: 409, message: GOLFER_BUSY };
+  if (
+    booked ||
+    !(await isSpanFree(trx, 'instructor_id', q.instructorId, start, end)) ||
+    (await heldForAnother(trx, q.instructorId, start, end, q.golferId, now))
+  )
+    return { status: 409, message: JUST_BOOKED };
+  return { openDateId: open.id, instructorId: q.instructorId, start, end };
+}
+
+/** Holds the time for the golfer's payment, in place of any earlier hold of the golfer on it. */
+export async function holdTime(trx: Kysely<DB>, time: HeldTime, golferId: number, paymentId: number, now: Date): Promise<void> {
+  await useHold(trx, golferId, time.openDateId);
+  await trx
+    .insertInto('time_hold')
+    .values({
+      open_date_id: time.openDateId,
+      instructor_id: time.instructorId,
+      golfer_id: golferId,
+      payment_id: paymentId,
+      start_at: time.start.toISOString(),
+      end_at: time.end.toISOString(),
+      expires_at: holdUntil(now),
+      created_at: now.toISOString(),
+    })
+    .execute();
+}
+
+/** A completed payment holds its time for the full while from now. */
+export async function renewHold(db: Kysely<DB>, paymentId: number, now: Date): Promise<void> {
+  await db
+    .updateTable('time_hold')
+    .set({ expires_at: holdUntil(now) })
+    .where('payment_id', '=', paymentId)
+    .execute();
+}
+
+/** A payment that charged nothing holds nothing. */
+export async function releaseHold(db: Kysely<DB>, paymentId: number): Promise<void> {
+  await db.deleteFrom('time_hold').where('payment_id', '=', paymentId).execute();
+}
+
+/** The golfer's booking of the time uses the golfer's hold of it. */
+export async function useHold(trx: Kysely<DB>, golferId: number, openDateId: number): Promise<void> {
+  await trx.deleteFrom('time_hold').where('golfer_id', '=', golferId).where('open_date_id', '=', openDateId).execute();
+}
+
+/** Drops the holds that have lapsed (every check already passes over them). */
+export async function dropLapsedHolds(db: Kysely<DB>, now: Date): Promise<void> {
+  await db.deleteFrom('time_hold').where('expires_at', '<=', now.toISOString()).execute();
+}
