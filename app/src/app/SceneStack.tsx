@@ -29,6 +29,13 @@ interface Route extends RouteSpec {
   anim: Animated.Value;
   /** Its entry animation has ended, so the scenes below can be hidden. */
   settled: boolean;
+  /** The scene drawn for it, while it is drawn. */
+  instance: unknown;
+}
+
+/** A scene that wants to know when the golfer is back on it, after the scenes above it closed. */
+export interface ReturningScene {
+  sceneDidReturn(): void;
 }
 
 export type Transition = 'fade' | 'slide';
@@ -98,11 +105,13 @@ export class SceneStack extends React.Component<SceneStackProps> {
         if (!instance) closeScene(shown);
         if (shown) SceneStack.placed.delete(shown as object);
         shown = instance ?? null;
+        route.instance = shown;
         if (instance) SceneStack.placed.set(instance, { stack: this, route });
         values.ref?.(instance ?? null);
       },
       anim: new Animated.Value(animate ? 0 : 1),
       settled: !animate,
+      instance: null,
     };
     return route;
   }
@@ -155,6 +164,13 @@ export class SceneStack extends React.Component<SceneStackProps> {
     if (keep === this.routes.length) return;
     this.routes = this.routes.slice(0, keep);
     this.forceUpdate();
+    const top = this.routes[keep - 1].instance as Partial<ReturningScene> | null;
+    top?.sceneDidReturn?.();
+  }
+
+  /** The scene on top of this stack, once drawn. */
+  get topScene(): unknown {
+    return this.routes[this.routes.length - 1]?.instance ?? null;
   }
 
   popToTop(): void {

@@ -1,5 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AppGlobals } from '../../src/app/AppGlobals';
+import { Scenes } from '../../src/app/sceneRegistry';
+import type { LessonRate } from '../../src/services/records';
 import { REQUEST_FAILED_TEXT } from '../../src/app/formRules';
 import { recordedScreenViews } from '../../src/platform/analytics';
 import { EMPTY_CREDIT_LINES } from '../../src/scenes/appointments/creditRules';
@@ -80,6 +82,34 @@ describe('purchased lessons', () => {
       lessonTypeId: 6,
       instructor: { instructorId: 40, firstName: 'Ada', lastName: 'Park2', lessonTypeName: 'Short Game' },
     });
+  });
+
+  it('after a package bought from a profile opened here, shows the new credits on coming back', async () => {
+    let held = [credit(1)];
+    const backend = await openCredits({ [CREDITS]: () => jsonAnswer(200, held), 'POST /api/Payment': ok('Charged') });
+    expect(headers()).toContain('AVAILABLE LESSONS (1)');
+    fireEvent.press(screen.getByText('Ada Park1'));
+    // Coming back from the profile alone loads nothing.
+    act(() => opened.InstructorScene.popNavBack());
+    expect(linesOf(backend, CREDITS)).toHaveLength(1);
+    fireEvent.press(screen.getByText('Ada Park1'));
+    const free: LessonRate = {
+      ...{ id: 3, instructorId: 40, lessonTypeId: 6, lessonTypeName: 'Short Game', numLessons: 1, price: 0 },
+      ...{ originalPrice: null, isPromo: true, lessonAgeType: 'Adult', description: null },
+    };
+    const { inputs } = opened.InstructorScene;
+    act(() =>
+      opened.InstructorScene.pushNavScene(Scenes.PaymentScene, {
+        inputs: { source: 'PurchaseLessonsView', instructor: inputs.instructor, lessonRate: free, id: 40 },
+      }),
+    );
+    await settle();
+    held = [credit(1), credit(2)];
+    press('Redeem');
+    await settle();
+    expect(tabDepth(PROFILE_TAB)).toBe(2);
+    expect(linesOf(backend, CREDITS)).toHaveLength(2);
+    expect(headers()).toContain('AVAILABLE LESSONS (2)');
   });
 
   it('shows both headers at 0, the picture and the two lines to a golfer without credits', async () => {
