@@ -33,7 +33,7 @@ interface Route extends RouteSpec {
   instance: unknown;
 }
 
-/** A scene that wants to know when the golfer is back on it, after the scenes above it closed. */
+/** A scene that wants to know when the golfer is back on it: the scenes above it have closed and are no longer drawn. */
 export interface ReturningScene {
   sceneDidReturn(): void;
 }
@@ -86,6 +86,8 @@ export class SceneStack extends React.Component<SceneStackProps> {
   private readonly fns: object;
   private width = 400;
   private mounted = false;
+  /** The route a pop brought back to the top, until the stack has been drawn without the scenes above it. */
+  private returned: Route | null = null;
 
   constructor(props: SceneStackProps) {
     super(props);
@@ -133,6 +135,13 @@ export class SceneStack extends React.Component<SceneStackProps> {
     this.mounted = true;
   }
 
+  componentDidUpdate() {
+    // Told once the scenes above are gone from the screen, so it can take the focus.
+    const route = this.returned;
+    this.returned = null;
+    if (route && this.routes[this.routes.length - 1] === route) (route.instance as Partial<ReturningScene> | null)?.sceneDidReturn?.();
+  }
+
   componentWillUnmount() {
     this.mounted = false;
   }
@@ -163,9 +172,8 @@ export class SceneStack extends React.Component<SceneStackProps> {
     const keep = Math.max(1, this.routes.length - Math.max(0, Math.floor(count)));
     if (keep === this.routes.length) return;
     this.routes = this.routes.slice(0, keep);
+    this.returned = this.routes[keep - 1];
     this.forceUpdate();
-    const top = this.routes[keep - 1].instance as Partial<ReturningScene> | null;
-    top?.sceneDidReturn?.();
   }
 
   /** The scene on top of this stack, once drawn. */

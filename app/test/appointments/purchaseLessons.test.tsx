@@ -95,7 +95,7 @@ describe('purchased lessons', () => {
     fireEvent.press(screen.getByText('Ada Park1'));
     const free: LessonRate = {
       ...{ id: 3, instructorId: 40, lessonTypeId: 6, lessonTypeName: 'Short Game', numLessons: 1, price: 0 },
-      ...{ originalPrice: null, isPromo: true, lessonAgeType: 'Adult', description: null },
+      ...{ originalPrice: 0, isPromo: true, lessonAgeType: 'Adult' as const, description: null },
     };
     const { inputs } = opened.InstructorScene;
     act(() =>
