@@ -1,6 +1,7 @@
 import React from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 import { closeScene } from '../components/Scene';
+import { SceneErrorBoundary } from '../components/SceneErrorBoundary';
 import { colors } from '../theme';
 
 /** A scene class (or any component) that a stack shows. */
@@ -181,6 +182,12 @@ export class SceneStack extends React.Component<SceneStackProps> {
     return this.routes[this.routes.length - 1]?.instance ?? null;
   }
 
+  /** Removes this route and every one above it, when it is still in the stack. */
+  private closeFrom(route: Route): void {
+    const i = this.routes.indexOf(route);
+    if (i > 0) this.popN(this.routes.length - i);
+  }
+
   popToTop(): void {
     this.popN(this.routes.length - 1);
   }
@@ -213,7 +220,10 @@ export class SceneStack extends React.Component<SceneStackProps> {
               aria-hidden={!isTop}
               importantForAccessibility={isTop ? 'auto' : 'no-hide-descendants'}
             >
-              <Scene {...sceneProps(route.values, this.fns)} ref={route.receiver} />
+              {/* A scene that fails to draw takes only itself down: back closes it and what lies above. */}
+              <SceneErrorBoundary onBack={i > 0 ? () => this.closeFrom(route) : undefined}>
+                <Scene {...sceneProps(route.values, this.fns)} ref={route.receiver} />
+              </SceneErrorBoundary>
             </Animated.View>
           );
         })}
