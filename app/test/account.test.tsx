@@ -14,7 +14,7 @@ import {
   WELCOME_TEXT,
 } from '../src/scenes/account/RegisterNavScene';
 import { changePasswordChecks } from '../src/scenes/account/ChangePasswordScene';
-import { jsonAnswer, makeAnswer, type HttpAnswer } from '../src/services/transport';
+import { jsonAnswer, makeAnswer, type HttpAnswer, NO_CONNECTION_TEXT } from '../src/services/transport';
 import {
   answer,
   back,
@@ -116,7 +116,7 @@ describe('start login screen', () => {
     start('StartLoginView');
     press('Login');
     await settle();
-    expect(titles()).toEqual(['Network request failed']);
+    expect(titles()).toEqual([NO_CONNECTION_TEXT]);
     expect(busy()).toBe(false);
   });
 
@@ -379,7 +379,11 @@ describe('profile tab', () => {
 
   const ACCOUNT_LEVEL_3 = ok({ firstName: 'Ann', lastName: 'Lee', email: 'ann@example.com', phone: '', userSkillLevelId: 3 });
   function signInThere(
-    backend = fakeBackend({ 'POST /token': TOKEN_ANSWER, 'GET /api/Versions': noUpdate, 'GET /api/Account/UserInfo': ACCOUNT_LEVEL_3 }),
+    backend = fakeBackend({
+      'POST /token': TOKEN_ANSWER,
+      'GET /api/Versions': noUpdate,
+      'GET /api/Account/UserInfo': ACCOUNT_LEVEL_3,
+    }),
   ) {
     openProfile();
     type('Email Address', 'ann@example.com');

@@ -29,7 +29,12 @@ beforeEach(() => {
   resetApp();
   failing = true;
   errors = jest.spyOn(console, 'error').mockImplementation(() => {});
-  registerScenes({ HomeView: HomeProbe, SearchView: Plain('search first'), AppointmentsView: Plain('appointments first'), ProfileView: Plain('profile first') });
+  registerScenes({
+    HomeView: HomeProbe,
+    SearchView: Plain('search first'),
+    AppointmentsView: Plain('appointments first'),
+    ProfileView: Plain('profile first'),
+  });
 });
 afterEach(() => errors.mockRestore());
 

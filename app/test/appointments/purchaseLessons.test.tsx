@@ -5,7 +5,7 @@ import type { LessonRate } from '../../src/services/records';
 import { REQUEST_FAILED_TEXT } from '../../src/app/formRules';
 import { recordedScreenViews } from '../../src/platform/analytics';
 import { EMPTY_CREDIT_LINES } from '../../src/scenes/appointments/creditRules';
-import { jsonAnswer, makeAnswer } from '../../src/services/transport';
+import { jsonAnswer, makeAnswer, NO_CONNECTION_TEXT } from '../../src/services/transport';
 import { busy, deferred, press, settle, tapTab, titles } from '../support/app';
 import { offline, ok, status, type Reply } from '../support/fakeBackend';
 import {
@@ -130,7 +130,7 @@ describe('purchased lessons', () => {
   it.each<[string, Reply, string[]]>([
     ['a status other than 200', status(500, { message: 'down' }), []],
     ['a refusal with error_description', ok({ error: 'invalid_grant', error_description: 'No.' }), []],
-    ['no network', offline, ['Network request failed']],
+    ['no network', offline, [NO_CONNECTION_TEXT]],
     ['an answer that is no list', ok({ message: 'odd' }), [REQUEST_FAILED_TEXT]],
     [
       'an answer that is not JSON',
