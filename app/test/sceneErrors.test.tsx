@@ -22,7 +22,11 @@ class Broken extends React.Component<any> {
     return <Text>drawn at last</Text>;
   }
 }
-const Plain = (label: string) => () => <Text>{label}</Text>;
+function Plain(label: string) {
+  return function PlainScene() {
+    return <Text>{label}</Text>;
+  };
+}
 
 let errors: jest.SpyInstance;
 beforeEach(() => {

@@ -140,7 +140,8 @@ export class SceneStack extends React.Component<SceneStackProps> {
     // Told once the scenes above are gone from the screen, so it can take the focus.
     const route = this.returned;
     this.returned = null;
-    if (route && this.routes[this.routes.length - 1] === route) (route.instance as Partial<ReturningScene> | null)?.sceneDidReturn?.();
+    if (route && this.routes[this.routes.length - 1] === route)
+      (route.instance as Partial<ReturningScene> | null)?.sceneDidReturn?.();
   }
 
   componentWillUnmount() {

@@ -98,6 +98,9 @@ export class PurchaseLessonsView extends Scene<PurchaseLessonsViewProps, State> 
     if (creditsBought() !== this.boughtAtLoad) this.OnRetrieveAppointments();
   };
 
+  /** The network is back: the list loads again. */
+  reloadShown = () => this.OnRetrieveAppointments();
+
   onBackPress = () => this.props.popNavBack();
 
   OpenInstructor = (record: PurchasedLesson) => {
