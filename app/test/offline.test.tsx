@@ -49,6 +49,8 @@ describe('offline', () => {
     expect(banners()).toHaveLength(0);
     expect(linesOf(backend, LIST).length).toBe(before + 1);
     expect(before).toBeGreaterThan(loads);
+    // The list's rows are drawn in a batch of their own.
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 100)));
   });
 
   it('back online, a scene pushed in a tab (the purchased lessons) is the one that loads again', async () => {
