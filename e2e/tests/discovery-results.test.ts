@@ -170,7 +170,11 @@ describe('search results in the browser', () => {
     await city.click();
     await city.pressSequentially('08601');
     await city.press('Enter');
-    await page.getByText(/ miles /).filter({ visible: true }).first().waitFor(WAIT);
+    await page
+      .getByText(/ miles /)
+      .filter({ visible: true })
+      .first()
+      .waitFor(WAIT);
 
     await button(page, cardName(first)).first().click();
     await page.getByText('Rates').filter({ visible: true }).first().waitFor(WAIT);
