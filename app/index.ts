@@ -1,6 +1,9 @@
 import { AppRegistry, Platform } from 'react-native';
 import './src/app/scenes';
 import { AppRoot } from './src/app/AppRoot';
+import { runListWorkOnTimers } from './src/platform/listScheduling';
+
+runListWorkOnTimers();
 
 AppRegistry.registerComponent('Quintara', () => AppRoot);
 // Expo's native launcher asks for "main"; it is the same root.

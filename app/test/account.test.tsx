@@ -14,7 +14,7 @@ import {
   WELCOME_TEXT,
 } from '../src/scenes/account/RegisterNavScene';
 import { changePasswordChecks } from '../src/scenes/account/ChangePasswordScene';
-import { jsonAnswer, makeAnswer, type HttpAnswer } from '../src/services/transport';
+import { jsonAnswer, makeAnswer, type HttpAnswer, NO_CONNECTION_TEXT } from '../src/services/transport';
 import {
   answer,
   back,
@@ -116,7 +116,7 @@ describe('start login screen', () => {
     start('StartLoginView');
     press('Login');
     await settle();
-    expect(titles()).toEqual(['Network request failed']);
+    expect(titles()).toEqual([NO_CONNECTION_TEXT]);
     expect(busy()).toBe(false);
   });
 
@@ -377,7 +377,14 @@ describe('profile tab', () => {
     tapTab('Profile');
   }
 
-  function signInThere(backend = fakeBackend({ 'POST /token': TOKEN_ANSWER, 'GET /api/Versions': noUpdate })) {
+  const ACCOUNT_LEVEL_3 = ok({ firstName: 'Ann', lastName: 'Lee', email: 'ann@example.com', phone: '', userSkillLevelId: 3 });
+  function signInThere(
+    backend = fakeBackend({
+      'POST /token': TOKEN_ANSWER,
+      'GET /api/Versions': noUpdate,
+      'GET /api/Account/UserInfo': ACCOUNT_LEVEL_3,
+    }),
+  ) {
     openProfile();
     type('Email Address', 'ann@example.com');
     type('Password', 'pw');
@@ -392,7 +399,7 @@ describe('profile tab', () => {
     ]);
   });
 
-  it('signs in in place: the store entries in order, the signed-in rows, no account request', async () => {
+  it("signs in in place: the store entries in order, the signed-in rows, the account's skill level for the review form", async () => {
     const backend = signInThere();
     expect(busy()).toBe(true);
     await settle();
@@ -403,8 +410,8 @@ describe('profile tab', () => {
     ]);
     expect(screen.getByRole('button', { name: 'My Purchased Lessons' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Sign Out' })).toBeTruthy();
-    expect(backend.lines()).toEqual(['POST /token', 'GET /api/Versions']);
-    expect(AppGlobals.global_userSkillLevel).toBe(1);
+    expect(backend.lines()).toEqual(['POST /token', 'GET /api/Versions', 'GET /api/Account/UserInfo']);
+    expect(AppGlobals.global_userSkillLevel).toBe(3);
   });
 
   it('shows the service text of a refused sign-in and keeps the guest view filled', async () => {

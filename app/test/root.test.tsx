@@ -51,6 +51,24 @@ describe('dialog host', () => {
     expect(Alert.pending()).toHaveLength(0);
     expect(screen.queryByText('CONFIRMATION')).toBeNull();
   });
+
+  it('tells a notice already waiting only once; a dialog with a handler comes each time', () => {
+    const onOk = jest.fn();
+    Alert.alert('No connection');
+    Alert.alert('No connection');
+    Alert.alert('No connection', 'with a message');
+    Alert.alert('ERROR', 'kept', [{ text: 'OK', onPress: onOk }]);
+    Alert.alert('ERROR', 'kept', [{ text: 'OK', onPress: onOk }]);
+    expect(Alert.pending().map((d) => [d.title, d.message])).toEqual([
+      ['No connection', undefined],
+      ['No connection', 'with a message'],
+      ['ERROR', 'kept'],
+      ['ERROR', 'kept'],
+    ]);
+    Alert.press(Alert.pending()[0], Alert.pending()[0].buttons[0]);
+    Alert.alert('No connection');
+    expect(Alert.pending()).toHaveLength(4);
+  });
 });
 
 describe('back button with a dialog up', () => {

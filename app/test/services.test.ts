@@ -75,6 +75,8 @@ import {
   type HttpAnswer,
   type HttpRequest,
   type Transport,
+  NO_CONNECTION_TEXT,
+  NoConnectionError,
 } from '../src/services/transport';
 
 const API = AppGlobals.apiUrl;
@@ -292,17 +294,17 @@ describe('status rules', () => {
     ['PurchaseLessons', () => PurchaseLessons('t')],
     ['GetAccountInfo', () => GetAccountInfo('t')],
     ['ForgotPassword', () => ForgotPassword({ hostName: 'h', email: 'e' })],
-  ])('%s fails with the transport error when no answer arrives', async (_n, call) => {
+  ])('%s fails with our text, not the transport error, when no answer arrives', async (_n, call) => {
     AppGlobals.global_userToken = 'kept';
-    const down = new TypeError('Network request failed');
+    const down = new TypeError('Failed to fetch');
     fake(down);
-    await expect(call()).rejects.toBe(down);
+    await expect(call()).rejects.toMatchObject({ name: 'NoConnectionError', message: NO_CONNECTION_TEXT, cause: down });
     expect(AppGlobals.global_userToken).toBe('kept');
   });
 });
 
 describe('session start', () => {
-  it('stores the session in order, shares it and checks the version', async () => {
+  it("stores the session in order, shares it, checks the version and reads the account's skill level", async () => {
     const writes = jest.spyOn(GlobalStorage, 'setItem');
     const sent = fake(jsonAnswer(200, { id: 0 }));
     startSession('Ann@X.com', 'tok');
@@ -313,7 +315,10 @@ describe('session start', () => {
     ]);
     expect(AppGlobals).toMatchObject({ global_userToken: 'tok', global_isLoggedIn: true });
     await flush();
-    expect(sent.map((s) => s.address)).toEqual([`${API}/api/Versions?app=client&ver=181&Platform=ios`]);
+    expect(sent.map((s) => s.address)).toEqual([
+      `${API}/api/Versions?app=client&ver=181&Platform=ios`,
+      `${API}/api/Account/UserInfo`,
+    ]);
     expect(sent[0].headers).toEqual(bearerJson('tok'));
   });
 
@@ -899,7 +904,7 @@ describe('card payment safety', () => {
       'Payment Error: Something went wrong on our side. Please try again.',
     ],
     [{ type: 'card_error', message: 'Your card was declined.' }, 'Payment Error: Your card was declined.'],
-    [new TypeError('Network request failed'), 'Payment Error: Network request failed'],
+    [new NoConnectionError(new TypeError('Failed to fetch')), `Payment Error: ${NO_CONNECTION_TEXT}`],
   ])('tells the payment result or failure %j as %s', (result, shown) => expect(paymentErrorText(result)).toBe(shown));
 });
 

@@ -99,6 +99,14 @@ describe('instructor profile in the browser', () => {
     await text(page, 'Summary').waitFor(WAIT);
     await text(page, 'Read full Qualifications/Experience').waitFor(WAIT);
     await until(() => saidLines(page).count(), 3);
+    // The fold is a button the keyboard reaches and presses: Enter unfolds, Space folds again.
+    await button(page, 'Read full Qualifications/Experience').focus();
+    await page.keyboard.press('Enter');
+    await button(page, 'Hide Qualifications/Experience').waitFor(WAIT);
+    await text(page, 'Awards').waitFor(WAIT);
+    await button(page, 'Hide Qualifications/Experience').focus();
+    await page.keyboard.press(' ');
+    await button(page, 'Read full Qualifications/Experience').waitFor(WAIT);
 
     // "More Reviews" lists every review, in the order the service gave them.
     await button(page, 'More Reviews').click();

@@ -82,6 +82,18 @@ async function onScreen(page: Page, name: string, which: 'first' | 'last' = 'fir
   return box !== null && box.y >= 0 && box.y + box.height <= page.viewportSize()!.height;
 }
 
+/** Lets the page draw twice: what an event started has then been handled and shown. */
+const nextFrames = (page: Page) =>
+  page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
+
+/** Scrolls down as a golfer does until the condition holds; a bounded number of turns. */
+async function scrollUntil(page: Page, done: () => Promise<boolean>) {
+  for (let turn = 0; turn < 300 && !(await done()); turn++) {
+    await page.mouse.wheel(0, 600);
+    await nextFrames(page);
+  }
+}
+
 describe('search results in the browser', () => {
   const suite = useServerAndBrowser();
 
@@ -109,23 +121,78 @@ describe('search results in the browser', () => {
     const rows = await allRows(suite.server.url, false);
     const pages = Math.ceil(rows.length / 20);
     assert.ok(pages >= 3, `the seed gives Trenton several pages (${rows.length} rows)`);
-    const last = cardName(rows[rows.length - 1]);
+    // Each page's answer comes late and in a random order of lateness, as over a slow network.
+    await page.route(
+      (u) => u.pathname === SEARCH_PATH,
+      async (route) => {
+        await new Promise((r) => setTimeout(r, Math.random() * 400));
+        await route.continue();
+      },
+    );
     await trentonResults(page, suite.server.url);
-
     await page.mouse.move(195, 420);
-    // Bounded by time, not by a count of turns: on a busy machine pages take longer to come.
-    const deadline = Date.now() + 120_000;
-    while (Date.now() < deadline && !(await onScreen(page, last, 'last'))) {
-      await page.mouse.wheel(0, 1200);
-      await page.waitForTimeout(60);
+
+    const answered = new Set<number>();
+    page.on('response', (r) => void (isSearch(r.request()) && answered.add(Number(param(r.request(), 'pageNum')))));
+    const asked = (n: number) => sent.some((r) => param(r, 'pageNum') === String(n));
+    for (let next = 2; next <= pages; next++) {
+      // The golfer scrolls on until the list asks for the next page; then its answer comes and
+      // its last row is drawn.
+      await scrollUntil(page, async () => asked(next));
+      assert.ok(asked(next), `page ${next} asked for`);
+      if (!answered.has(next)) {
+        await page.waitForResponse((r) => isSearch(r.request()) && param(r.request(), 'pageNum') === String(next), WAIT);
+      }
+      await scrollUntil(page, () => onScreen(page, cardName(rows[Math.min(next * 20, rows.length) - 1]), 'last'));
     }
+    const last = cardName(rows[rows.length - 1]);
+    await scrollUntil(page, () => onScreen(page, last, 'last'));
     assert.ok(await onScreen(page, last, 'last'), `${last} shows at the end`);
     // Resting at the end asks for nothing more.
     for (let i = 0; i < 5; i++) await page.mouse.wheel(0, 1200);
-    await page.waitForTimeout(500);
+    await nextFrames(page);
     assert.deepEqual(
       sent.map((r) => Number(param(r, 'pageNum'))),
       Array.from({ length: pages }, (_, i) => i + 1),
+    );
+    await context.close();
+  });
+
+  it('opening a profile or a calendar from the results, or changing tabs, loads no further page', async () => {
+    const { context, page } = await phonePage(suite.browser);
+    const sent = recordSearches(page);
+    const [first] = await allRows(suite.server.url, false);
+    // On the Search tab, whose results stay open across changes of tab.
+    await page.goto(suite.server.url);
+    await button(page, 'Close').click(WAIT);
+    await page.getByRole('tab', { name: 'Search' }).click();
+    const city = page.getByPlaceholder('Search City or Zip').filter({ visible: true });
+    await city.click();
+    await city.pressSequentially('08601');
+    await city.press('Enter');
+    await page
+      .getByText(/ miles /)
+      .filter({ visible: true })
+      .first()
+      .waitFor(WAIT);
+
+    await button(page, cardName(first)).first().click();
+    await page.getByText('Rates').filter({ visible: true }).first().waitFor(WAIT);
+    await page.keyboard.press('Escape');
+    await button(page, 'Enter text to see location').waitFor(WAIT);
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await page.getByRole('heading', { name: 'Cities' }).waitFor(WAIT);
+    await page.getByRole('tab', { name: 'Search' }).click();
+    await button(page, DATE_BUTTON).first().click();
+    await button(page, 'Back').first().waitFor(WAIT);
+    await page.keyboard.press('Escape');
+    // A card opens its profile at once: no page load is under way to swallow the tap.
+    await button(page, cardName(first)).first().click();
+    await page.getByText('Rates').filter({ visible: true }).first().waitFor(WAIT);
+
+    assert.deepEqual(
+      sent.map((r) => Number(param(r, 'pageNum'))),
+      [1],
     );
     await context.close();
   });

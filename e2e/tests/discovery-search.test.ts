@@ -201,6 +201,26 @@ describe('searching in the browser', () => {
     await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Search City or Zip', null, WAIT);
     assert.equal(await cityField(page).inputValue(), '');
     await page.getByRole('tab', { name: 'Home' }).click();
+    // Enter after tabbing to it leads there too, and closes a results scene open there, whatever
+    // it opened, with the focus in the city field.
+    await page.getByRole('tab', { name: 'Search' }).click();
+    await cityField(page).pressSequentially('08601');
+    await cityField(page).press('Enter');
+    await showsResults(page, '08601');
+    await page
+      .getByRole('button', { name: /^(MON|TUE|WED|THU|FRI|SAT|SUN) \d{1,2}\/\d\d$/ })
+      .filter({ visible: true })
+      .first()
+      .click();
+    await page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).first().waitFor(WAIT);
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await button(page, 'Available Instructors').focus();
+    await page.keyboard.press('Shift+Tab');
+    assert.equal(await focused(page), 'Search');
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Search City or Zip', null, WAIT);
+    assert.equal(await resultsBar(page).count(), 0);
+    await page.getByRole('tab', { name: 'Home' }).click();
     // "New York, NY " goes with its final blank.
     await page.getByRole('button', { name: 'New York, NY', exact: false }).filter({ visible: true }).first().click();
     await showsResults(page, 'New York, NY ');

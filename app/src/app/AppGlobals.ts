@@ -24,6 +24,7 @@ const env = {
   stripeApiKey: process.env.EXPO_PUBLIC_STRIPE_API_KEY,
   stripeApiUrl: process.env.EXPO_PUBLIC_STRIPE_API_URL,
   googleAnalyticsTrackerId: process.env.EXPO_PUBLIC_GA_TRACKER_ID,
+  analyticsUrl: process.env.EXPO_PUBLIC_ANALYTICS_URL,
   iosMapsUrl: process.env.EXPO_PUBLIC_IOS_MAPS_URL,
   androidMapsUrl: process.env.EXPO_PUBLIC_ANDROID_MAPS_URL,
 };
@@ -54,6 +55,8 @@ export interface AppGlobalsRecord {
   readonly stripeApiKey: string;
   readonly stripeApiUrl: string;
   readonly googleAnalyticsTrackerId: string;
+  /** Where screen views are sent, in batches; empty: nowhere (they are only kept, a few at a time). */
+  readonly analyticsUrl: string;
   /** Maps apps opened for directions; only their paths and query keys are fixed by the app. */
   readonly iosMapsUrl: string;
   readonly androidMapsUrl: string;
@@ -80,6 +83,7 @@ export const AppGlobals: AppGlobalsRecord = {
   stripeApiKey: env.stripeApiKey || (productionBuild ? '' : 'pk_test_QuintaraSandbox2026Publ1'),
   stripeApiUrl: env.stripeApiUrl || (productionBuild ? '' : `${apiUrl}/v1/tokens`),
   googleAnalyticsTrackerId: env.googleAnalyticsTrackerId || 'G-QUINTARADEV',
+  analyticsUrl: trimSlash(env.analyticsUrl ?? ''),
   iosMapsUrl: trimSlash(env.iosMapsUrl || 'https://maps.apple.com'),
   androidMapsUrl: trimSlash(env.androidMapsUrl || 'https://maps.google.com'),
   global_userToken: '',

@@ -6,6 +6,7 @@ import { showsTestBanner, TEST_BANNER_TEXT } from './banner';
 import { openScene, Scenes, type RootSceneFunctions } from './sceneRegistry';
 import { SceneStack, type SceneComponent } from './SceneStack';
 import { addBackHandler, BackLayer } from '../platform/backButton';
+import { connectivity } from '../platform/network';
 import { DialogHost } from '../platform/dialogs';
 import { BusyHost } from '../components/BusyOverlay';
 import { Text } from '../components/Text';
@@ -27,19 +28,43 @@ export interface AppRootProps {
   animated?: boolean;
 }
 
-export class AppRoot extends React.Component<AppRootProps> {
+export const OFFLINE_TEXT = 'You are offline. This screen reloads when the connection returns.';
+
+/** A scene that can load again what it shows, once the network is back. */
+interface ReloadingScene {
+  reloadShown?: () => void;
+}
+
+export class AppRoot extends React.Component<AppRootProps, { offline: boolean }> {
+  state = { offline: !connectivity.isOnline() };
   stack: SceneStack | null = null;
   private removeBack?: () => void;
+  private stopWatching?: () => void;
 
   componentDidMount() {
     // Asked last: it swallows every press, so the back button never closes the app and never
     // pops the root stack.
     this.removeBack = addBackHandler(() => true, BackLayer.root);
+    this.stopWatching = connectivity.subscribe(this.onConnectivity);
   }
 
   componentWillUnmount() {
     // Only a test unmounts the root.
     this.removeBack?.();
+    this.stopWatching?.();
+  }
+
+  /** Offline: one thin banner says so. Back online: the banner goes and the scene shown loads again. */
+  private onConnectivity = (online: boolean) => {
+    const wasOffline = this.state.offline;
+    this.setState({ offline: !online });
+    if (online && wasOffline) this.reloadShown();
+  };
+
+  private reloadShown() {
+    const top = this.stack?.topScene as (ReloadingScene & { shownScene?: () => unknown }) | null;
+    const shown = (top?.shownScene ? top.shownScene() : top) as ReloadingScene | null;
+    shown?.reloadShown?.();
   }
 
   render() {
@@ -55,6 +80,11 @@ export class AppRoot extends React.Component<AppRootProps> {
             functions={rootFunctions}
             animated={this.props.animated}
           />
+          {this.state.offline ? (
+            <View style={styles.offline} pointerEvents="none" accessibilityLiveRegion="polite" testID="offline-banner">
+              <Text style={styles.offlineText}>{OFFLINE_TEXT}</Text>
+            </View>
+          ) : null}
           {showsTestBanner(AppGlobals.apiUrl, AppGlobals.productionApiUrl) ? (
             <View style={styles.banner} pointerEvents="none">
               <Text style={styles.bannerText}>{TEST_BANNER_TEXT}</Text>
@@ -80,6 +110,17 @@ const styles = StyleSheet.create({
     zIndex: 900,
   },
   bannerText: { color: colors.danger, fontSize: fontSizes.tiny },
+  offline: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: 0,
+    paddingVertical: 2,
+    alignItems: 'center',
+    backgroundColor: colors.textSubtle,
+    zIndex: 950,
+  },
+  offlineText: { color: colors.onTint, fontSize: fontSizes.tiny },
 });
 
 export default AppRoot;

@@ -120,6 +120,11 @@ export class MainScene extends React.Component<MainSceneProps> {
     return true;
   };
 
+  /** The scene on top of the tab shown. */
+  shownScene(): unknown {
+    return this.stacks[this.pager?.currentPage ?? HOME_TAB]?.topScene ?? null;
+  }
+
   /** Switches tabs on a scene's behalf: the tab change steps first, then this tab's own. */
   gotoPage = (tab: number, target?: string): void => {
     this.pager?.goToPage(tab);

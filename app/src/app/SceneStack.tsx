@@ -1,6 +1,7 @@
 import React from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 import { closeScene } from '../components/Scene';
+import { SceneErrorBoundary } from '../components/SceneErrorBoundary';
 import { colors } from '../theme';
 
 /** A scene class (or any component) that a stack shows. */
@@ -29,6 +30,13 @@ interface Route extends RouteSpec {
   anim: Animated.Value;
   /** Its entry animation has ended, so the scenes below can be hidden. */
   settled: boolean;
+  /** The scene drawn for it, while it is drawn. */
+  instance: unknown;
+}
+
+/** A scene that wants to know when the golfer is back on it: the scenes above it have closed and are no longer drawn. */
+export interface ReturningScene {
+  sceneDidReturn(): void;
 }
 
 export type Transition = 'fade' | 'slide';
@@ -79,6 +87,8 @@ export class SceneStack extends React.Component<SceneStackProps> {
   private readonly fns: object;
   private width = 400;
   private mounted = false;
+  /** The route a pop brought back to the top, until the stack has been drawn without the scenes above it. */
+  private returned: Route | null = null;
 
   constructor(props: SceneStackProps) {
     super(props);
@@ -98,11 +108,13 @@ export class SceneStack extends React.Component<SceneStackProps> {
         if (!instance) closeScene(shown);
         if (shown) SceneStack.placed.delete(shown as object);
         shown = instance ?? null;
+        route.instance = shown;
         if (instance) SceneStack.placed.set(instance, { stack: this, route });
         values.ref?.(instance ?? null);
       },
       anim: new Animated.Value(animate ? 0 : 1),
       settled: !animate,
+      instance: null,
     };
     return route;
   }
@@ -122,6 +134,14 @@ export class SceneStack extends React.Component<SceneStackProps> {
 
   componentDidMount() {
     this.mounted = true;
+  }
+
+  componentDidUpdate() {
+    // Told once the scenes above are gone from the screen, so it can take the focus.
+    const route = this.returned;
+    this.returned = null;
+    if (route && this.routes[this.routes.length - 1] === route)
+      (route.instance as Partial<ReturningScene> | null)?.sceneDidReturn?.();
   }
 
   componentWillUnmount() {
@@ -154,7 +174,19 @@ export class SceneStack extends React.Component<SceneStackProps> {
     const keep = Math.max(1, this.routes.length - Math.max(0, Math.floor(count)));
     if (keep === this.routes.length) return;
     this.routes = this.routes.slice(0, keep);
+    this.returned = this.routes[keep - 1];
     this.forceUpdate();
+  }
+
+  /** The scene on top of this stack, once drawn. */
+  get topScene(): unknown {
+    return this.routes[this.routes.length - 1]?.instance ?? null;
+  }
+
+  /** Removes this route and every one above it, when it is still in the stack. */
+  private closeFrom(route: Route): void {
+    const i = this.routes.indexOf(route);
+    if (i > 0) this.popN(this.routes.length - i);
   }
 
   popToTop(): void {
@@ -189,7 +221,10 @@ export class SceneStack extends React.Component<SceneStackProps> {
               aria-hidden={!isTop}
               importantForAccessibility={isTop ? 'auto' : 'no-hide-descendants'}
             >
-              <Scene {...sceneProps(route.values, this.fns)} ref={route.receiver} />
+              {/* A scene that fails to draw takes only itself down: back closes it and what lies above. */}
+              <SceneErrorBoundary onBack={i > 0 ? () => this.closeFrom(route) : undefined}>
+                <Scene {...sceneProps(route.values, this.fns)} ref={route.receiver} />
+              </SceneErrorBoundary>
             </Animated.View>
           );
         })}

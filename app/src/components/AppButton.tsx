@@ -41,6 +41,18 @@ export function TextLink({ title, onPress, style }: Omit<AppButtonProps, 'kind'>
   );
 }
 
+/**
+ * A text drawn as a link that acts in place, such as "Show more": a button to assistive
+ * technology and to the keyboard (Tab reaches it; Enter and Space press it).
+ */
+export function TextButton({ title, onPress, style }: Omit<AppButtonProps, 'kind'>) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={title} onPress={onPress} hitSlop={6} style={style}>
+      <Text style={styles.link}>{title}</Text>
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
   button: {
     height: 46,

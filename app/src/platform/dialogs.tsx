@@ -37,6 +37,9 @@ let nextId = 1;
 const listeners = new Set<Listener>();
 const emit = () => listeners.forEach((l) => l(queue));
 
+/** A dialog that only tells something: one button that does nothing but close it. */
+const isNotice = (d: Dialog) => d.buttons.length === 1 && !d.buttons[0].onPress;
+
 function close(id: number) {
   queue = queue.filter((d) => d.id !== id);
   emit();
@@ -51,6 +54,9 @@ export const Alert = {
       buttons: buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }],
       options: options ?? {},
     };
+    // A notice already waiting is not told twice (several requests of a scene failing for
+    // want of a network say the same thing).
+    if (isNotice(dialog) && queue.some((d) => isNotice(d) && d.title === dialog.title && d.message === dialog.message)) return;
     queue = [...queue, dialog];
     emit();
   },

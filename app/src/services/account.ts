@@ -36,8 +36,9 @@ export function signInFailed(answer: SignInAnswer | null | undefined): boolean {
 }
 
 /**
- * Steps every successful sign-in runs: store the session, share it, check the version.
- * The e-mail address is stored as typed; the password is never stored.
+ * Steps every successful sign-in runs: store the session, share it, check the version, and
+ * read the account's skill level, as a start-up with a stored session does (the review form
+ * offers it). The e-mail address is stored as typed; the password is never stored.
  */
 export function startSession(email: string, accessToken: string): void {
   storeQuietly('storage_user', email);
@@ -46,6 +47,17 @@ export function startSession(email: string, accessToken: string): void {
   AppGlobals.global_userToken = accessToken;
   AppGlobals.global_isLoggedIn = true;
   void CheckVersionApi();
+  void readSkillLevel(accessToken);
+}
+
+/** The account's skill level into AppGlobals, unless the session changed meanwhile; a failure changes nothing. */
+async function readSkillLevel(token: string): Promise<void> {
+  try {
+    const info = await GetAccountInfo(token);
+    if (info && AppGlobals.global_userToken === token) AppGlobals.global_userSkillLevel = info.userSkillLevelId;
+  } catch {
+    // The review form then keeps the level it would have had.
+  }
 }
 
 /**

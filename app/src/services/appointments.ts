@@ -33,6 +33,16 @@ export function PurchaseLessons(token: string): Promise<PurchasedLesson[] | unde
 }
 
 /** The appointment waiting for a review (an object with `id`), null, or the service's refusal. */
+let creditPurchases = 0;
+
+/** A lesson package was bought: a list of credits loaded before it is out of date. */
+export function noteCreditsBought(): void {
+  creditPurchases++;
+}
+
+/** How many lesson packages this run of the app has bought; a list compares it with its own load's. */
+export const creditsBought = (): number => creditPurchases;
+
 export function ReviewCheck(token: string): Promise<ReviewCheckAnswer | ErrorMessage> {
   return StandardRequestWithTokenApi<ReviewCheckAnswer | ErrorMessage>(apiAddress('/api/reviewCheck'), token);
 }

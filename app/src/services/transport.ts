@@ -28,9 +28,31 @@ export function setTransport(transport?: Transport): void {
   current = transport ?? fetchTransport;
 }
 
-/** Sends one request through the current transport. */
+/** Shown for a request that got no answer at all (no network, the service down). */
+export const NO_CONNECTION_TEXT = 'The service could not be reached. Please check your connection and try again.';
+
+/**
+ * A request that got no answer. It stays a TypeError, as fetch's own failure is, but its
+ * message is for the golfer: the browser's text ("Failed to fetch") means nothing to them.
+ */
+export class NoConnectionError extends TypeError {
+  constructor(readonly cause?: unknown) {
+    super(NO_CONNECTION_TEXT);
+    this.name = 'NoConnectionError';
+  }
+}
+
+/** Sends one request through the current transport; no answer fails with a NoConnectionError. */
 export function send(address: string, request: HttpRequest): Promise<HttpAnswer> {
-  return current(address, request);
+  let pending: Promise<HttpAnswer>;
+  try {
+    pending = current(address, request);
+  } catch (error) {
+    pending = Promise.reject(error);
+  }
+  return pending.catch((error: unknown) => {
+    throw error instanceof NoConnectionError ? error : new NoConnectionError(error);
+  });
 }
 
 /** Shown for an answer that is not JSON, such as a proxy's HTML error page. */

@@ -4,7 +4,7 @@ import { REQUEST_FAILED_TEXT } from '../../src/app/formRules';
 import { recordedScreenViews } from '../../src/platform/analytics';
 import * as rules from '../../src/scenes/appointments/appointmentRules';
 import { EMPTY_UPCOMING_TEXT, GUEST_LINES } from '../../src/scenes/appointments/AppointmentsView';
-import { jsonAnswer, makeAnswer } from '../../src/services/transport';
+import { jsonAnswer, makeAnswer, NO_CONNECTION_TEXT } from '../../src/services/transport';
 import { busy, deferred, settle, tapTab, titles } from '../support/app';
 import { ok, offline, status } from '../support/fakeBackend';
 import {
@@ -110,7 +110,7 @@ describe('Appointments tab', () => {
   it.each([
     ['a status other than 200', status(500, { message: 'down' }), []],
     ['a refusal with error_description', ok({ error: 'invalid_grant', error_description: 'No.' }), []],
-    ['no network', offline, ['Network request failed']],
+    ['no network', offline, [NO_CONNECTION_TEXT]],
     ['an answer that is no list', ok({ message: 'odd' }), [REQUEST_FAILED_TEXT]],
     [
       'an answer that is not JSON',

@@ -7,7 +7,7 @@ import {
   COMMENT_PLACEHOLDER,
 } from '../../src/scenes/appointments/CancelAppointment';
 import { Alert } from '../../src/platform/dialogs';
-import { makeAnswer } from '../../src/services/transport';
+import { makeAnswer, NO_CONNECTION_TEXT } from '../../src/services/transport';
 import { answer, back, busy, deferred, press, settle, titles, type } from '../support/app';
 import { offline, ok, status, type Reply } from '../support/fakeBackend';
 import { ACCOUNT, appointment, headers, openAppointments, shell, tabDepth } from './appointmentsFixture';
@@ -105,7 +105,7 @@ describe('Cancel appointment', () => {
     ["another golfer's appointment", status(404, { message: 'Appointment not found.' }), 'Appointment not found.'],
     ['a refusal without a message', status(400, {}), CANCEL_REFUSED_TEXT],
     ['an answer that is not JSON', () => makeAnswer(502, '<html>Bad gateway</html>'), CANCEL_REFUSED_TEXT],
-    ['no network', offline, 'Network request failed'],
+    ['no network', offline, NO_CONNECTION_TEXT],
   ])('%s is no cancellation: the alert tells why and the scene keeps the comment', async (_case, reply, text) => {
     const backend = await openCancel(reply);
     type(COMMENT_PLACEHOLDER, 'Rain');
@@ -154,7 +154,7 @@ describe('Cancel appointment', () => {
 
   it.each([
     ['an account the service does not give', status(500, { message: 'down' }), ACCOUNT_NOT_LOADED_TEXT],
-    ['no network', offline, 'Network request failed'],
+    ['no network', offline, NO_CONNECTION_TEXT],
   ])('tells of %s at opening and stays usable', async (_case, reply, text) => {
     const backend = await openCancel(ok(CANCELLED), { 'GET /api/Account/UserInfo': reply });
     expect(busy()).toBe(false);

@@ -1,9 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AppGlobals } from '../../src/app/AppGlobals';
+import { Scenes } from '../../src/app/sceneRegistry';
+import type { LessonRate } from '../../src/services/records';
 import { REQUEST_FAILED_TEXT } from '../../src/app/formRules';
 import { recordedScreenViews } from '../../src/platform/analytics';
 import { EMPTY_CREDIT_LINES } from '../../src/scenes/appointments/creditRules';
-import { jsonAnswer, makeAnswer } from '../../src/services/transport';
+import { jsonAnswer, makeAnswer, NO_CONNECTION_TEXT } from '../../src/services/transport';
 import { busy, deferred, press, settle, tapTab, titles } from '../support/app';
 import { offline, ok, status, type Reply } from '../support/fakeBackend';
 import {
@@ -82,6 +84,34 @@ describe('purchased lessons', () => {
     });
   });
 
+  it('after a package bought from a profile opened here, shows the new credits on coming back', async () => {
+    let held = [credit(1)];
+    const backend = await openCredits({ [CREDITS]: () => jsonAnswer(200, held), 'POST /api/Payment': ok('Charged') });
+    expect(headers()).toContain('AVAILABLE LESSONS (1)');
+    fireEvent.press(screen.getByText('Ada Park1'));
+    // Coming back from the profile alone loads nothing.
+    act(() => opened.InstructorScene.popNavBack());
+    expect(linesOf(backend, CREDITS)).toHaveLength(1);
+    fireEvent.press(screen.getByText('Ada Park1'));
+    const free: LessonRate = {
+      ...{ id: 3, instructorId: 40, lessonTypeId: 6, lessonTypeName: 'Short Game', numLessons: 1, price: 0 },
+      ...{ originalPrice: 0, isPromo: true, lessonAgeType: 'Adult' as const, description: null },
+    };
+    const { inputs } = opened.InstructorScene;
+    act(() =>
+      opened.InstructorScene.pushNavScene(Scenes.PaymentScene, {
+        inputs: { source: 'PurchaseLessonsView', instructor: inputs.instructor, lessonRate: free, id: 40 },
+      }),
+    );
+    await settle();
+    held = [credit(1), credit(2)];
+    press('Redeem');
+    await settle();
+    expect(tabDepth(PROFILE_TAB)).toBe(2);
+    expect(linesOf(backend, CREDITS)).toHaveLength(2);
+    expect(headers()).toContain('AVAILABLE LESSONS (2)');
+  });
+
   it('shows both headers at 0, the picture and the two lines to a golfer without credits', async () => {
     await openCredits({ [CREDITS]: ok([]) });
     expect(headers()).toEqual(['Purchased Lessons', 'AVAILABLE LESSONS (0)', 'REDEEMED LESSONS (0)']);
@@ -100,7 +130,7 @@ describe('purchased lessons', () => {
   it.each<[string, Reply, string[]]>([
     ['a status other than 200', status(500, { message: 'down' }), []],
     ['a refusal with error_description', ok({ error: 'invalid_grant', error_description: 'No.' }), []],
-    ['no network', offline, ['Network request failed']],
+    ['no network', offline, [NO_CONNECTION_TEXT]],
     ['an answer that is no list', ok({ message: 'odd' }), [REQUEST_FAILED_TEXT]],
     [
       'an answer that is not JSON',

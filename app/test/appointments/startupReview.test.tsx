@@ -10,6 +10,7 @@ import { isStatusBarHidden, showStatusBar } from '../../src/platform/statusBar';
 import { answer, back, press, resetApp, rootScenes, settle, start, titles, type } from '../support/app';
 import { fakeBackend, noUpdate, offline, ok, status, type Reply } from '../support/fakeBackend';
 import { ACCOUNT, appointment, detail, LOAD, SEND, stored } from './reviewsFixture';
+import { NO_CONNECTION_TEXT } from '../../src/services/transport';
 
 class TabShellProbe extends React.Component {
   render() {
@@ -75,7 +76,7 @@ describe('the review at start-up', () => {
 
   it.each<[string, Reply, string]>([
     ['refuses it', status(409, { message: 'You have already reviewed this lesson.' }), 'You have already reviewed this lesson.'],
-    ['cannot be reached', offline, 'Network request failed'],
+    ['cannot be reached', offline, NO_CONNECTION_TEXT],
   ])('when the service %s, the golfer may try again or go on to the tab shell', async (_case, reply, alert) => {
     await startWithWaitingReview({ [SEND]: reply });
     send();

@@ -8,7 +8,7 @@ import {
   TEXT_PLACEHOLDER,
 } from '../../src/scenes/appointments/WriteReviewSceneNew';
 import { Alert } from '../../src/platform/dialogs';
-import { jsonAnswer, makeAnswer } from '../../src/services/transport';
+import { jsonAnswer, makeAnswer, NO_CONNECTION_TEXT } from '../../src/services/transport';
 import { answer, back, busy, deferred, press, settle, tapTab, titles, type } from '../support/app';
 import { offline, ok, status, type Reply } from '../support/fakeBackend';
 import {
@@ -135,7 +135,7 @@ describe('review form opened from the Appointments tab', () => {
     ],
     ['a refusal without a reason', status(400), REVIEW_REFUSED_TEXT],
     ['a proxy page that is not JSON', () => makeAnswer(502, '<html>Bad Gateway</html>'), REVIEW_REFUSED_TEXT],
-    ['no network', offline, 'Network request failed'],
+    ['no network', offline, NO_CONNECTION_TEXT],
   ])('%s: the alert tells why and the form keeps what was entered', async (_case, reply, alert) => {
     const backend = await openReviewFromList({ [SEND]: reply }, { skillLevel: 3 });
     fillIn();
@@ -162,7 +162,7 @@ describe('review form opened from the Appointments tab', () => {
   });
 
   it.each<[string, Reply, string]>([
-    ['fails', offline, 'Network request failed'],
+    ['fails', offline, NO_CONNECTION_TEXT],
     ['is refused', status(404, { message: 'Appointment not found.' }), 'Appointment not found.'],
   ])('when the load %s, the form tells so and still names the lesson it was opened for', async (_case, reply, alert) => {
     const backend = await openReviewFromList({ [LOAD]: reply });

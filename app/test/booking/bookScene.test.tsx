@@ -3,7 +3,7 @@ import { AppGlobals } from '../../src/app/AppGlobals';
 import type { BookPaymentScene } from '../../src/scenes/booking/BookPaymentScene';
 import { answer, busy, deferred, press, settle, titles, type } from '../support/app';
 import { offline, ok, status } from '../support/fakeBackend';
-import { jsonAnswer } from '../../src/services/transport';
+import { jsonAnswer, NO_CONNECTION_TEXT } from '../../src/services/transport';
 import { ACCOUNT, checkoutOf, DETAIL, openBook, stackNames, typeInto } from './checkoutFixture';
 
 afterEach(() => jest.restoreAllMocks());
@@ -72,7 +72,7 @@ describe('Book scene', () => {
     // What the golfer signed in before left behind (a sign-out keeps it).
     AppGlobals.userInfo = { ...ACCOUNT, firstName: 'Previous', email: 'previous@example.com' };
     await settle();
-    expect(titles()).toEqual(['Network request failed']);
+    expect(titles()).toEqual([NO_CONNECTION_TEXT]);
     answer();
     press('Next');
     await settle();

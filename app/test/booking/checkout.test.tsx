@@ -107,14 +107,33 @@ describe('checkout options', () => {
     expect(checked()).toEqual(['1 Adult Private Lesson $75.00']);
   });
 
-  it('with no credit and the rates request failed offers nothing, and "Submit" sends nothing', async () => {
-    const road = await openCheckout({ 'GET /api/lessonRates': offline });
-    expect(screen.queryAllByRole('radio')).toEqual([]);
+  it('shows a busy sign in place of the options while they load, and none once they are in', async () => {
+    const rates = deferred();
+    await openCheckout({ 'GET /api/lessonRates': () => rates.promise });
+    expect(screen.getByLabelText('Loading checkout options')).toBeTruthy();
+    rates.resolve(jsonAnswer(200, []));
+    await settle();
+    expect(screen.queryByLabelText('Loading checkout options')).toBeNull();
     expect(screen.getByText('No checkout options are available for this lesson.')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Purchase & Book' })).toBeNull();
+  });
+
+  it.each<[string, Record<string, Reply>]>([
+    ['the rates request', { 'GET /api/lessonRates': offline }],
+    ['the credits request', { 'GET /api/purchaseLessons': offline }],
+  ])('when %s fails says so with "Try again", which loads the options afresh', async (_, failing) => {
+    const road = await openCheckout(failing);
+    expect(screen.getByText('The checkout options could not be loaded.')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading checkout options')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Redeem & Book' })).toBeNull();
     press('Submit');
     expect(paymentLines(road)).toEqual([]);
+    road.backend.route('GET /api/lessonRates', ok([rate(11, 75)]));
+    road.backend.route('GET /api/purchaseLessons', ok([]));
+    press('Try again');
+    await settle();
+    expect(screen.queryByText('The checkout options could not be loaded.')).toBeNull();
+    expect(checked()).toEqual(['1 Adult Private Lesson $75.00']);
+    expect(screen.getAllByRole('radio')).toHaveLength(1);
   });
 
   it('a free rate shows no card, amounts or code, and redeems for free before booking', async () => {

@@ -3,7 +3,7 @@ import { AppGlobals } from '../../src/app/AppGlobals';
 import { REQUEST_FAILED_TEXT } from '../../src/app/formRules';
 import { Scenes } from '../../src/app/sceneRegistry';
 import { LOGIN_NEEDED_TEXT, NO_DATES_TEXT } from '../../src/scenes/booking/FullCalendarScene';
-import { jsonAnswer, setTransport, type HttpAnswer } from '../../src/services/transport';
+import { jsonAnswer, setTransport, type HttpAnswer, NO_CONNECTION_TEXT } from '../../src/services/transport';
 import { answer, deferred, press, titles } from '../support/app';
 import { offline } from '../support/fakeBackend';
 import {
@@ -91,7 +91,7 @@ describe('first show', () => {
       routes: { 'GET /api/LessonTypes': offline(), 'GET /api/Locations': always({ message: 'x' }) },
     });
     await arrive();
-    expect(titles()).toEqual(['Network request failed']);
+    expect(titles()).toEqual([NO_CONNECTION_TEXT]);
     expect(buttonNames()).toEqual(expect.arrayContaining(['Location', 'Lesson Type']));
   });
 });
@@ -188,7 +188,7 @@ describe('changing the location or the lesson type', () => {
   );
 
   it.each<[string, () => HttpAnswer | Error, string]>([
-    ['no answer', offline, 'Network request failed'],
+    ['no answer', offline, NO_CONNECTION_TEXT],
     ['an error answer', () => jsonAnswer(404, { message: 'No instructor has this id.' }), 'No instructor has this id.'],
     ['an answer that is not a list', () => jsonAnswer(200, {}), REQUEST_FAILED_TEXT],
   ])('when the new location fails (%s): tells why, and the old days stay with the old location', async (_n, failure, message) => {

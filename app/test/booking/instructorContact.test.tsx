@@ -6,6 +6,7 @@ import { Alert } from '../../src/platform/dialogs';
 import { answer, busy, deferred, press, settle, titles, type } from '../support/app';
 import { offline, ok, status, type Reply } from '../support/fakeBackend';
 import { ACCOUNT, INSTRUCTOR_ID, openProfile, PROFILE_PATH, searchRow, showing } from './profileFixture';
+import { NO_CONNECTION_TEXT } from '../../src/services/transport';
 
 const CONTACT = 'POST /api/ContactRequests';
 const fieldValue = (placeholder: string) => screen.getByPlaceholderText(placeholder).props.value;
@@ -118,7 +119,7 @@ describe('contact form', () => {
 
   it('leaves the name and e-mail address out when its own account request failed, whatever an earlier golfer left behind', async () => {
     const backend = await openContact({ 'GET /api/Account/UserInfo': offline, [CONTACT]: status(200, {}) });
-    expect(titles()).toEqual(['Network request failed']);
+    expect(titles()).toEqual([NO_CONNECTION_TEXT]);
     answer();
     expect(fieldValue('Phone Number')).toBe('');
     press('Submit');
@@ -149,7 +150,7 @@ describe('contact form', () => {
     type('Additional comments', 'Hello');
     press('Submit');
     await settle();
-    expect(titles()).toEqual(['Network request failed']);
+    expect(titles()).toEqual([NO_CONNECTION_TEXT]);
     answer();
     expect(busy()).toBe(false);
     expect(showing('Contact')).toBe(true);

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { CardAlerts } from '../../src/scenes/booking/cardRules';
 import { PURCHASED_TEXT, REDEEMED_TEXT } from '../../src/scenes/booking/purchaseRules';
 import type { LessonRate } from '../../src/services/records';
-import { jsonAnswer } from '../../src/services/transport';
+import { jsonAnswer, NO_CONNECTION_TEXT } from '../../src/services/transport';
 import { answer, busy, deferred, formPairs, press, settle, titles } from '../support/app';
 import { offline, ok, status, type Reply } from '../support/fakeBackend';
 import { INSTRUCTOR_ID, openProfile, PROFILE_PATH, rate, record, showing } from './profileFixture';
@@ -149,7 +149,7 @@ describe('package purchase', () => {
       'Your card number is incorrect.',
       0,
     ],
-    ['no answer', { [TOKEN]: token, [PAY]: offline }, 'Network request failed', 1],
+    ['no answer', { [TOKEN]: token, [PAY]: offline }, NO_CONNECTION_TEXT, 1],
   ])('tells %s as a payment error and keeps the card for another try', async (_, routes, message, paymentsSent) => {
     const backend = await openPurchase(rate(), routes);
     fillCard();

@@ -1,6 +1,12 @@
 import { AppGlobals } from '../../src/app/AppGlobals';
 import { RequestBooking } from '../../src/services/scheduling';
-import { jsonAnswer, makeAnswer, UNREADABLE_ANSWER_TEXT, type HttpAnswer } from '../../src/services/transport';
+import {
+  jsonAnswer,
+  makeAnswer,
+  UNREADABLE_ANSWER_TEXT,
+  type HttpAnswer,
+  NO_CONNECTION_TEXT,
+} from '../../src/services/transport';
 import { fakeBackend } from '../support/fakeBackend';
 
 const DETAILS = '{"openDateId":55,"lessonTypeId":2}';
@@ -35,7 +41,7 @@ describe('the booking request', () => {
   });
 
   it.each<[string, () => HttpAnswer | Error, string]>([
-    ['no answer', () => new TypeError('Network request failed'), 'Network request failed'],
+    ['no answer', () => new TypeError('Network request failed'), NO_CONNECTION_TEXT],
     [
       'a page that is not JSON, even with a 200',
       () => makeAnswer(200, '<html>Sign in to the Wi-Fi</html>'),

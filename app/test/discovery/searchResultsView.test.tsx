@@ -350,21 +350,51 @@ describe('answers that arrive late', () => {
 });
 
 describe('cards', () => {
-  it('a card tap while a page loads does nothing; a date tap opens the calendar meanwhile', async () => {
+  it('a card tap and a date tap while a page loads open the profile and the calendar', async () => {
     const later = deferred<HttpAnswer>();
     fakeBackend({ [SEARCH]: (req) => (param(req, 'pageNum') === '2' ? later.promise : pagedService(45)(req)) });
     await openResults();
     scrollToEnd();
     expect(results!.state.isLoading).toBe(true);
-    fireEvent.press(cards()[0]);
-    expect(screen.queryByText(/^profile of/)).toBeNull();
     fireEvent.press(screen.getAllByRole('button', { name: 'FRI 3/06' })[0]);
     expect(screen.getByText('calendar 1/1001/7/2026-03-06')).toBeTruthy();
     back();
-    later.resolve(pagedService(45)({ query: 'pageNum=2' } as SentRequest));
-    await settle();
     fireEvent.press(cards()[0]);
     expect(screen.getByText('profile of Pro1')).toBeTruthy();
+    later.resolve(pagedService(45)({ query: 'pageNum=2' } as SentRequest));
+    await settle();
+    expect(results!.state.data).toHaveLength(40);
+  });
+
+  // A covered list (another scene or tab over it) is measured as nothing, in either order.
+  it.each([
+    ['content first', ['contentSizeChange', 'layout']],
+    ['layout first', ['layout', 'contentSizeChange']],
+  ])('a list covered and shown again loads no page (%s)', async (_order, events) => {
+    const backend = fakeBackend({ [SEARCH]: pagedService(45) });
+    await openResults();
+    scrollToTop();
+    fireEvent(list(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 700 } } });
+    fireEvent(list(), 'contentSizeChange', 390, 20 * 150 + 48);
+    for (const measure of [0, 700]) {
+      for (const event of events) {
+        if (event === 'layout') {
+          fireEvent(list(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: measure } } });
+        } else fireEvent(list(), 'contentSizeChange', 390, measure && 20 * 150 + 48);
+      }
+    }
+    await settle();
+    expect(pages(backend)).toEqual([1]);
+    expect(results!.state.isLoading).toBe(false);
+  });
+
+  it('a first page too short to fill the list brings the next one once drawn, without a scroll', async () => {
+    const backend = fakeBackend({ [SEARCH]: pagedService(45) });
+    await openResults();
+    fireEvent(list(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 4000 } } });
+    fireEvent(list(), 'contentSizeChange', 390, 20 * 150 + 48);
+    await settle();
+    expect(pages(backend)).toEqual([1, 2]);
   });
 
   it('a date tap opens nothing while the calendar is not registered', async () => {

@@ -440,20 +440,20 @@ describe('qualifications', () => {
     openProfile(searchRow, ok(record({ statement, instructorItems: items })));
     await settle();
     expect(screen.getByText(cut ? `${'x'.repeat(200)}... ` : statement)).toBeTruthy();
-    expect(screen.queryByRole('link', { name: 'Show more' }) !== null).toBe(cut);
+    expect(screen.queryByRole('button', { name: 'Show more' }) !== null).toBe(cut);
     // Folded: the summary and the experience only.
     expect(screen.getByText('Head pro')).toBeTruthy();
     expect(screen.queryByText('Awards')).toBeNull();
 
-    fireEvent.press(screen.getByRole('link', { name: cut ? 'Show more' : 'Read full Qualifications/Experience' }));
+    fireEvent.press(screen.getByRole('button', { name: cut ? 'Show more' : 'Read full Qualifications/Experience' }));
     expect(screen.getByText(statement)).toBeTruthy();
-    expect(screen.queryByRole('link', { name: 'Show more' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Show more' })).toBeNull();
     for (const h of ['Experience', 'Awards', 'Certifications', 'Languages', 'Education'])
       expect(screen.getByText(h)).toBeTruthy();
     expect(screen.getByText('Teacher of the year')).toBeTruthy();
     expect(screen.getByText('Spanish')).toBeTruthy();
 
-    fireEvent.press(screen.getByRole('link', { name: 'Hide Qualifications/Experience' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Hide Qualifications/Experience' }));
     expect(screen.queryByText('Awards')).toBeNull();
   });
 

@@ -55,6 +55,9 @@ export class AppointmentsView extends Scene<AppointmentsViewProps, State> {
 
   private readonly loads = new LatestLoad();
 
+  /** The network is back: the list loads again. */
+  reloadShown = () => this.OnRetrieveAppointments();
+
   OnRetrieveAppointments = () => {
     trackScreenView('AppointmentsView');
     const isLatest = this.loads.begin();

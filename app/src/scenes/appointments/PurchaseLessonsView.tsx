@@ -6,7 +6,7 @@ import { Scene } from '../../components/Scene';
 import { SceneFrame } from '../../components/SceneFrame';
 import { Text } from '../../components/Text';
 import { trackScreenView } from '../../platform/analytics';
-import { PurchaseLessons } from '../../services/appointments';
+import { creditsBought, PurchaseLessons } from '../../services/appointments';
 import type { PurchasedLesson } from '../../services/records';
 import { CreditRow } from './CreditRow';
 import { EMPTY_CREDIT_LINES, availableHeader, calendarValuesOf, redeemedHeader, reviewSeedOf, splitCredits } from './creditRules';
@@ -37,7 +37,8 @@ interface State {
 
 /**
  * The lesson credits the golfer bought: available ones to book in the calendar, redeemed ones
- * to review. Loads when opened and after a review; only the answer of the latest load is shown.
+ * to review. Loads when opened, after a review and on coming back after a package was bought;
+ * only the answer of the latest load is shown.
  */
 export class PurchaseLessonsView extends Scene<PurchaseLessonsViewProps, State> {
   state: State = { isLoading: false, isDataLoaded: false, sections: null };
@@ -47,6 +48,8 @@ export class PurchaseLessonsView extends Scene<PurchaseLessonsViewProps, State> 
   refWriteReviewSceneNew: SceneInstance | null = null;
 
   private readonly loads = new LatestLoad();
+  /** The packages bought when the last load began. */
+  private boughtAtLoad = creditsBought();
 
   componentDidMount() {
     this.OnRetrieveAppointments();
@@ -55,6 +58,7 @@ export class PurchaseLessonsView extends Scene<PurchaseLessonsViewProps, State> 
   OnRetrieveAppointments = () => {
     trackScreenView('PurchaseLessonsView');
     const isLatest = this.loads.begin();
+    this.boughtAtLoad = creditsBought();
     if (!AppGlobals.global_isLoggedIn) return;
     this.setState({ isLoading: true });
     takeListAnswer<PurchasedLesson>(
@@ -88,6 +92,14 @@ export class PurchaseLessonsView extends Scene<PurchaseLessonsViewProps, State> 
     if (this.refInstructorScene) this.refInstructorScene.handlePopCheck?.(2);
     else if (this.refWriteReviewSceneNew) this.props.popNavBack();
   };
+
+  /** Back on the list: after a package bought from a profile opened here, it shows the new credits. */
+  sceneDidReturn = () => {
+    if (creditsBought() !== this.boughtAtLoad) this.OnRetrieveAppointments();
+  };
+
+  /** The network is back: the list loads again. */
+  reloadShown = () => this.OnRetrieveAppointments();
 
   onBackPress = () => this.props.popNavBack();
 

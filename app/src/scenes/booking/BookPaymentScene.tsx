@@ -1,5 +1,5 @@
 import React from 'react';
-import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { ActivityIndicator, Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { AppGlobals } from '../../app/AppGlobals';
 import type { TabSceneProps } from '../../app/sceneRegistry';
 import { SceneStack } from '../../app/SceneStack';
@@ -42,6 +42,8 @@ interface State {
   lessonRates: CheckoutOption[];
   /** Both option requests have answered (or failed). */
   optionsLoaded: boolean;
+  /** One of the option requests failed: the options shown may be missing some. */
+  optionsFailed: boolean;
   /** The selected option's value (a rate id or CREDIT_OPTION), or null while nothing is selected. */
   lessonRateId: number | null;
   /** Price, discount and total of the selected option, in whole cents. */
@@ -68,6 +70,9 @@ const selection = (option: CheckoutOption): Pick<State, 'lessonRateId' | 'amount
 });
 
 export const NO_OPTIONS_TEXT = 'No checkout options are available for this lesson.';
+export const OPTIONS_LOADING_LABEL = 'Loading checkout options';
+export const OPTIONS_FAILED_TEXT = 'The checkout options could not be loaded.';
+export const OPTIONS_RETRY_TEXT = 'Try again';
 
 /**
  * The last step of booking: the golfer chooses a lesson credit or a rate, may apply a promo
@@ -78,6 +83,7 @@ export class BookPaymentScene extends Scene<BookPaymentSceneProps, State> {
   state: State = {
     lessonRates: [],
     optionsLoaded: false,
+    optionsFailed: false,
     lessonRateId: null,
     amounts: plainAmounts(0),
     promoCode: '',
@@ -89,6 +95,8 @@ export class BookPaymentScene extends Scene<BookPaymentSceneProps, State> {
 
   /** A payment or booking has started: no button starts another. Set at once, before any drawing. */
   private started = false;
+  /** Counts the loads of the options. */
+  private optionsLoad = 0;
 
   /** The changes a promo code answer must not survive: another option, an edit, a payment. */
   private readonly promoTurns = new PromoTurns();
@@ -115,19 +123,51 @@ export class BookPaymentScene extends Scene<BookPaymentSceneProps, State> {
    */
   private loadOptions() {
     const { instructorId, lessonTypeId } = this.data;
+    // A retry replaces the options: answers of an earlier load are dropped.
+    const load = ++this.optionsLoad;
+    const current = () => load === this.optionsLoad;
+    const failed = () => current() && this.setState({ optionsFailed: true });
     const rates = () =>
       this.request(GetLessonRates(instructorId, lessonTypeId)).then(
-        (answer) => this.addOptions(rateOptions(answer), true),
-        () => this.addOptions([], true),
+        (answer) => current() && this.addOptions(rateOptions(answer), true),
+        () => {
+          failed();
+          if (current()) this.addOptions([], true);
+        },
       );
     this.request(GetLessonCredits(instructorId, lessonTypeId)).then(
       (answer) => {
+        if (!current()) return;
         this.addOptions(creditOptions(answer), false);
         rates();
       },
-      () => rates(),
+      () => {
+        failed();
+        if (current()) rates();
+      },
     );
   }
+
+  /** "Try again" under options that could not be loaded: they load afresh, nothing selected. */
+  retryOptions = () => {
+    if (this.started) return;
+    this.promoTurns.change();
+    this.setState({
+      lessonRates: [],
+      optionsLoaded: false,
+      optionsFailed: false,
+      lessonRateId: null,
+      amounts: plainAmounts(0),
+      validPromoCode: '',
+      invalidPromoCode: '',
+    });
+    this.loadOptions();
+  };
+
+  /** The network is back: options that could not be loaded are asked for again. */
+  reloadShown = () => {
+    if (this.state.optionsFailed) this.retryOptions();
+  };
 
   private addOptions(options: CheckoutOption[], last: boolean) {
     // Answers may come in together: each builds on the state the one before left.
@@ -297,6 +337,33 @@ export class BookPaymentScene extends Scene<BookPaymentSceneProps, State> {
     );
   };
 
+  /** Under the options: a busy sign while they load, what failed with a retry, or that there are none. */
+  renderOptionsState() {
+    const { lessonRates, optionsLoaded, optionsFailed } = this.state;
+    if (!optionsLoaded) {
+      return (
+        <ActivityIndicator
+          size="small"
+          color={colors.textSubtle}
+          style={styles.optionsBusy}
+          accessibilityLabel={OPTIONS_LOADING_LABEL}
+          testID="checkout-options-loading"
+        />
+      );
+    }
+    if (optionsFailed) {
+      return (
+        <View style={styles.optionsFailed}>
+          <Text style={styles.quiet}>{OPTIONS_FAILED_TEXT}</Text>
+          <Pressable accessibilityRole="button" onPress={this.retryOptions} style={styles.retry}>
+            <Text style={styles.retryText}>{OPTIONS_RETRY_TEXT}</Text>
+          </Pressable>
+        </View>
+      );
+    }
+    return lessonRates.length === 0 ? <Text style={styles.quiet}>{NO_OPTIONS_TEXT}</Text> : null;
+  }
+
   renderPromoCode() {
     const { promoCode, validPromoCode, invalidPromoCode, amounts } = this.state;
     return (
@@ -326,7 +393,7 @@ export class BookPaymentScene extends Scene<BookPaymentSceneProps, State> {
 
   render() {
     const data = this.data;
-    const { lessonRates, optionsLoaded, isLoading } = this.state;
+    const { lessonRates, isLoading } = this.state;
     return (
       <SceneFrame
         title="Checkout"
@@ -343,7 +410,7 @@ export class BookPaymentScene extends Scene<BookPaymentSceneProps, State> {
           <View accessibilityRole="radiogroup" accessibilityLabel="Checkout Options">
             {lessonRates.map(this.renderOption)}
           </View>
-          {optionsLoaded && lessonRates.length === 0 ? <Text style={styles.quiet}>{NO_OPTIONS_TEXT}</Text> : null}
+          {this.renderOptionsState()}
           {this.renderPayment()}
         </KeyboardForm>
       </SceneFrame>
@@ -377,6 +444,10 @@ const styles = StyleSheet.create({
   radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.tint },
   optionText: { flex: 1, fontSize: fontSizes.body, color: colors.text },
   quiet: { fontSize: fontSizes.small, color: colors.textQuiet, marginVertical: spacing.sm },
+  optionsBusy: { alignSelf: 'flex-start', marginVertical: spacing.sm },
+  optionsFailed: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
+  retry: { marginLeft: spacing.md, paddingVertical: spacing.sm },
+  retryText: { fontSize: fontSizes.small, color: colors.tint, fontWeight: '600' },
 });
 
 export default BookPaymentScene;

@@ -9,6 +9,7 @@ import { SceneFrame } from '../../components/SceneFrame';
 import { Text } from '../../components/Text';
 import { Alert } from '../../platform/dialogs';
 import { GetAccountInfo } from '../../services/account';
+import { noteCreditsBought } from '../../services/appointments';
 import { isCharged, paymentErrorText } from '../../services/payments';
 import { colors, fontSizes, spacing } from '../../theme';
 import { errorMessage } from '../account/signIn';
@@ -131,6 +132,7 @@ export class PaymentScene extends Scene<PaymentSceneProps, State> {
    */
   private purchased(paidCents: Cents) {
     this.end();
+    noteCreditsBought();
     Alert.alert(thanksText(paidCents));
     if (!this.isOpen) return;
     this.setState({ card: EMPTY_CARD });

@@ -81,7 +81,7 @@ const IDLE_FOOTER = <BusyRow busy={false} />;
 
 /**
  * The instructors found around a zip code, a city or the phone's position, twenty at a time,
- * with the next page loaded as the golfer nears the end of the list, pull-to-refresh, and the
+ * with the next page loaded as the golfer scrolls to the end of the list, pull-to-refresh, and the
  * filter panel that restarts the search.
  */
 export class SearchResultsView extends Scene<SearchResultsViewProps, State> {
@@ -125,6 +125,8 @@ export class SearchResultsView extends Scene<SearchResultsViewProps, State> {
    * send a request with every scroll event.
    */
   private endArmed = true;
+  /** A page's rows were handed to the list and not yet measured. */
+  private pageDrawnCheck = false;
   // Keys by row object: an instructor at a location, numbered when a later page repeats it.
   private readonly rowKeys = new WeakMap<SearchRow, string>();
   private keyUses = new Map<string, number>();
@@ -255,6 +257,7 @@ export class SearchResultsView extends Scene<SearchResultsViewProps, State> {
     const { data, nothingFound } = applyPage(this.state.data, pageNum, answer.rows);
     this.keyRows(pageNum, pageNum === 1 ? data : data.slice(this.state.data.length));
     this.pageLoading = false;
+    this.pageDrawnCheck = data.length > 0;
     this.setState({ data, isLoading: false });
     if (pageNum === 1) {
       // A new search shows its first rows from the top.
@@ -296,9 +299,9 @@ export class SearchResultsView extends Scene<SearchResultsViewProps, State> {
     this.requestPage();
   };
 
-  /** A tap on a card's upper part: the profile, unless a page is loading. */
+  /** A tap on a card's upper part: the profile, also while a page loads (its rows join the list meanwhile). */
   onPressInstructor = (row: SearchRow) => {
-    if (this.pageLoading || !Scenes.InstructorScene) return;
+    if (!Scenes.InstructorScene) return;
     this.props.pushNavScene(Scenes.InstructorScene, {
       ref: (r) => (this.refInstructorScene = trimmingScene(r)),
       inputs: { instructor: row, id: row.instructorId, lessonTypeId: row.lessonTypeId },
@@ -388,31 +391,51 @@ export class SearchResultsView extends Scene<SearchResultsViewProps, State> {
   };
 
   private onListLayout = (e: LayoutChangeEvent) => {
+    // A list covered by another scene or tab is measured as nothing; that is no place to be.
     this.metrics.height = e.nativeEvent.layout.height;
-    this.checkEnd();
   };
 
   private onContentSizeChange = (_width: number, height: number) => {
+    if (height <= 0 || this.metrics.height <= 0) return;
     this.metrics.content = height;
+    // Only the rows of a page just handed in may bring a golfer resting at the end a further
+    // page (a list too short to scroll, a page that added little); other changes of size (the
+    // list covered and shown again) are nobody's request.
+    if (!this.pageDrawnCheck) return;
+    this.pageDrawnCheck = false;
     this.checkEnd();
   };
 
   private onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+    if (layoutMeasurement.height <= 0 || contentSize.height <= 0) return;
     Object.assign(this.metrics, { height: layoutMeasurement.height, content: contentSize.height, offset: contentOffset.y });
     this.checkEnd();
   };
 
-  /** Within END_DISTANCE points of the end (or a list too short to scroll): load more. */
+  /** Within END_DISTANCE points of the end of a shown list (or one too short to scroll): load more. */
   private checkEnd() {
     const { height, content, offset } = this.metrics;
-    if (height <= 0) return;
+    if (height <= 0 || content <= 0) return;
     if (content - height - offset > END_DISTANCE) {
       this.endArmed = true;
       return;
     }
     if (this.endArmed) this._loadMoreContentAsync();
   }
+
+  /**
+   * The network is back: a later page that failed is asked for again when the golfer rests at
+   * the end, and a search that brought nothing starts again.
+   */
+  reloadShown = () => {
+    if (this.state.data.length === 0 && !this.pageLoading) {
+      this.onRefreshResults();
+      return;
+    }
+    this.endArmed = true;
+    this.checkEnd();
+  };
 
   keyExtractor = (row: SearchRow, index: number) => this.rowKeys.get(row) ?? `row-${index}`;
 

@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 import type { CitySuggestion, InstructorSuggestion } from '@quintara/protocol';
 import { Scenes, type FirstTabSceneProps, type TrimmingScene } from '../../app/sceneRegistry';
+import { SceneStack } from '../../app/SceneStack';
 import { InstructorPhoto } from '../../components/InstructorPhoto';
 import { PgaBadge } from '../../components/PgaBadge';
 import { Scene } from '../../components/Scene';
@@ -83,6 +84,8 @@ export class SearchView extends Scene<SearchViewProps, State> {
   private stopRowKeys: () => void = () => {};
   /** Set while the keyboard brings the focus back from the suggestions: the field keeps its text. */
   private keepTextOnFocus = false;
+  /** The field to focus once the scenes above this one have closed. */
+  private focusOnReturn: 'city' | 'instructor' | null = null;
 
   componentDidMount() {
     trackScreenView('SearchView');
@@ -109,16 +112,25 @@ export class SearchView extends Scene<SearchViewProps, State> {
   /** Another scene sent the golfer here: everything above this scene closes and an empty city field has the focus. */
   focusStart = () => {
     this.timers.later(() => {
+      // With scenes above, the field takes the focus once they are off the screen.
+      const covered = (SceneStack.scenesAbove(this) ?? 0) > 0;
+      this.focusOnReturn = covered ? 'city' : null;
       if (this.refSearchResultsView) this.refSearchResultsView.handlePopCheck(0);
       else if (this.refInstructorScene) this.refInstructorScene.handlePopCheck();
-      // The scenes above have gone by the next turn, so the field can take the focus.
-      this.timers.later(() => this.focusField('city'));
+      if (!covered) this.focusField('city');
     });
   };
 
   /** A results scene pushed from here closed itself because the golfer tapped its search bar. */
   CallBackSearchResultsView = () => {
     this.timers.later(() => this.focusField(this.state.searchResultsType === 'instructor' ? 'instructor' : 'city'));
+  };
+
+  /** Back on top with the scenes above closed: the field asked for takes the focus. */
+  sceneDidReturn = () => {
+    const kind = this.focusOnReturn;
+    this.focusOnReturn = null;
+    if (kind) this.focusField(kind);
   };
 
   // ---- Handlers.

@@ -121,6 +121,10 @@ export class InstructorScene extends Scene<InstructorSceneProps, State> implemen
   refPaymentScene: SceneInstance | null = null;
 
   componentDidMount() {
+    this.loadRecord();
+  }
+
+  private loadRecord() {
     const { instructorId, lessonTypeId } = this.state;
     // The id goes into the request's path: anything but a whole number asks for nothing.
     if (!Number.isSafeInteger(instructorId)) {
@@ -129,6 +133,13 @@ export class InstructorScene extends Scene<InstructorSceneProps, State> implemen
     }
     this.request(GetInstructor(instructorId, lessonTypeId)).then(this.OnInstructorLoaded, this.OnInstructorFailed);
   }
+
+  /** The network is back: a full record that never came is asked for again. */
+  reloadShown = () => {
+    if (this.state.isDataLoaded || this.state.showloading) return;
+    this.setState({ showloading: true });
+    this.loadRecord();
+  };
 
   /** The full record, once it has arrived. */
   private get record(): InstructorRecord | null {

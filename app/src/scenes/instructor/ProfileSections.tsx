@@ -2,7 +2,7 @@
 // teaching location with its open dates, the rates and the qualifications.
 import React, { useCallback } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View, type ImageSourcePropType } from 'react-native';
-import { TextLink } from '../../components/AppButton';
+import { TextButton } from '../../components/AppButton';
 import { enterFollows } from '../../platform/spaceKey';
 import { OpenDateButton } from '../../components/OpenDateButton';
 import { Text } from '../../components/Text';
@@ -169,7 +169,7 @@ export const QualificationsSection = React.memo(function QualificationsSection({
     <View style={styles.qualifications}>
       <Text style={styles.heading}>Summary</Text>
       {summary.text !== '' ? <Text style={styles.body}>{summary.text}</Text> : null}
-      {summary.showMore ? <TextLink title="Show more" onPress={unfold} /> : null}
+      {summary.showMore ? <TextButton title="Show more" onPress={unfold} /> : null}
       {sections.map((s) => (
         <View key={s.heading}>
           <Text style={styles.heading}>{s.heading}</Text>
@@ -180,7 +180,7 @@ export const QualificationsSection = React.memo(function QualificationsSection({
           ))}
         </View>
       ))}
-      <TextLink
+      <TextButton
         title={showAll ? 'Hide Qualifications/Experience' : 'Read full Qualifications/Experience'}
         onPress={() => onShowQualificationsAndExperience(!showAll)}
         style={styles.fold}

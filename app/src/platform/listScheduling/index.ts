@@ -1,0 +1,14 @@
+import { InteractionManager } from 'react-native';
+
+/**
+ * Lists draw rows beyond their first few in tasks that wait for interactions to end. In a
+ * browser those tasks run in idle callbacks, which a busy or headless browser may hold back
+ * for seconds while the golfer keeps scrolling: a list then rests at the end of the rows it
+ * drew, with more rows loaded but never shown. Timers run them as soon as the interactions
+ * (scene slides) are over, as on phones.
+ */
+export function runListWorkOnTimers(): void {
+  // A positive deadline moves the task queue from idle callbacks to timers; it is the longest
+  // stretch of tasks run in one go before the page may draw.
+  InteractionManager.setDeadline(12);
+}
