@@ -174,6 +174,7 @@ for (const kind of dbKinds()) {
       SMTP_URL: 'smtp://127.0.0.1:9',
       WEB_HOST_NAME: 'www.quintara.test',
       PAYMENTS_PROCESSOR: 'sandbox',
+      STRIPE_SECRET_KEY: 'sk_test_ProductionSandboxKey01',
     };
     const cases: [string, Record<string, string>, boolean][] = [
       ['no proxy is trusted by default', {}, false],
