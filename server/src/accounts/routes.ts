@@ -202,6 +202,9 @@ export const accountsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       await setPasswordHash(trx, golfer.id, hash);
       // Whoever else held a session with the old password is signed out; this device stays.
       await endSessions(trx, golfer.id, req.bearerToken);
+      // A reset link asked for before would undo the change: whoever holds the mailbox, or
+      // whoever asked for it, must not set the password the golfer just replaced.
+      await endResets(trx, golfer.id, app.now());
     });
     return {};
   });
