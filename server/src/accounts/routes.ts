@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { enqueueMail, Mailer } from '../mail/outbox';
+import { enqueueMail, MAIL_PRIORITY, Mailer } from '../mail/outbox';
 import { requireGolfer } from './auth';
 import { dummyPasswordHash, hashPassword, verifyPassword } from './passwords';
 import { GONE, RESET_PATH, resetForm, resetLinkHost, resetMail, resetPage, resetPageFiles } from './passwordReset';
@@ -56,7 +56,10 @@ function tryAgainIn(seconds: number): string {
 
 export const accountsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const cfg = app.config.accounts;
-  const mailer = new Mailer(app.db, cfg.smtpUrl, cfg.mailFrom, app.now, (err) => app.log.warn({ err }, 'mail delivery failed'));
+  const mailer = new Mailer(app.db, cfg.smtpUrl, cfg.mailFrom, app.now, (err) => app.log.warn({ err }, 'mail delivery failed'), {
+    concurrency: cfg.mailConcurrency,
+    pollMs: cfg.mailPollSeconds * 1000,
+  });
   app.addHook('onReady', async () => mailer.start());
   app.addHook('onClose', async () => mailer.stop());
 
@@ -231,11 +234,15 @@ export const accountsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       await insertPasswordReset(trx, golfer.id, token, now, cfg.resetLifetimeSeconds);
       await enqueueMail(
         trx,
-        { to: golfer.email, subject: 'Reset your Quintara password', body: resetMail(golfer.first_name, link) },
+        {
+          to: golfer.email,
+          subject: 'Reset your Quintara password',
+          body: resetMail(golfer.first_name, link),
+          priority: MAIL_PRIORITY.passwordReset,
+        },
         now,
       );
     });
-    mailer.kick();
   }
 
   // The reset link opens a page of this server, not the app.

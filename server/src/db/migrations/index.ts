@@ -6,6 +6,7 @@ import * as m004 from './004_lesson_overlaps';
 import * as m005 from './005_card_sandbox';
 import * as m006 from './006_throttle';
 import * as m007 from './007_promo_uses_mail_claims';
+import * as m008 from './008_outbox_priority';
 
 // Listed here rather than read from the folder, so they run the same under tsx and in tests.
 // Names sort in the order they run; never rename or edit one that has shipped.
@@ -17,4 +18,5 @@ export const migrations: Record<string, Migration> = {
   '005_card_sandbox': m005,
   '006_throttle': m006,
   '007_promo_uses_mail_claims': m007,
+  '008_outbox_priority': m008,
 };
