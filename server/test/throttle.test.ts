@@ -205,6 +205,67 @@ for (const kind of dbKinds()) {
     });
   });
 
+  describe(`registration throttle on ${kind}`, () => {
+    let t: TestContext;
+    before(async () => {
+      t = await startTestApp(kind, { now: NOW, env: { REGISTER_MAX_PER_ADDRESS: '3', REGISTER_WINDOW_SECONDS: '3600' } });
+    });
+    after(() => t.close());
+
+    let n = 0;
+    const register = (remoteAddress: string, email = `reg-${++n}@example.com`) =>
+      t.app.inject({
+        method: 'POST',
+        url: '/api/account/register',
+        remoteAddress,
+        payload: {
+          email,
+          password: 'long enough 42',
+          confirmPassword: 'long enough 42',
+          firstName: 'Reg',
+          lastName: 'Ister',
+          phoneNumber: '6095550123',
+          source: 'ios',
+          zipCode: '08601',
+        },
+      });
+
+    it('lets a client address register a few accounts within the window, then answers 429 with a clear text', async () => {
+      // A form with mistakes costs nothing; a taken address counts, since its answer tells something.
+      const mistaken = await t.app.inject({
+        method: 'POST',
+        url: '/api/account/register',
+        remoteAddress: '10.20.0.1',
+        payload: {},
+      });
+      assert.equal(mistaken.statusCode, 400);
+      assert.equal((await register('10.20.0.1', 'first@example.com')).statusCode, 200);
+      assert.equal((await register('10.20.0.1', 'first@example.com')).statusCode, 400);
+      assert.equal((await register('10.20.0.1')).statusCode, 200);
+      const refused = await register('10.20.0.1');
+      assert.equal(refused.statusCode, 429);
+      assert.deepEqual(Object.keys(refused.json().modelState), ['model.Registration']);
+      assert.match(
+        refused.json().modelState['model.Registration'][0],
+        /^Too many accounts were registered from this network\. Please try again in \d+ minutes?\.$/,
+      );
+      assert.ok(Number(refused.headers['retry-after']) > 0);
+      assert.equal((await register('10.20.0.2')).statusCode, 200, 'another address');
+      t.setNow(later(2 * 3600));
+      try {
+        assert.equal((await register('10.20.0.1')).statusCode, 200, 'after the window');
+      } finally {
+        t.setNow(NOW);
+      }
+    });
+
+    it('lets only the allowed number through when tries arrive together, and counts an IPv6 /64 as one', async () => {
+      const answers = await Promise.all(Array.from({ length: 10 }, (_, i) => register(`2001:db8:20:1::${i + 1}`)));
+      const statuses = answers.map((a) => a.statusCode).sort();
+      assert.deepEqual(statuses, [200, 200, 200, 429, 429, 429, 429, 429, 429, 429]);
+    });
+  });
+
   describe(`client addresses behind proxies on ${kind}`, () => {
     const production = {
       NODE_ENV: 'production',

@@ -39,7 +39,7 @@ import {
   UserInfoRoute,
   VersionsRoute,
 } from './schemas';
-import { countUse, PasswordGuard } from './throttle';
+import { addressKey, countUse, PasswordGuard, takeAllowance } from './throttle';
 import { newToken } from './tokens';
 
 function field(body: unknown, key: string): string | undefined {
@@ -147,9 +147,27 @@ export const accountsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     else if (phone.length !== 10 || v.phoneNumber.length > 20) s.add('phoneNumber', 'The Phone Number must have 10 digits.');
     if (!/^\d{5}$/.test(v.zipCode.trim())) s.add('zipCode', 'The Zip Code must be 5 digits.');
     if (v.source.length > 20) s.add('source', 'The Source must be at most 20 characters long.');
-    if (isEmail(email) && (await findGolferByEmail(app.db, email)))
-      s.add('email', `Email '${normaliseEmail(email)}' is already taken.`);
     if (!s.empty) return sendModelState(reply, s.state);
+    // Every registration that gets this far is counted, also one of an address that is
+    // taken: that answer tells whether an account exists.
+    const wait = await takeAllowance(
+      app.db,
+      `register ${addressKey(req.ip)}`,
+      cfg.registerMaxPerAddress,
+      cfg.registerWindowSeconds,
+      app.now(),
+    );
+    if (wait > 0) {
+      reply.code(429).header('retry-after', String(wait));
+      return reply.send({
+        message: 'The request is invalid.',
+        modelState: { 'model.Registration': [`Too many accounts were registered from this network. ${tryAgainIn(wait)}.`] },
+      });
+    }
+    if (await findGolferByEmail(app.db, email)) {
+      s.add('email', `Email '${normaliseEmail(email)}' is already taken.`);
+      return sendModelState(reply, s.state);
+    }
     try {
       await createGolfer(
         app.db,

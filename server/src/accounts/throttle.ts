@@ -199,19 +199,32 @@ export class PasswordGuard {
 }
 
 /**
- * Counts one use of something allowed `max` times per window (a reset message per account);
- * false, and not counted, when the window's allowance is used up.
+ * Counts one use of something allowed `max` times per window (a reset message per account,
+ * registrations per client address); 0 when it was counted, else the seconds until the
+ * window's allowance has room again (and nothing counted). Uses that arrive together are
+ * each counted first and then judged by the count they got, so only `max` pass in any
+ * number of processes.
  */
-export async function countUse(db: Kysely<DB>, what: string, max: number, windowSeconds: number, now: Date): Promise<boolean> {
+export async function takeAllowance(
+  db: Kysely<DB>,
+  what: string,
+  max: number,
+  windowSeconds: number,
+  now: Date,
+): Promise<number> {
   const at = now.getTime();
   const k = key('use', what);
   const counts = await readCounts(db, [k], windowSeconds, at);
-  if (secondsUntilBelow(counts.get(k)!, max, at, windowSeconds) > 0) return false;
+  const full = secondsUntilBelow(counts.get(k)!, max, at, windowSeconds);
+  if (full > 0) return full;
   const h = hit(k, null, windowSeconds, at);
   const counted = await countThrottleHits(db, [h]);
-  if (secondsUntilBelow({ ...counts.get(k)!, current: counted.get(k)! - 1 }, max, at, windowSeconds) > 0) {
-    await takeBackThrottleHits(db, [h]);
-    return false;
-  }
-  return true;
+  const raced = secondsUntilBelow({ ...counts.get(k)!, current: counted.get(k)! - 1 }, max, at, windowSeconds);
+  if (raced > 0) await takeBackThrottleHits(db, [h]);
+  return raced;
+}
+
+/** takeAllowance as a yes or no. */
+export async function countUse(db: Kysely<DB>, what: string, max: number, windowSeconds: number, now: Date): Promise<boolean> {
+  return (await takeAllowance(db, what, max, windowSeconds, now)) === 0;
 }
