@@ -60,7 +60,12 @@ describe('server start-up failures', () => {
     ['a port that is no number', { PORT: 'http' }, 'quintara: PORT must be a whole number, got "http"'],
     [
       'production with the sandbox and no key of its own',
-      { NODE_ENV: 'production', SMTP_URL: 'smtp://127.0.0.1:9', WEB_HOST_NAME: 'www.quintara.test', PAYMENTS_PROCESSOR: 'sandbox' },
+      {
+        NODE_ENV: 'production',
+        SMTP_URL: 'smtp://127.0.0.1:9',
+        WEB_HOST_NAME: 'www.quintara.test',
+        PAYMENTS_PROCESSOR: 'sandbox',
+      },
       'quintara: STRIPE_SECRET_KEY must be set in production, also for the sandbox: the development key is public',
     ],
   ];

@@ -3,7 +3,7 @@ import { enqueueMail, MAIL_PRIORITY, Mailer } from '../mail/outbox';
 import { requireGolfer } from './auth';
 import { dummyPasswordHash, hashPassword, verifyPassword } from './passwords';
 import { GONE, RESET_PATH, resetForm, resetLinkHost, resetMail, resetPage, resetPageFiles } from './passwordReset';
-import { isEmail, MAX_PASSWORD_LENGTH, passwordProblems } from './passwordRules';
+import { hasControlCharacters, isEmail, MAX_PASSWORD_LENGTH, passwordProblems } from './passwordRules';
 import {
   claimReset,
   createGolfer,
@@ -138,10 +138,14 @@ export const accountsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (!v.password) s.add('password', 'The Password field is required.');
     else for (const p of passwordProblems(v.password, email)) s.add('password', p);
     if (v.password !== v.confirmPassword) s.add('confirmPassword', 'The password and confirmation password do not match.');
-    if (!v.firstName.trim()) s.add('firstName', 'The First Name field is required.');
-    else if (v.firstName.trim().length > 50) s.add('firstName', 'The First Name must be at most 50 characters long.');
-    if (!v.lastName.trim()) s.add('lastName', 'The Last Name field is required.');
-    else if (v.lastName.trim().length > 50) s.add('lastName', 'The Last Name must be at most 50 characters long.');
+    for (const [k, name] of [
+      ['firstName', 'First Name'],
+      ['lastName', 'Last Name'],
+    ] as const) {
+      if (!v[k].trim()) s.add(k, `The ${name} field is required.`);
+      else if (v[k].trim().length > 50) s.add(k, `The ${name} must be at most 50 characters long.`);
+      else if (hasControlCharacters(v[k])) s.add(k, `The ${name} must not contain line breaks or other control characters.`);
+    }
     const phone = v.phoneNumber.replace(/\D/g, '');
     if (!phone) s.add('phoneNumber', 'The Phone Number field is required.');
     else if (phone.length !== 10 || v.phoneNumber.length > 20) s.add('phoneNumber', 'The Phone Number must have 10 digits.');
