@@ -144,6 +144,7 @@ export async function deliverPending(
         ).execute();
         return;
       }
+      const scrubbed = withoutSecrets(m.body);
       await ours(
         db.updateTable('outbox').set({
           claim_token: null,
@@ -151,11 +152,13 @@ export async function deliverPending(
           attempts: m.attempts + 1,
           sent_at: now().toISOString(),
           last_error: null,
-          body: withoutSecrets(m.body),
+          body: scrubbed,
         }),
         m.id,
       ).execute();
       sent++;
+      // A link leaves the log at once, not at the end of a pass that may go on for long.
+      if (scrubbed !== m.body) await checkpointLog(db);
     }
   };
   await Promise.all(Array.from({ length: Math.max(1, concurrency) }, sender));
