@@ -61,6 +61,13 @@ export interface AccountsConfig {
   /** smtp:// or smtps:// URL of the mail server; empty keeps messages in the outbox only. */
   smtpUrl: string;
   mailFrom: string;
+  /** Messages in flight at once (and connections to the mail server) per process. */
+  mailConcurrency: number;
+  /** How often a process looks for messages other processes queued; its own go out at once. */
+  mailPollSeconds: number;
+  /** Registrations per client address within the window, then 429. */
+  registerMaxPerAddress: number;
+  registerWindowSeconds: number;
 }
 
 export interface VersionPolicy {
@@ -220,6 +227,10 @@ export function loadConfig(env: Env = process.env): Config {
       loginFailureWindowSeconds: intSetting(env, 'LOGIN_FAILURE_WINDOW_SECONDS', 15 * 60, 1, 24 * 3600),
       smtpUrl: smtpSetting(env, nodeEnv),
       mailFrom: env.MAIL_FROM || 'Quintara <no-reply@quintara.test>',
+      mailConcurrency: intSetting(env, 'MAIL_CONCURRENCY', 4, 1, 50),
+      mailPollSeconds: intSetting(env, 'MAIL_POLL_SECONDS', 10, 1, 3600),
+      registerMaxPerAddress: intSetting(env, 'REGISTER_MAX_PER_ADDRESS', 10, 1, 100000),
+      registerWindowSeconds: intSetting(env, 'REGISTER_WINDOW_SECONDS', 3600, 1, 7 * 24 * 3600),
     },
     versions: {
       ios: {

@@ -23,7 +23,6 @@ const LOGGED_QUERY_KEYS = new Set([
   'lessonTypeId',
   'locationId',
   'lessonRateId',
-  'promoCodeId',
   'amount',
   'platformType',
   'app',

@@ -181,6 +181,30 @@ for (const kind of dbKinds()) {
       assert.ok(!forged.body.includes('<script>'));
     });
 
+    it('ends the reset links asked for before a password change', async () => {
+      await createGolfer(t.database.db, { email: 'both@example.com', password: 'both ways 1', firstName: 'B', lastName: 'W' });
+      const session = await tokenOf('both@example.com', 'both ways 1');
+      await post('/api/Account/ForgotPassword', { hostName: '', email: 'both@example.com' });
+      await t.app.afterAnswer.idle();
+      const [mail] = await t.database.db.selectFrom('outbox').select('body').orderBy('id', 'desc').limit(1).execute();
+      const token = /token=([A-Za-z0-9_-]+)/.exec(mail.body)![1];
+      assert.equal((await t.app.inject({ url: `/reset-password?token=${token}` })).statusCode, 200, 'live before the change');
+      const change = { oldPassword: 'both ways 1', newPassword: 'changed in app 2', confirmPassword: 'changed in app 2' };
+      assert.equal((await post('/api/Account/ChangePassword', change, bearer(session))).statusCode, 200);
+      const page = await t.app.inject({ url: `/reset-password?token=${token}` });
+      assert.equal(page.statusCode, 400);
+      assert.match(page.body, /not valid any more/);
+      const submitted = await t.app.inject({
+        method: 'POST',
+        url: '/reset-password',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams({ token, password: 'taken back 3', confirmPassword: 'taken back 3' }).toString(),
+      });
+      assert.equal(submitted.statusCode, 400);
+      assert.equal((await signIn('both@example.com', 'taken back 3')).statusCode, 400);
+      assert.equal((await signIn('both@example.com', 'changed in app 2')).statusCode, 200);
+    });
+
     it('answers a reset request before looking the address up, alike for known and unknown ones', async () => {
       await createGolfer(t.database.db, {
         email: 'quick@example.com',

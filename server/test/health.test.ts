@@ -65,7 +65,11 @@ describe('settings', () => {
 
   it('keeps secrets out of logged URLs', () => {
     const cases: [string, string][] = [
-      ['/api/Payment?tokenId=tok_123&amount=75&promoCodeId=X', '/api/Payment?tokenId=[Redacted]&amount=75&promoCodeId=X'],
+      // A promo code is a secret of its own: whoever reads it may use it.
+      [
+        '/api/Payment?tokenId=tok_123&amount=75&promoCodeId=X',
+        '/api/Payment?tokenId=[Redacted]&amount=75&promoCodeId=[Redacted]',
+      ],
       ['/api/health', '/api/health'],
       // Only known keys keep their values: a token under any other key is not logged.
       [

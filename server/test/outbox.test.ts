@@ -5,9 +5,20 @@ import os from 'node:os';
 import path from 'node:path';
 import nodemailer from 'nodemailer';
 import { dbKinds, freshDatabase, startTestApp, type DbKind, type TestContext } from './helpers';
+import { fakeSmtp, type FakeSmtp } from './faults/smtp';
+import { eventually } from './serverProcesses';
+import { createGolfer } from '../src/accounts/queries';
 import { openDatabase } from '../src/db/index';
 import { migrateToLatest } from '../src/db/migrate';
-import { CLAIM_LEASE_MS, claimPending, deliverPending, enqueueMail, latestMail } from '../src/mail/outbox';
+import {
+  CLAIM_LEASE_MS,
+  claimNext,
+  deliverPending,
+  enqueueMail,
+  latestMail,
+  MAIL_PRIORITY,
+  retryDelayMs,
+} from '../src/mail/outbox';
 
 const NOW = new Date('2026-03-02T15:00:00.000Z');
 
@@ -30,12 +41,21 @@ for (const kind of dbKinds()) {
       const failing = { sendMail: async () => Promise.reject(new Error('connection refused')) } as any;
       assert.equal(await deliverPending(db, failing, 'from@example.com', () => NOW), 0);
       let rows = await latestMail(db, 10);
-      assert.ok(rows.every((m) => m.sent_at === null && m.attempts === 1 && m.last_error === 'connection refused'));
+      assert.deepEqual(
+        rows.map((m) => [m.sent_at, m.attempts, m.last_error]),
+        [
+          [null, 1, 'connection refused'],
+          [null, 1, 'connection refused'],
+        ],
+      );
 
       const sent: any[] = [];
       const json = nodemailer.createTransport({ jsonTransport: true });
       const recording = { sendMail: async (m: any) => (sent.push(m), json.sendMail(m)) } as any;
-      assert.equal(await deliverPending(db, recording, 'from@example.com', () => NOW), 2);
+      // A failed message waits before its next try.
+      assert.equal(await deliverPending(db, recording, 'from@example.com', () => NOW), 0);
+      const later = new Date(NOW.getTime() + retryDelayMs(1));
+      assert.equal(await deliverPending(db, recording, 'from@example.com', () => later, { concurrency: 1 }), 2);
       assert.deepEqual(
         sent.map((m) => [m.to, m.subject, m.text, m.from]),
         [
@@ -47,7 +67,79 @@ for (const kind of dbKinds()) {
       assert.ok(rows.every((m) => m.sent_at !== null && m.last_error === null));
       // Delivered reset links are not kept.
       assert.equal(rows[0].body, 'open https://h/reset-password?token=[removed after sending] now');
-      assert.equal(await deliverPending(db, recording, 'from@example.com', () => NOW), 0);
+      assert.equal(await deliverPending(db, recording, 'from@example.com', () => later), 0);
+    });
+
+    it('sends password resets ahead of everything else, also of a backlog a pass is working through', async () => {
+      const db = t.database.db;
+      const queue = (subject: string, priority?: number) =>
+        enqueueMail(db, { to: 'o@example.com', subject, body: 'x', priority }, NOW);
+      for (let i = 1; i <= 4; i++) await queue(`Backlog ${i}`);
+      await queue('Reset 1', MAIL_PRIORITY.passwordReset);
+      const sent: string[] = [];
+      let release!: () => void;
+      const held = new Promise<void>((r) => (release = r));
+      let started!: () => void;
+      const first = new Promise<void>((r) => (started = r));
+      const smtp = {
+        sendMail: async (m: any) => {
+          sent.push(m.subject);
+          if (sent.length === 1) {
+            started();
+            await held;
+          }
+        },
+      } as any;
+      const pass = deliverPending(db, smtp, 'from@example.com', () => NOW, { concurrency: 1 });
+      await first;
+      // Queued while the first backlog message is in flight: next out, before the older ones.
+      await queue('Reset 2', MAIL_PRIORITY.passwordReset);
+      release();
+      assert.equal(await pass, 6);
+      assert.deepEqual(sent, ['Reset 1', 'Reset 2', 'Backlog 1', 'Backlog 2', 'Backlog 3', 'Backlog 4']);
+    });
+  });
+
+  describe(`mail delivery of a server on ${kind}`, () => {
+    let smtp: FakeSmtp;
+    let t: TestContext;
+    before(async () => {
+      smtp = await fakeSmtp();
+      // The outbox is looked at only once an hour: whatever goes out in this test was woken by its queueing.
+      t = await startTestApp(kind, { now: NOW, env: { SMTP_URL: smtp.url, MAIL_POLL_SECONDS: '3600' } });
+    });
+    after(async () => {
+      await t.close();
+      await smtp.close();
+    });
+
+    it('wakes on every message this process queues, in a transaction or not', async () => {
+      const { db } = t.database;
+      await createGolfer(db, { email: 'woken@example.com', password: 'woken golfer 1', firstName: 'Wo', lastName: 'Ken' });
+      const reset = await t.app.inject({
+        method: 'POST',
+        url: '/api/Account/ForgotPassword',
+        payload: { hostName: '', email: 'woken@example.com' },
+      });
+      assert.equal(reset.statusCode, 200);
+      await eventually(
+        async () => (smtp.messages.some((m) => /Subject: Reset your Quintara password/.test(m)) ? true : undefined),
+        'the reset mail',
+      );
+      await db.transaction().execute(async (trx) => {
+        await enqueueMail(trx, { to: 'a@example.com', subject: 'Queued in a transaction', body: 'x' }, NOW);
+        // Still uncommitted when the delivery loop first looks.
+        await new Promise((r) => setTimeout(r, 50));
+      });
+      await eventually(
+        async () => (smtp.messages.some((m) => /Subject: Queued in a transaction/.test(m)) ? true : undefined),
+        'the queued mail',
+      );
+      await eventually(
+        async () =>
+          (await db.selectFrom('outbox').select('id').where('sent_at', 'is', null).execute()).length ? undefined : true,
+        'both marked sent',
+      );
     });
   });
 }
@@ -76,7 +168,8 @@ describe('outbox on a SQLite file', () => {
       } as any;
       assert.equal(await deliverPending(database.db, sink, 'from@example.com', () => NOW), 1);
       down = false;
-      assert.equal(await deliverPending(database.db, sink, 'from@example.com', () => NOW), 1);
+      const later = new Date(NOW.getTime() + retryDelayMs(1));
+      assert.equal(await deliverPending(database.db, sink, 'from@example.com', () => later), 1);
       assert.ok(!onDisk(), 'the sent links are gone from every file');
     } finally {
       await database.close();
@@ -123,9 +216,12 @@ for (const kind of dbKinds()) {
           },
         } as any;
         const loop = async (db: typeof shared.a) => {
-          for (let pass = 0; pass < 40; pass++) await deliverPending(db, smtp, 'from@example.com', () => NOW, { batch: 7 });
+          for (let pass = 0; pass < 10; pass++) await deliverPending(db, smtp, 'from@example.com', () => NOW, { concurrency: 3 });
         };
         await Promise.all([loop(shared.a), loop(shared.b), loop(shared.a), loop(shared.b)]);
+        // The failed ones wait for their next try.
+        const later = () => new Date(NOW.getTime() + retryDelayMs(1));
+        await Promise.all([shared.a, shared.b].map((db) => deliverPending(db, smtp, 'from@example.com', later)));
         assert.equal(sent.length, 60, 'every message went out');
         assert.equal(new Set(sent).size, 60, 'none went out twice');
         const rows = await latestMail(shared.b, 100);
@@ -140,7 +236,7 @@ for (const kind of dbKinds()) {
       try {
         await enqueueMail(shared.a, { to: 'a@example.com', subject: 'Held', body: 'x' }, NOW);
         // A process claims the message and dies before it sends it.
-        assert.equal((await claimPending(shared.a, 'dead-process', NOW, CLAIM_LEASE_MS, 50)).length, 1);
+        assert.ok(await claimNext(shared.a, 'dead-process', NOW, CLAIM_LEASE_MS));
         const sent: string[] = [];
         const smtp = { sendMail: async (m: any) => void sent.push(m.subject) } as any;
         const later = (ms: number) => () => new Date(NOW.getTime() + ms);

@@ -218,7 +218,20 @@ describe('payment settings', () => {
       freeRedemptionsPerAddressPerDay: 3,
     });
     assert.throws(() => loadPaymentsConfig({}, 'production'), /STRIPE_SECRET_KEY must be set/);
-    assert.equal(loadPaymentsConfig({ PAYMENTS_PROCESSOR: 'sandbox' }, 'production').processor, 'sandbox');
+    // Production needs a key of its own, also for the sandbox: the development key is published.
+    for (const env of [{}, { STRIPE_SECRET_KEY: SANDBOX_SECRET_KEY }])
+      assert.throws(
+        () => loadPaymentsConfig({ PAYMENTS_PROCESSOR: 'sandbox', ...env }, 'production'),
+        /STRIPE_SECRET_KEY must (be set|not be the development key) in production/,
+      );
+    assert.deepEqual(
+      loadPaymentsConfig({ PAYMENTS_PROCESSOR: 'sandbox', STRIPE_SECRET_KEY: 'sk_test_ourOwnProductionKey1' }, 'production'),
+      {
+        processor: 'sandbox',
+        secretKey: 'sk_test_ourOwnProductionKey1',
+        publishableKey: SANDBOX_PUBLISHABLE_KEY,
+      },
+    );
     assert.equal(loadPaymentsConfig({ STRIPE_SECRET_KEY: 'sk_live_abcdefghijklmnop1234' }, 'production').processor, 'live');
     assert.throws(() => loadPaymentsConfig({ PAYMENTS_PROCESSOR: 'paypal' }, 'test'), /sandbox or live/);
     assert.throws(() => loadPaymentsConfig({ STRIPE_SECRET_KEY: 'sk_live_abcdefghijklmnop1234' }, 'test'), /sk_test_/);

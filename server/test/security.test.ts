@@ -10,6 +10,7 @@ const PRODUCTION = {
   SMTP_URL: 'smtp://127.0.0.1:9',
   WEB_HOST_NAME: 'www.quintara.test',
   PAYMENTS_PROCESSOR: 'sandbox',
+  STRIPE_SECRET_KEY: 'sk_test_ProductionSandboxKey01',
 };
 
 describe('security headers', () => {

@@ -56,9 +56,23 @@ describe('server start-up failures', () => {
     );
   });
 
-  it('ends with one clear line on a bad setting', async () => {
-    const res = await runServer({ PORT: 'http' });
-    assert.equal(res.code, 1);
-    assert.equal(res.stderr.trim(), 'quintara: PORT must be a whole number, got "http"');
-  });
+  const badSettings: [string, Record<string, string>, string][] = [
+    ['a port that is no number', { PORT: 'http' }, 'quintara: PORT must be a whole number, got "http"'],
+    [
+      'production with the sandbox and no key of its own',
+      {
+        NODE_ENV: 'production',
+        SMTP_URL: 'smtp://127.0.0.1:9',
+        WEB_HOST_NAME: 'www.quintara.test',
+        PAYMENTS_PROCESSOR: 'sandbox',
+      },
+      'quintara: STRIPE_SECRET_KEY must be set in production, also for the sandbox: the development key is public',
+    ],
+  ];
+  for (const [name, env, line] of badSettings)
+    it(`ends with one clear line on a bad setting: ${name}`, async () => {
+      const res = await runServer(env);
+      assert.equal(res.code, 1);
+      assert.equal(res.stderr.trim(), line);
+    });
 });

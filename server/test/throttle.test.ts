@@ -60,23 +60,60 @@ for (const kind of dbKinds()) {
       assert.ok(keys.every((k) => !/shared|10\.1/.test(`${k.key} ${k.account}`)));
     });
 
-    it('slows an account that fails from everywhere down, without shutting its golfer out', async () => {
+    it('slows an account that fails from everywhere down, at the addresses that failed', async () => {
       await golfer('target@example.com');
       // Twelve failures from twelve addresses, each a pause apart.
       for (let i = 0; i < 12; i++) {
         t.setNow(later(i * (MAX_SLOWDOWN_SECONDS + 1)));
         assert.equal((await signIn(t.app, 'target@example.com', `guess ${i}`, `10.2.0.${i + 1}`)).statusCode, 400, `try ${i}`);
       }
-      // Right after a failure the account waits a little...
-      const waiting = await signIn(t.app, 'target@example.com', PASSWORD, '10.2.1.1');
-      assert.equal(waiting.statusCode, 429);
-      const pause = Number(waiting.headers['retry-after']);
-      assert.ok(pause >= 1 && pause <= MAX_SLOWDOWN_SECONDS, String(pause));
-      assert.match(waiting.json().error_description, /Please try again in \d+ seconds?, or reset your password\.$/);
-      // ...and then takes the right password from the golfer's own address.
-      t.setNow(later(11 * (MAX_SLOWDOWN_SECONDS + 1) + pause));
-      assert.equal((await signIn(t.app, 'target@example.com', PASSWORD, '10.2.1.1')).statusCode, 200);
+      try {
+        // Right after a failure, an address that failed for the account waits a little, even with the right password...
+        const waiting = await signIn(t.app, 'target@example.com', PASSWORD, '10.2.0.1');
+        assert.equal(waiting.statusCode, 429);
+        const pause = Number(waiting.headers['retry-after']);
+        assert.ok(pause >= 1 && pause <= MAX_SLOWDOWN_SECONDS, String(pause));
+        assert.match(waiting.json().error_description, /Please try again in \d+ seconds?, or reset your password\.$/);
+        // ...while the golfer's own address, which has not failed, is not held back at all...
+        assert.equal((await signIn(t.app, 'target@example.com', PASSWORD, '10.2.1.1')).statusCode, 200);
+        // ...and the waiting address gets its try once the pause is over.
+        t.setNow(later(11 * (MAX_SLOWDOWN_SECONDS + 1) + pause));
+        assert.equal((await signIn(t.app, 'target@example.com', PASSWORD, '10.2.0.1')).statusCode, 200);
+      } finally {
+        t.setNow(NOW);
+      }
+    });
+
+    it('lets the right password in at once from an address that has not failed, whatever other addresses send', async () => {
+      await golfer('besieged@example.com');
+      // Ten addresses send a wrong guess every 50 ms in turn for a minute; every 2 s the
+      // golfer signs in from an address of their own.
+      const statuses = { attack: new Map<number, number>(), golfer: [] as number[] };
+      for (let ms = 0; ms < 60_000; ms += 50) {
+        t.setNow(later(ms / 1000));
+        const n = (ms / 50) % 10;
+        const a = (await signIn(t.app, 'besieged@example.com', `guess ${ms}`, `10.9.0.${n + 1}`)).statusCode;
+        statuses.attack.set(a, (statuses.attack.get(a) ?? 0) + 1);
+        if (ms % 2000 === 1000)
+          statuses.golfer.push((await signIn(t.app, 'besieged@example.com', PASSWORD, '10.9.1.1')).statusCode);
+      }
       t.setNow(NOW);
+      assert.deepEqual(new Set(statuses.golfer), new Set([200]), statuses.golfer.join(' '));
+      assert.equal(statuses.golfer.length, 30);
+      // Of the attackers' 1,200 guesses only each address's first and one per pause were checked.
+      const checked = statuses.attack.get(400) ?? 0;
+      assert.ok(checked >= 10 && checked <= 10 + 60 / MAX_SLOWDOWN_SECONDS + 1, `${checked} guesses checked`);
+      assert.equal(checked + (statuses.attack.get(429) ?? 0), 1200);
+    });
+
+    it('gives a burst of tries from an address new to a paused account one check', async () => {
+      await golfer('paused@example.com');
+      for (let i = 0; i < 4; i++) await signIn(t.app, 'paused@example.com', 'guess', `10.10.0.${i + 1}`);
+      const answers = await Promise.all(
+        Array.from({ length: 8 }, (_, i) => signIn(t.app, 'paused@example.com', `guess ${i}`, '10.10.1.1')),
+      );
+      const statuses = answers.map((a) => a.statusCode).sort();
+      assert.deepEqual(statuses, [400, 429, 429, 429, 429, 429, 429, 429]);
     });
 
     it('refuses one account from one address, not the account elsewhere', async () => {
@@ -168,12 +205,74 @@ for (const kind of dbKinds()) {
     });
   });
 
+  describe(`registration throttle on ${kind}`, () => {
+    let t: TestContext;
+    before(async () => {
+      t = await startTestApp(kind, { now: NOW, env: { REGISTER_MAX_PER_ADDRESS: '3', REGISTER_WINDOW_SECONDS: '3600' } });
+    });
+    after(() => t.close());
+
+    let n = 0;
+    const register = (remoteAddress: string, email = `reg-${++n}@example.com`) =>
+      t.app.inject({
+        method: 'POST',
+        url: '/api/account/register',
+        remoteAddress,
+        payload: {
+          email,
+          password: 'long enough 42',
+          confirmPassword: 'long enough 42',
+          firstName: 'Reg',
+          lastName: 'Ister',
+          phoneNumber: '6095550123',
+          source: 'ios',
+          zipCode: '08601',
+        },
+      });
+
+    it('lets a client address register a few accounts within the window, then answers 429 with a clear text', async () => {
+      // A form with mistakes costs nothing; a taken address counts, since its answer tells something.
+      const mistaken = await t.app.inject({
+        method: 'POST',
+        url: '/api/account/register',
+        remoteAddress: '10.20.0.1',
+        payload: {},
+      });
+      assert.equal(mistaken.statusCode, 400);
+      assert.equal((await register('10.20.0.1', 'first@example.com')).statusCode, 200);
+      assert.equal((await register('10.20.0.1', 'first@example.com')).statusCode, 400);
+      assert.equal((await register('10.20.0.1')).statusCode, 200);
+      const refused = await register('10.20.0.1');
+      assert.equal(refused.statusCode, 429);
+      assert.deepEqual(Object.keys(refused.json().modelState), ['model.Registration']);
+      assert.match(
+        refused.json().modelState['model.Registration'][0],
+        /^Too many accounts were registered from this network\. Please try again in \d+ minutes?\.$/,
+      );
+      assert.ok(Number(refused.headers['retry-after']) > 0);
+      assert.equal((await register('10.20.0.2')).statusCode, 200, 'another address');
+      t.setNow(later(2 * 3600));
+      try {
+        assert.equal((await register('10.20.0.1')).statusCode, 200, 'after the window');
+      } finally {
+        t.setNow(NOW);
+      }
+    });
+
+    it('lets only the allowed number through when tries arrive together, and counts an IPv6 /64 as one', async () => {
+      const answers = await Promise.all(Array.from({ length: 10 }, (_, i) => register(`2001:db8:20:1::${i + 1}`)));
+      const statuses = answers.map((a) => a.statusCode).sort();
+      assert.deepEqual(statuses, [200, 200, 200, 429, 429, 429, 429, 429, 429, 429]);
+    });
+  });
+
   describe(`client addresses behind proxies on ${kind}`, () => {
     const production = {
       NODE_ENV: 'production',
       SMTP_URL: 'smtp://127.0.0.1:9',
       WEB_HOST_NAME: 'www.quintara.test',
       PAYMENTS_PROCESSOR: 'sandbox',
+      STRIPE_SECRET_KEY: 'sk_test_ProductionSandboxKey01',
     };
     const cases: [string, Record<string, string>, boolean][] = [
       ['no proxy is trusted by default', {}, false],

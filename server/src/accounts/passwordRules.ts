@@ -1,4 +1,4 @@
-// What makes an acceptable e-mail address and password for an account.
+// What makes an acceptable e-mail address, password and name for an account.
 
 // The most common passwords of public breach lists that are at least 8 characters long.
 const COMMON = new Set(
@@ -27,7 +27,24 @@ export function passwordProblems(password: string, email = ''): string[] {
   return [];
 }
 
-/** A plain address check: one "@", a dot in the domain, no blanks, at most 254 characters. */
+/** A plain address check: one "@", a dot in the domain, no blanks or control characters, at most 254 characters. */
 export function isEmail(text: string): boolean {
-  return text.length <= 254 && /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(text);
+  return text.length <= 254 && /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(text) && !hasControlCharacters(text);
+}
+
+// Line breaks (also U+2028, U+2029 and NEL), every other control character, and the marks
+// that reorder how text is shown: in a name or a phone number any of them could make a
+// message show lines that its sender did not write.
+const CONTROL = /[\p{Cc}\u2028\u2029\u202a-\u202e\u2066-\u2069]/u;
+
+export function hasControlCharacters(text: string): boolean {
+  return CONTROL.test(text);
+}
+
+/** The refusal of the first field, by its name in a sentence, that holds a control character; null when none does. */
+export function controlCharacterProblem(fields: Record<string, string | undefined>): string | null {
+  for (const [name, value] of Object.entries(fields))
+    if (value !== undefined && hasControlCharacters(value))
+      return `The ${name} must not contain line breaks or other control characters.`;
+  return null;
 }

@@ -1,9 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { enqueueMail, Mailer } from '../mail/outbox';
+import { enqueueMail, MAIL_PRIORITY, Mailer } from '../mail/outbox';
 import { requireGolfer } from './auth';
 import { dummyPasswordHash, hashPassword, verifyPassword } from './passwords';
 import { GONE, RESET_PATH, resetForm, resetLinkHost, resetMail, resetPage, resetPageFiles } from './passwordReset';
-import { isEmail, MAX_PASSWORD_LENGTH, passwordProblems } from './passwordRules';
+import { hasControlCharacters, isEmail, MAX_PASSWORD_LENGTH, passwordProblems } from './passwordRules';
 import {
   claimReset,
   createGolfer,
@@ -39,7 +39,7 @@ import {
   UserInfoRoute,
   VersionsRoute,
 } from './schemas';
-import { countUse, PasswordGuard } from './throttle';
+import { addressKey, countUse, PasswordGuard, takeAllowance } from './throttle';
 import { newToken } from './tokens';
 
 function field(body: unknown, key: string): string | undefined {
@@ -56,7 +56,10 @@ function tryAgainIn(seconds: number): string {
 
 export const accountsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const cfg = app.config.accounts;
-  const mailer = new Mailer(app.db, cfg.smtpUrl, cfg.mailFrom, app.now, (err) => app.log.warn({ err }, 'mail delivery failed'));
+  const mailer = new Mailer(app.db, cfg.smtpUrl, cfg.mailFrom, app.now, (err) => app.log.warn({ err }, 'mail delivery failed'), {
+    concurrency: cfg.mailConcurrency,
+    pollMs: cfg.mailPollSeconds * 1000,
+  });
   app.addHook('onReady', async () => mailer.start());
   app.addHook('onClose', async () => mailer.stop());
 
@@ -135,18 +138,40 @@ export const accountsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (!v.password) s.add('password', 'The Password field is required.');
     else for (const p of passwordProblems(v.password, email)) s.add('password', p);
     if (v.password !== v.confirmPassword) s.add('confirmPassword', 'The password and confirmation password do not match.');
-    if (!v.firstName.trim()) s.add('firstName', 'The First Name field is required.');
-    else if (v.firstName.trim().length > 50) s.add('firstName', 'The First Name must be at most 50 characters long.');
-    if (!v.lastName.trim()) s.add('lastName', 'The Last Name field is required.');
-    else if (v.lastName.trim().length > 50) s.add('lastName', 'The Last Name must be at most 50 characters long.');
+    for (const [k, name] of [
+      ['firstName', 'First Name'],
+      ['lastName', 'Last Name'],
+    ] as const) {
+      if (!v[k].trim()) s.add(k, `The ${name} field is required.`);
+      else if (v[k].trim().length > 50) s.add(k, `The ${name} must be at most 50 characters long.`);
+      else if (hasControlCharacters(v[k])) s.add(k, `The ${name} must not contain line breaks or other control characters.`);
+    }
     const phone = v.phoneNumber.replace(/\D/g, '');
     if (!phone) s.add('phoneNumber', 'The Phone Number field is required.');
     else if (phone.length !== 10 || v.phoneNumber.length > 20) s.add('phoneNumber', 'The Phone Number must have 10 digits.');
     if (!/^\d{5}$/.test(v.zipCode.trim())) s.add('zipCode', 'The Zip Code must be 5 digits.');
     if (v.source.length > 20) s.add('source', 'The Source must be at most 20 characters long.');
-    if (isEmail(email) && (await findGolferByEmail(app.db, email)))
-      s.add('email', `Email '${normaliseEmail(email)}' is already taken.`);
     if (!s.empty) return sendModelState(reply, s.state);
+    // Every registration that gets this far is counted, also one of an address that is
+    // taken: that answer tells whether an account exists.
+    const wait = await takeAllowance(
+      app.db,
+      `register ${addressKey(req.ip)}`,
+      cfg.registerMaxPerAddress,
+      cfg.registerWindowSeconds,
+      app.now(),
+    );
+    if (wait > 0) {
+      reply.code(429).header('retry-after', String(wait));
+      return reply.send({
+        message: 'The request is invalid.',
+        modelState: { 'model.Registration': [`Too many accounts were registered from this network. ${tryAgainIn(wait)}.`] },
+      });
+    }
+    if (await findGolferByEmail(app.db, email)) {
+      s.add('email', `Email '${normaliseEmail(email)}' is already taken.`);
+      return sendModelState(reply, s.state);
+    }
     try {
       await createGolfer(
         app.db,
@@ -202,6 +227,9 @@ export const accountsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       await setPasswordHash(trx, golfer.id, hash);
       // Whoever else held a session with the old password is signed out; this device stays.
       await endSessions(trx, golfer.id, req.bearerToken);
+      // A reset link asked for before would undo the change: whoever holds the mailbox, or
+      // whoever asked for it, must not set the password the golfer just replaced.
+      await endResets(trx, golfer.id, app.now());
     });
     return {};
   });
@@ -228,11 +256,15 @@ export const accountsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       await insertPasswordReset(trx, golfer.id, token, now, cfg.resetLifetimeSeconds);
       await enqueueMail(
         trx,
-        { to: golfer.email, subject: 'Reset your Quintara password', body: resetMail(golfer.first_name, link) },
+        {
+          to: golfer.email,
+          subject: 'Reset your Quintara password',
+          body: resetMail(golfer.first_name, link),
+          priority: MAIL_PRIORITY.passwordReset,
+        },
         now,
       );
     });
-    mailer.kick();
   }
 
   // The reset link opens a page of this server, not the app.

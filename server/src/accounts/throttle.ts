@@ -118,8 +118,11 @@ function hit(k: string, account: string | null, windowSeconds: number, now: numb
 /**
  * Guards password checks: per account and client address, and per client address, a number
  * of failures within the window and then a refusal; per account from anywhere, past as many
- * failures, pauses between its tries that grow but stay short, so that nobody can shut a
- * golfer out by failing on purpose.
+ * failures, pauses between its tries that grow but stay short. The pauses hold back only
+ * addresses that have failed for the account themselves: a golfer's own address, which has
+ * not, is never kept waiting by what other addresses send, so nobody can shut a golfer out
+ * by failing on purpose. Each address still has only one try at an account outside the
+ * pauses, and its failures there count towards them and towards its own limits.
  */
 export class PasswordGuard {
   /** `scope` keeps the counts of another kind of check (promo codes) apart from the sign-ins'. */
@@ -150,7 +153,9 @@ export class PasswordGuard {
     const at = now.getTime();
     const k = this.keys(account, ip);
     const counts = await readCounts(this.db, [k.account, k.pair, k.address, k.slot], w, at);
-    const pause = slowdownSeconds(estimate(counts.get(k.account)!, at, w), perPair);
+    const accountPause = slowdownSeconds(estimate(counts.get(k.account)!, at, w), perPair);
+    const pairFailed = estimate(counts.get(k.pair)!, at, w) > 0;
+    const pause = pairFailed ? accountPause : 0;
     const lastTry = Math.max(counts.get(k.account)!.lastAt, counts.get(k.slot)!.lastAt);
     const wait = Math.max(
       secondsUntilBelow(counts.get(k.pair)!, perPair, at, w),
@@ -172,6 +177,8 @@ export class PasswordGuard {
     const raced = Math.max(
       secondsUntilBelow(before(k.pair), perPair, at, w),
       secondsUntilBelow(before(k.address), perAddress, at, w),
+      // Another try from this address got counted first: this one is no first try any more.
+      pause === 0 && accountPause > 0 && before(k.pair).current > 0 ? accountPause : 0,
     );
     if (raced > 0) {
       await takeBackThrottleHits(this.db, hits);
@@ -192,19 +199,32 @@ export class PasswordGuard {
 }
 
 /**
- * Counts one use of something allowed `max` times per window (a reset message per account);
- * false, and not counted, when the window's allowance is used up.
+ * Counts one use of something allowed `max` times per window (a reset message per account,
+ * registrations per client address); 0 when it was counted, else the seconds until the
+ * window's allowance has room again (and nothing counted). Uses that arrive together are
+ * each counted first and then judged by the count they got, so only `max` pass in any
+ * number of processes.
  */
-export async function countUse(db: Kysely<DB>, what: string, max: number, windowSeconds: number, now: Date): Promise<boolean> {
+export async function takeAllowance(
+  db: Kysely<DB>,
+  what: string,
+  max: number,
+  windowSeconds: number,
+  now: Date,
+): Promise<number> {
   const at = now.getTime();
   const k = key('use', what);
   const counts = await readCounts(db, [k], windowSeconds, at);
-  if (secondsUntilBelow(counts.get(k)!, max, at, windowSeconds) > 0) return false;
+  const full = secondsUntilBelow(counts.get(k)!, max, at, windowSeconds);
+  if (full > 0) return full;
   const h = hit(k, null, windowSeconds, at);
   const counted = await countThrottleHits(db, [h]);
-  if (secondsUntilBelow({ ...counts.get(k)!, current: counted.get(k)! - 1 }, max, at, windowSeconds) > 0) {
-    await takeBackThrottleHits(db, [h]);
-    return false;
-  }
-  return true;
+  const raced = secondsUntilBelow({ ...counts.get(k)!, current: counted.get(k)! - 1 }, max, at, windowSeconds);
+  if (raced > 0) await takeBackThrottleHits(db, [h]);
+  return raced;
+}
+
+/** takeAllowance as a yes or no. */
+export async function countUse(db: Kysely<DB>, what: string, max: number, windowSeconds: number, now: Date): Promise<boolean> {
+  return (await takeAllowance(db, what, max, windowSeconds, now)) === 0;
 }

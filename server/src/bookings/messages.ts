@@ -88,3 +88,32 @@ export function bookingConfirmation(c: Confirmation): Mail {
   lines.push('', 'You can cancel the lesson in the app until it begins.');
   return { to: c.golfer.email, subject: `Lesson booked: ${t.day}, ${t.start} with ${instructor}`, body: lines.join('\n') };
 }
+
+export interface BookingNotice {
+  instructor: { first_name: string; email: string };
+  /** The golfer as their account names them, never as a request does. */
+  golfer: { first_name: string; last_name: string; email: string };
+  /** The phone number the golfer confirmed for this lesson. */
+  phone: string;
+  place: { name: string; time_zone: string };
+  lessonTypeName: string;
+  start: Date;
+  note: string;
+}
+
+/** The instructor's notice of a new booking: who, what, when and where, and how to reach the golfer. */
+export function instructorBookingNotice(n: BookingNotice): Mail {
+  const when = whenText(n.start, n.place.time_zone);
+  return {
+    to: n.instructor.email,
+    subject: `New lesson booked: ${when}`,
+    body: [
+      `Hello ${n.instructor.first_name},`,
+      '',
+      `${n.golfer.first_name} ${n.golfer.last_name} booked a ${lessonPhrase(n.lessonTypeName)} with you on ${when} at ${n.place.name}.`,
+      `Phone: ${n.phone || '-'}`,
+      `E-mail: ${n.golfer.email}`,
+      ...(n.note.trim() ? ['', 'Note:', n.note] : []),
+    ].join('\n'),
+  };
+}

@@ -8,7 +8,8 @@ import { HttpError } from '../http/errors';
 import { enqueueMail } from '../mail/outbox';
 import { isSpanFree } from '../scheduling/availability';
 import { GOLFER_BUSY, heldForAnother, TIME_PASSED, useHold } from '../scheduling/holds';
-import { bookingConfirmation, lessonPhrase, whenText } from './messages';
+import { controlCharacterProblem } from '../accounts/passwordRules';
+import { bookingConfirmation, instructorBookingNotice, lessonPhrase, whenText } from './messages';
 import { appointmentRows } from './queries';
 import { appointmentRecord } from './records';
 
@@ -39,6 +40,8 @@ export { GOLFER_BUSY };
 export async function bookAppointment(db: Kysely<DB>, golferId: number, d: BookingDetails, now: Date): Promise<Appointment> {
   const requested = new Date(d.startDate);
   if (Number.isNaN(requested.getTime())) throw new HttpError(400, 'startDate is not a date and time.');
+  const forged = controlCharacterProblem({ 'first name': d.firstName, 'last name': d.lastName, phone: d.phone, email: d.email });
+  if (forged) throw new HttpError(400, forged);
   let id: number;
   try {
     id = await writeTransaction(db, async (trx) => {
@@ -110,13 +113,9 @@ export async function bookAppointment(db: Kysely<DB>, golferId: number, d: Booki
       const credit = await creditQuery.executeTakeFirst();
       if (!credit) throw new HttpError(402, NO_CREDIT);
 
+      // The instructor learns who booked from the account, whatever names the request gives.
       const golfer = await golferContact(trx, golferId);
-      const booked = {
-        firstName: d.firstName?.trim() || golfer.first_name,
-        lastName: d.lastName?.trim() || golfer.last_name,
-        email: d.email?.trim() || golfer.email,
-        phone: d.phone?.trim() || golfer.phone,
-      };
+      const phone = d.phone?.trim() || golfer.phone;
       const row = await trx
         .insertInto('appointment')
         .values({
@@ -127,10 +126,10 @@ export async function bookAppointment(db: Kysely<DB>, golferId: number, d: Booki
           open_date_id: d.openDateId,
           start_at: start.toISOString(),
           end_at: end.toISOString(),
-          first_name: booked.firstName,
-          last_name: booked.lastName,
-          email: booked.email,
-          phone: booked.phone,
+          first_name: golfer.first_name,
+          last_name: golfer.last_name,
+          email: golfer.email,
+          phone,
           client_note: d.clientNote ?? '',
           platform_type: d.platformType ?? '',
           created_at: now.toISOString(),
@@ -168,23 +167,16 @@ export async function bookAppointment(db: Kysely<DB>, golferId: number, d: Booki
         now,
       );
       if (open.email) {
-        const when = whenText(start, open.time_zone);
-        await enqueueMail(
-          trx,
-          {
-            to: open.email,
-            subject: `New lesson booked: ${when}`,
-            body: [
-              `Hello ${open.first_name},`,
-              '',
-              `${booked.firstName} ${booked.lastName} booked a ${lessonPhrase(offer.name)} with you on ${when} at ${open.name}.`,
-              `Phone: ${booked.phone || '-'}`,
-              `E-mail: ${booked.email}`,
-              ...(d.clientNote?.trim() ? ['', 'Note:', d.clientNote] : []),
-            ].join('\n'),
-          },
-          now,
-        );
+        const notice = instructorBookingNotice({
+          instructor: { first_name: open.first_name, email: open.email },
+          golfer,
+          phone,
+          place: open,
+          lessonTypeName: offer.name,
+          start,
+          note: d.clientNote ?? '',
+        });
+        await enqueueMail(trx, notice, now);
       }
       return row.id;
     });

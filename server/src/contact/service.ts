@@ -1,6 +1,8 @@
 import type { Kysely } from 'kysely';
 import type { ContactAnswer } from '@quintara/protocol';
+import { controlCharacterProblem } from '../accounts/passwordRules';
 import { golferContact } from '../accounts/queries';
+import { HttpError } from '../http/errors';
 import type { DB } from '../db/types';
 import { enqueueMail } from '../mail/outbox';
 import { insertContactRequest, instructorToContact } from './queries';
@@ -18,9 +20,10 @@ export interface ContactInput {
 
 /**
  * Stores a golfer's contact request and puts it into the outbox for the instructor. The
- * golfer's own account fills in the names the request leaves out, and always gives the
- * e-mail address: the instructor answers there, so no one can send in another's name.
- * Undefined for an unknown instructor.
+ * golfer's own account gives the names and the e-mail address, whatever the request names:
+ * the instructor answers there, so no one can send in another's name. Names and a phone
+ * number with line breaks or other control characters are refused (400), so the message
+ * shows no line the golfer slipped in. Undefined for an unknown instructor.
  */
 export async function sendContactRequest(
   db: Kysely<DB>,
@@ -28,6 +31,8 @@ export async function sendContactRequest(
   c: ContactInput,
   now: Date,
 ): Promise<ContactAnswer | undefined> {
+  const forged = controlCharacterProblem({ 'first name': c.firstName, 'last name': c.lastName, phone: c.phone, email: c.email });
+  if (forged) throw new HttpError(400, forged);
   return db.transaction().execute(async (trx) => {
     const instructor = await instructorToContact(trx, c.instructorId);
     if (!instructor) return undefined;
@@ -35,8 +40,8 @@ export async function sendContactRequest(
     const values = {
       golfer_id: golferId,
       instructor_id: instructor.id,
-      first_name: c.firstName?.trim() || golfer.first_name,
-      last_name: c.lastName?.trim() || golfer.last_name,
+      first_name: golfer.first_name,
+      last_name: golfer.last_name,
       email: golfer.email,
       phone: c.phone?.trim() ?? '',
       client_note: c.clientNote ?? '',

@@ -229,6 +229,8 @@ export interface OutboxTable {
   /** The delivery pass that holds the message, until claimed_until. */
   claim_token: string | null;
   claimed_until: Instant | null;
+  /** Higher goes out first (MAIL_PRIORITY). */
+  priority: Generated<number>;
 }
 
 export type PaymentStatus = 'pending' | 'completed' | 'failed';

@@ -7,15 +7,35 @@ export interface Mail {
   to: string;
   subject: string;
   body: string;
+  /** MAIL_PRIORITY: higher goes out first; normal when left out. */
+  priority?: number;
 }
 
-/** Every message goes through the outbox; delivery is a separate step. */
+/** The order messages go out in: a password reset ahead of everything else. */
+export const MAIL_PRIORITY = { normal: 0, passwordReset: 10 } as const;
+
+const queuedListeners = new Set<() => void>();
+
+/** Calls `listener` whenever this process queues a message; the returned function stops it. */
+export function onMailQueued(listener: () => void): () => void {
+  queuedListeners.add(listener);
+  return () => queuedListeners.delete(listener);
+}
+
+/** Every message goes through the outbox; delivery is a separate step, woken by this one. */
 export async function enqueueMail(db: Db, mail: Mail, now: Date): Promise<number> {
   const row = await db
     .insertInto('outbox')
-    .values({ to_address: mail.to, subject: mail.subject, body: mail.body, created_at: now.toISOString() })
+    .values({
+      to_address: mail.to,
+      subject: mail.subject,
+      body: mail.body,
+      created_at: now.toISOString(),
+      priority: mail.priority ?? MAIL_PRIORITY.normal,
+    })
     .returning('id')
     .executeTakeFirstOrThrow();
+  for (const listener of queuedListeners) listener();
   return row.id;
 }
 
@@ -49,91 +69,129 @@ export async function checkpointLog(db: Kysely<DB>): Promise<boolean> {
  */
 export const CLAIM_LEASE_MS = 15 * 60_000;
 
+/** The wait before a message that failed is tried again: 1 minute, then 4, 16 and 64. */
+export const retryDelayMs = (attempts: number) => 60_000 * 4 ** Math.max(0, attempts - 1);
+
 /**
- * Claims up to `limit` messages that are unsent and held by no live pass, in one statement,
- * so that two passes (also in two processes) never claim the same one. On PostgreSQL rows
- * that another pass is claiming are skipped rather than waited for; SQLite has one writer.
+ * Claims the most urgent message that is unsent and held by no live pass, in one statement,
+ * so that two passes (also in two processes) never claim the same one. On PostgreSQL a row
+ * that another pass is claiming is skipped rather than waited for; SQLite has one writer.
+ * The message is picked by a scalar subquery, which PostgreSQL runs once: as the list of an
+ * `in`, a locking subquery with a limit may run again for every row and claim them all.
  */
-export async function claimPending(db: Kysely<DB>, token: string, now: Date, leaseMs: number, limit: number) {
+export async function claimNext(db: Kysely<DB>, token: string, now: Date, leaseMs: number) {
   const at = now.toISOString();
   const free = <Q extends { where: any }>(q: Q): Q =>
     q
       .where('sent_at', 'is', null)
       .where('attempts', '<', MAX_ATTEMPTS)
       .where((eb: any) => eb.or([eb('claimed_until', 'is', null), eb('claimed_until', '<=', at)]));
-  let pick = free(db.selectFrom('outbox').select('id')).orderBy('id').limit(limit);
+  let pick = free(db.selectFrom('outbox').select('id')).orderBy('priority', 'desc').orderBy('id').limit(1);
   if (isPostgres(db)) pick = pick.forUpdate().skipLocked();
-  const rows = await free(
+  return free(
     db
       .updateTable('outbox')
       .set({ claim_token: token, claimed_until: new Date(now.getTime() + leaseMs).toISOString() })
-      .where('id', 'in', pick),
+      .where('id', '=', pick),
   )
     .returningAll()
-    .execute();
-  return rows.sort((a, b) => a.id - b.id);
+    .executeTakeFirst();
 }
 
 export interface DeliveryOptions {
   leaseMs?: number;
-  /** Messages claimed at once. */
-  batch?: number;
+  /** Messages in flight at once. */
+  concurrency?: number;
+  /** Asked before each claim: true ends the pass (the server is closing). */
+  stopping?: () => boolean;
 }
 
 /**
- * Sends unsent messages through SMTP; a failure is recorded and retried later. Each pass
- * claims its messages first, and renews a message's claim just before sending it, so a
- * message goes out once however many processes deliver. A sent message's links are
- * scrubbed, and the log emptied so that they stay nowhere.
+ * Sends unsent messages through SMTP until none is left, a few at a time: each sender claims
+ * one message, the most urgent first, sends it and claims the next, so a message queued
+ * meanwhile goes out after at most the ones in flight, whatever the backlog. A message goes
+ * out once however many processes deliver. A failure is recorded and the message tried
+ * again later; that sender stops for this pass, so a mail server that is down costs a few
+ * tries, not the whole outbox's. A sent message's links are scrubbed, and the log emptied so
+ * that they stay nowhere.
  */
 export async function deliverPending(
   db: Kysely<DB>,
   transport: Transporter,
   from: string,
   now: () => Date,
-  { leaseMs = CLAIM_LEASE_MS, batch = 50 }: DeliveryOptions = {},
+  { leaseMs = CLAIM_LEASE_MS, concurrency = 4, stopping = () => false }: DeliveryOptions = {},
 ): Promise<number> {
   const token = randomUUID();
-  const claimed = await claimPending(db, token, now(), leaseMs, batch);
-  const ours = (q: any) => q.where('claim_token', '=', token).where('sent_at', 'is', null);
-  const released = { claim_token: null, claimed_until: null, attempts: sql<number>`attempts + 1` };
+  const ours = (q: any, id: number) => q.where('id', '=', id).where('claim_token', '=', token).where('sent_at', 'is', null);
   let sent = 0;
-  for (const m of claimed) {
-    // A pass that fell behind its lease may have been overtaken: then the message is not ours.
-    const held = await ours(
-      db
-        .updateTable('outbox')
-        .set({ claimed_until: new Date(now().getTime() + leaseMs).toISOString() })
-        .where('id', '=', m.id),
-    ).executeTakeFirst();
-    if (Number(held.numUpdatedRows) !== 1) continue;
-    try {
-      await transport.sendMail({ from, to: m.to_address, subject: m.subject, text: m.body });
-    } catch (e) {
+  const sender = async () => {
+    while (!stopping()) {
+      const m = await claimNext(db, token, now(), leaseMs);
+      if (!m) return;
+      try {
+        await transport.sendMail({ from, to: m.to_address, subject: m.subject, text: m.body });
+      } catch (e) {
+        const attempts = m.attempts + 1;
+        await ours(
+          db.updateTable('outbox').set({
+            claim_token: null,
+            claimed_until: new Date(now().getTime() + retryDelayMs(attempts)).toISOString(),
+            attempts,
+            last_error: String((e as Error).message).slice(0, 500),
+          }),
+          m.id,
+        ).execute();
+        return;
+      }
+      const scrubbed = withoutSecrets(m.body);
       await ours(
-        db
-          .updateTable('outbox')
-          .set({ ...released, last_error: String((e as Error).message).slice(0, 500) })
-          .where('id', '=', m.id),
+        db.updateTable('outbox').set({
+          claim_token: null,
+          claimed_until: null,
+          attempts: m.attempts + 1,
+          sent_at: now().toISOString(),
+          last_error: null,
+          body: scrubbed,
+        }),
+        m.id,
       ).execute();
-      continue;
+      sent++;
+      // A link leaves the log at once, not at the end of a pass that may go on for long.
+      if (scrubbed !== m.body) await checkpointLog(db);
     }
-    await ours(
-      db
-        .updateTable('outbox')
-        .set({ ...released, sent_at: now().toISOString(), last_error: null, body: withoutSecrets(m.body) })
-        .where('id', '=', m.id),
-    ).execute();
-    sent++;
-  }
+  };
+  await Promise.all(Array.from({ length: Math.max(1, concurrency) }, sender));
   if (sent) await checkpointLog(db);
   return sent;
 }
 
-/** Delivers the outbox every half minute and right after a message is queued. */
+export interface MailerOptions {
+  /** Messages in flight at once. */
+  concurrency: number;
+  /** How often the outbox is looked at for messages other processes queued. */
+  pollMs: number;
+}
+
+/** The transport of a mail server URL, with a pool of as many connections as messages in flight. */
+function pooledTransport(smtpUrl: string, connections: number): Transporter {
+  const url = new URL(smtpUrl);
+  url.searchParams.set('pool', 'true');
+  url.searchParams.set('maxConnections', String(connections));
+  return nodemailer.createTransport(url.toString());
+}
+
+/**
+ * Delivers the outbox as soon as this process queues a message, and every `pollMs` for the
+ * messages of other processes (and failed ones due again).
+ */
 export class Mailer {
   private timer: NodeJS.Timeout | null = null;
-  private running: Promise<unknown> | null = null;
+  private late: NodeJS.Timeout | null = null;
+  private running: Promise<void> | null = null;
+  private wanted = false;
+  private closing = false;
+  private unsubscribe: (() => void) | null = null;
   private readonly transport: Transporter | null;
 
   constructor(
@@ -142,27 +200,59 @@ export class Mailer {
     private readonly from: string,
     private readonly now: () => Date,
     private readonly log: (err: unknown) => void,
+    private readonly options: MailerOptions = { concurrency: 4, pollMs: 10_000 },
   ) {
-    this.transport = smtpUrl ? nodemailer.createTransport(smtpUrl) : null;
+    this.transport = smtpUrl ? pooledTransport(smtpUrl, options.concurrency) : null;
   }
 
   start(): void {
     if (!this.transport || this.timer) return;
-    this.timer = setInterval(() => this.kick(), 30_000);
+    this.timer = setInterval(() => this.kick(), this.options.pollMs);
     this.timer.unref();
+    this.unsubscribe = onMailQueued(() => this.queued());
     this.kick();
   }
 
+  /** A message queued inside a transaction shows once that commits: look now, and again a moment later. */
+  private queued(): void {
+    this.kick();
+    if (this.late || this.closing) return;
+    this.late = setTimeout(() => {
+      this.late = null;
+      this.kick();
+    }, 250);
+    this.late.unref();
+  }
+
+  /** Runs a delivery pass, or another one right after the pass that is running. */
   kick(): void {
-    if (!this.transport || this.running) return;
-    this.running = deliverPending(this.db, this.transport, this.from, this.now)
-      .catch(this.log)
-      .finally(() => (this.running = null));
+    if (!this.transport || this.closing) return;
+    this.wanted = true;
+    this.running ??= this.run(this.transport);
+  }
+
+  private async run(transport: Transporter): Promise<void> {
+    try {
+      while (this.wanted && !this.closing) {
+        this.wanted = false;
+        await deliverPending(this.db, transport, this.from, this.now, {
+          concurrency: this.options.concurrency,
+          stopping: () => this.closing,
+        });
+      }
+    } catch (err) {
+      this.log(err);
+    } finally {
+      this.running = null;
+    }
   }
 
   async stop(): Promise<void> {
+    this.closing = true;
+    this.unsubscribe?.();
     if (this.timer) clearInterval(this.timer);
-    this.timer = null;
+    if (this.late) clearTimeout(this.late);
+    this.timer = this.late = null;
     await this.running;
     this.transport?.close();
   }

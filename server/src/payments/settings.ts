@@ -18,10 +18,20 @@ export const SANDBOX_SECRET_KEY = 'sk_test_QuintaraSandbox2026Secr1';
 
 type Env = Record<string, string | undefined>;
 
-function keySetting(env: Env, name: string, prefix: 'sk' | 'pk', mode: PaymentsConfig['processor'], fallback: string): string {
+function keySetting(
+  env: Env,
+  name: string,
+  prefix: 'sk' | 'pk',
+  mode: PaymentsConfig['processor'],
+  fallback: string,
+  production: boolean,
+): string {
   const raw = (env[name] ?? '').trim();
   if (!raw) {
     if (mode === 'live' && prefix === 'sk') throw new ConfigError(`${name} must be set when PAYMENTS_PROCESSOR is live`);
+    // The development key is published: in production anyone could work the sandbox with it.
+    if (production && prefix === 'sk')
+      throw new ConfigError(`${name} must be set in production, also for the sandbox: the development key is public`);
     // The live publishable key lives in the app's build; the server needs it only for the sandbox.
     return mode === 'live' ? '' : fallback;
   }
@@ -30,6 +40,8 @@ function keySetting(env: Env, name: string, prefix: 'sk' | 'pk', mode: PaymentsC
     const expected = mode === 'sandbox' ? `${prefix}_test_` : `${prefix}_test_ or ${prefix}_live_`;
     throw new ConfigError(`${name} must be a key beginning with ${expected} followed by letters and digits`);
   }
+  if (production && raw === fallback && prefix === 'sk')
+    throw new ConfigError(`${name} must not be the development key in production: that key is public`);
   return raw;
 }
 
@@ -41,8 +53,8 @@ export function loadPaymentsConfig(env: Env, nodeEnv: 'development' | 'productio
     throw new ConfigError(`PAYMENTS_PROCESSOR must be sandbox or live, got "${env.PAYMENTS_PROCESSOR}"`);
   return {
     processor,
-    secretKey: keySetting(env, 'STRIPE_SECRET_KEY', 'sk', processor, SANDBOX_SECRET_KEY),
-    publishableKey: keySetting(env, 'STRIPE_PUBLISHABLE_KEY', 'pk', processor, SANDBOX_PUBLISHABLE_KEY),
+    secretKey: keySetting(env, 'STRIPE_SECRET_KEY', 'sk', processor, SANDBOX_SECRET_KEY, nodeEnv === 'production'),
+    publishableKey: keySetting(env, 'STRIPE_PUBLISHABLE_KEY', 'pk', processor, SANDBOX_PUBLISHABLE_KEY, nodeEnv === 'production'),
     freeRedemptionsPerAddressPerDay: intSetting(env, 'FREE_REDEMPTIONS_PER_ADDRESS_PER_DAY', 3, 0, 1_000_000),
   };
 }

@@ -30,8 +30,8 @@ export function checkAnswer(what: string, url: string, res: LightMyRequestRespon
   );
 }
 
-/** Routes whose guesses the throttle counts. */
-const GUARDED = ['/token', '/api/Account/ChangePassword', '/api/promoCodes', '/api/Payment'];
+/** Routes whose guesses (and registrations) the throttle counts. */
+const GUARDED = ['/token', '/api/Account/ChangePassword', '/api/promoCodes', '/api/Payment', '/api/account/register'];
 
 const onlyAdded = (c: TableChange, each: (row: Record<string, unknown>) => boolean) =>
   c.removed.length === 0 && c.changed.length === 0 && c.added.every(each);
@@ -50,7 +50,7 @@ const REFUSAL_RECORDS: { why: string; allows: (route: RouteInfo, c: TableChange)
     allows: (r, c) => r.url === '/api/Payment' && c.table === 'payment' && onlyAdded(c, (row) => row.status === 'failed'),
   },
   {
-    why: 'a refused guess (a sign-in, the current password of a change, a promo code) is counted by the throttle: that is what it is for',
+    why: 'a refused guess (a sign-in, the current password of a change, a promo code, a registration of a taken address) is counted by the throttle: that is what it is for',
     allows: (r, c) => GUARDED.includes(r.url) && c.table === 'throttle',
   },
 ];

@@ -20,7 +20,8 @@ function decode(raw: string): string {
   return raw;
 }
 
-export async function fakeSmtp(): Promise<FakeSmtp> {
+/** `delayMs` holds each message's acceptance back that long, as a distant mail server would. */
+export async function fakeSmtp({ delayMs = 0 }: { delayMs?: number } = {}): Promise<FakeSmtp> {
   const messages: string[] = [];
   const sockets = new Set<net.Socket>();
   const server = net.createServer((sock) => {
@@ -40,9 +41,14 @@ export async function fakeSmtp(): Promise<FakeSmtp> {
         if (inData) {
           if (line === '.') {
             inData = false;
-            messages.push(decode(message));
+            const received = decode(message);
             message = '';
-            sock.write('250 OK\r\n');
+            const accept = () => {
+              messages.push(received);
+              if (!sock.destroyed) sock.write('250 OK\r\n');
+            };
+            if (delayMs > 0) setTimeout(accept, delayMs);
+            else accept();
           } else message += `${line.startsWith('..') ? line.slice(1) : line}\n`;
           continue;
         }
