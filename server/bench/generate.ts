@@ -8,8 +8,8 @@ import tzlookup from 'tz-lookup';
 import { openDatabase } from '../src/db/index';
 import { migrateToLatest } from '../src/db/migrate';
 import { prng } from '../src/web/portraits';
-import { addDays, LESSON_TYPES, mainland } from '../src/db/seed/core';
-import * as W from '../src/db/seed/words';
+import { addDays, LESSON_TYPES, mainland } from '../src/seed/core';
+import * as W from '../src/seed/words';
 
 export const BENCH_SIZES = {
   instructors: 100_000,

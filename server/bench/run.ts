@@ -14,9 +14,9 @@ import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { BENCH_SIZES, generateBenchDatabase } from './generate';
 import { copyToPostgres } from './postgres';
-import { mainland } from '../src/db/seed/core';
+import { mainland } from '../src/seed/core';
 import { prng } from '../src/web/portraits';
-import * as W from '../src/db/seed/words';
+import * as W from '../src/seed/words';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const serverDir = path.resolve(here, '..');

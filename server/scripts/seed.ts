@@ -4,7 +4,7 @@ import { sql } from 'kysely';
 import { loadConfig } from '../src/config';
 import { isPostgres, openDatabase } from '../src/db/index';
 import { prepareDatabase } from '../src/db/migrate';
-import { seedContents } from '../src/db/seed/index';
+import { seedContents, seeder } from '../src/seed/index';
 
 const reset = process.argv.includes('--reset');
 const config = loadConfig();
@@ -25,7 +25,7 @@ try {
     }
   }
   // Under the same lock as a starting server, so the two never seed at once.
-  const { seeded } = await prepareDatabase(db, { seed: { config, now: new Date() } });
+  const { seeded } = await prepareDatabase(db, { seed: seeder({ config, now: new Date() }) });
   console.log(seeded ? `seeded ${seedContents(config)}` : 'database already holds data; use --reset to rebuild it');
 } catch (e) {
   console.error(`quintara: ${(e as Error).message}`);

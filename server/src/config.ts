@@ -2,7 +2,10 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { loadPaymentsConfig, type PaymentsConfig } from './payments/settings';
+import { loadPaymentsConfig, type PaymentsConfig } from './settings/payments';
+import { ConfigError, intSetting, type Env } from './settings';
+
+export { ConfigError };
 
 /** Root of the repository (server/src/config.ts -> ../..). */
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -84,10 +87,6 @@ export interface VersionsConfig {
   offeredMessage: string;
 }
 
-export class ConfigError extends Error {}
-
-type Env = Record<string, string | undefined>;
-
 export function parseDatabaseUrl(value: string | undefined, root = repoRoot): DatabaseConfig {
   const v = value?.trim();
   if (!v) return { kind: 'sqlite', file: path.join(root, 'data', 'quintara.sqlite') };
@@ -101,15 +100,6 @@ export function parseDatabaseUrl(value: string | undefined, root = repoRoot): Da
     throw new ConfigError(`DATABASE_URL: unsupported scheme in "${v.split(':')[0]}:"; use a file path, sqlite: or postgres://`);
   }
   return { kind: 'sqlite', file: v === ':memory:' ? v : path.resolve(root, v) };
-}
-
-export function intSetting(env: Env, name: string, fallback: number, min: number, max: number): number {
-  const raw = env[name];
-  if (raw === undefined || raw === '') return fallback;
-  if (!/^\d+$/.test(raw)) throw new ConfigError(`${name} must be a whole number, got "${raw}"`);
-  const n = Number(raw);
-  if (n < min || n > max) throw new ConfigError(`${name} must be between ${min} and ${max}, got ${n}`);
-  return n;
 }
 
 function listSetting(env: Env, name: string): string[] {

@@ -3,7 +3,7 @@ import { buildApp } from './app';
 import { ConfigError, loadConfig } from './config';
 import { openDatabase, ping } from './db/index';
 import { prepareDatabase } from './db/migrate';
-import { seedContents } from './db/seed/index';
+import { seedContents, seeder } from './seed/index';
 import { completeInterruptedPayments } from './payments/service';
 import { databaseName, databaseProblem, demoSignIn } from './startupReport';
 
@@ -31,7 +31,7 @@ async function main() {
   try {
     // Under a lock that every process starting on this database takes: any number may start at once.
     const { seeded } = await prepareDatabase(database.db, {
-      seed: { config, now: new Date() },
+      seed: seeder({ config, now: new Date() }),
       onMigrated: (names) =>
         console.log(
           names.length

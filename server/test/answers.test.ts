@@ -7,8 +7,8 @@ import assert from 'node:assert/strict';
 import type { TSchema } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
 import type { InjectOptions, LightMyRequestResponse } from 'fastify';
-import { seed } from '../src/db/seed/index';
-import { SANDBOX_PUBLISHABLE_KEY } from '../src/payments/settings';
+import { seed } from '../src/seed/index';
+import { SANDBOX_PUBLISHABLE_KEY } from '../src/settings/payments';
 import { dbKinds, startTestApp, type TestContext } from './helpers';
 
 const NOW = new Date('2026-05-04T12:00:00.000Z');

@@ -6,7 +6,7 @@ import type { Config } from '../src/config';
 import type { Database } from '../src/db/index';
 import type { DB } from '../src/db/types';
 import { issueToken } from '../src/accounts/queries';
-import { SANDBOX_PUBLISHABLE_KEY } from '../src/payments/settings';
+import { SANDBOX_PUBLISHABLE_KEY } from '../src/settings/payments';
 import { capturedLogger, startTestApp, type DbKind } from './helpers';
 
 export const NOW = new Date('2026-06-15T12:00:00.000Z');

@@ -1,7 +1,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { dbKinds, startTestApp, type TestContext } from './helpers';
-import { seed } from '../src/db/seed/index';
+import { seed } from '../src/seed/index';
 import { issueToken } from '../src/accounts/queries';
 
 const NOW = new Date('2026-06-15T16:00:00.000Z');

@@ -1,8 +1,8 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { dbKinds, startTestApp, type TestContext } from './helpers';
-import { seed } from '../src/db/seed/index';
-import { SEED_CITIES } from '../src/db/seed/core';
+import { seed } from '../src/seed/index';
+import { SEED_CITIES } from '../src/seed/core';
 import { lookupZip, type Place } from '../src/instructors/geo';
 import { loadLocationIndex, searchIndex } from '../src/instructors/locationIndex';
 import { searchPageRows } from '../src/instructors/queries';

@@ -5,7 +5,7 @@ import { assertNoSecretsLogged, golfer, NOW, MANY_FREE_REDEMPTIONS, startLoggedA
 import { processorClient } from '../src/payments/processor';
 import { createGolfer } from '../src/accounts/queries';
 import { completeInterruptedPayments, SETTLE_AFTER_MS } from '../src/payments/service';
-import { SANDBOX_PUBLISHABLE_KEY } from '../src/payments/settings';
+import { SANDBOX_PUBLISHABLE_KEY } from '../src/settings/payments';
 
 const CARD_NUMBERS = ['4242424242424242', '4000000000000002', '4000000000009995', '5555555555554444'];
 

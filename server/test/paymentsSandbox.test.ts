@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import Stripe from 'stripe';
 import { dbKinds, startTestApp, type TestContext } from './helpers';
 import { processorClient } from '../src/payments/processor';
-import { SANDBOX_PUBLISHABLE_KEY, SANDBOX_SECRET_KEY, loadPaymentsConfig } from '../src/payments/settings';
+import { SANDBOX_PUBLISHABLE_KEY, SANDBOX_SECRET_KEY, loadPaymentsConfig } from '../src/settings/payments';
 import { luhnValid } from '../src/payments/sandbox/cards';
 
 const NOW = new Date('2026-06-15T12:00:00.000Z');

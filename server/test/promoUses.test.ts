@@ -2,7 +2,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { dbKinds } from './helpers';
 import { at, golfer, MANY_FREE_REDEMPTIONS, startLoggedApp, type LoggedApp } from './bookingFixtures';
-import { SANDBOX_PUBLISHABLE_KEY } from '../src/payments/settings';
+import { SANDBOX_PUBLISHABLE_KEY } from '../src/settings/payments';
 import { USED_BY_GOLFER, USED_UP } from '../src/scheduling/promoCodes';
 
 for (const kind of dbKinds()) {

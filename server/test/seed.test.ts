@@ -1,8 +1,8 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { dbKinds, startTestApp, type TestContext } from './helpers';
-import { isSeeded, seed, seedIfEmpty } from '../src/db/seed/index';
-import { LESSON_TYPES, SEED_CITIES } from '../src/db/seed/core';
+import { isSeeded, seed, seedIfEmpty } from '../src/seed/index';
+import { LESSON_TYPES, SEED_CITIES } from '../src/seed/core';
 
 const NOW = new Date('2026-05-04T12:00:00.000Z');
 

@@ -11,9 +11,9 @@ import { emptyDatabase, eventually, startServer, type ServerProcess } from './se
 import { openDatabase, type Database } from '../src/db/index';
 import type { DB } from '../src/db/types';
 import { issueToken } from '../src/accounts/queries';
-import { LESSON_TYPES, SEED_INSTRUCTORS } from '../src/db/seed/core';
+import { LESSON_TYPES, SEED_INSTRUCTORS } from '../src/seed/core';
 import { SETTLE_AFTER_MS } from '../src/payments/service';
-import { SANDBOX_PUBLISHABLE_KEY, SANDBOX_SECRET_KEY } from '../src/payments/settings';
+import { SANDBOX_PUBLISHABLE_KEY, SANDBOX_SECRET_KEY } from '../src/settings/payments';
 
 const STARTED_TOGETHER = 3;
 

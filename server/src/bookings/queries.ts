@@ -35,8 +35,6 @@ export function appointmentRows(db: Db) {
     ]);
 }
 
-export type AppointmentRow = Awaited<ReturnType<ReturnType<typeof appointmentRows>['executeTakeFirstOrThrow']>>;
-
 /** The golfer's active appointments, newest start first. */
 export async function clientAppointments(db: Db, golferId: number) {
   const rows = await appointmentRows(db)

@@ -1,7 +1,34 @@
 import type { Appointment, AppointmentDetail, PurchasedLesson, PurchasedLessonLocation } from '@quintara/protocol';
 import { isReviewable } from '../reviews/records';
 import { localDateTime } from '../scheduling/time';
-import type { AppointmentRow } from './queries';
+import type { Selectable } from 'kysely';
+import type { DB } from '../db/types';
+
+type Row<T extends keyof DB> = Selectable<DB[T]>;
+
+/** An appointment joined with its instructor, place and lesson type (the repository's appointmentRows). */
+export type AppointmentRow = Pick<
+  Row<'appointment'>,
+  | 'id'
+  | 'golfer_id'
+  | 'instructor_id'
+  | 'location_id'
+  | 'lesson_type_id'
+  | 'open_date_id'
+  | 'start_at'
+  | 'end_at'
+  | 'overall_rating'
+  | 'client_note'
+  | 'phone'
+  | 'cancelled_at'
+> &
+  Pick<Row<'instructor'>, 'is_pga' | 'is_profile_photo'> &
+  Pick<Row<'location'>, 'address1' | 'city' | 'state' | 'zip' | 'time_zone'> & {
+    instructor_first_name: string;
+    instructor_last_name: string;
+    location_name: string;
+    lesson_type_name: string;
+  };
 
 /** The appointment record, list form: the instructor's names as firstName and lastName. */
 export function appointmentRecord(r: AppointmentRow): Appointment {

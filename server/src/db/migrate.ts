@@ -3,7 +3,6 @@ import { isPostgres } from './index';
 import { writeTransaction } from './transaction';
 import type { DB } from './types';
 import { migrations } from './migrations/index';
-import { isSeeded, seedInto, type SeedContext } from './seed/index';
 
 export async function migrateToLatest(db: Kysely<DB>): Promise<string[]> {
   const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
@@ -51,9 +50,15 @@ async function underSetupLock<T>(db: Kysely<DB>, fn: (conn: Kysely<DB>, inTransa
   }
 }
 
+/** Fills an empty database (the seed, which sits above this layer, makes one). */
+export interface Seeder {
+  isSeeded(db: Kysely<DB>): Promise<boolean>;
+  seedInto(trx: Kysely<DB>): Promise<void>;
+}
+
 export interface PrepareOptions {
-  /** Seeds an empty database with these. */
-  seed?: SeedContext;
+  /** Seeds an empty database. */
+  seed?: Seeder;
   /** Told which migrations ran, once they have. */
   onMigrated?: (names: string[]) => void;
   /** Told when this process (and no other) begins to seed. */
@@ -61,7 +66,7 @@ export interface PrepareOptions {
 }
 
 /**
- * Brings the database to the latest migration and, given a seed context, seeds it when it
+ * Brings the database to the latest migration and, given a seeder, seeds it when it
  * is empty. Any number of processes may run this at once on one database: one does the
  * work, the others wait and find it done.
  */
@@ -72,10 +77,10 @@ export async function prepareDatabase(
   return underSetupLock(db, async (conn, inTransaction) => {
     const migrated = await migrateToLatest(conn);
     opts.onMigrated?.(migrated);
-    const ctx = opts.seed;
-    if (!ctx || (await isSeeded(conn))) return { migrated, seeded: false };
+    const seeder = opts.seed;
+    if (!seeder || (await seeder.isSeeded(conn))) return { migrated, seeded: false };
     opts.onSeeding?.();
-    await inTransaction((trx) => seedInto(trx, ctx));
+    await inTransaction((trx) => seeder.seedInto(trx));
     return { migrated, seeded: true };
   });
 }

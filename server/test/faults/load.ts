@@ -7,7 +7,7 @@ import { sql, type Kysely } from 'kysely';
 import { issueToken } from '../../src/accounts/queries';
 import { isPostgres } from '../../src/db/index';
 import type { DB } from '../../src/db/types';
-import { SANDBOX_PUBLISHABLE_KEY } from '../../src/payments/settings';
+import { SANDBOX_PUBLISHABLE_KEY } from '../../src/settings/payments';
 import { eventually } from '../serverProcesses';
 import { TEST_CARDS } from './secrets';
 

@@ -13,7 +13,7 @@ import { routeName, type RouteInfo } from './routes';
 import { auditSecrets, tokensIn } from './secrets';
 import { changes, describeChanges, snapshot, tableNames, type Snapshot } from './snapshot';
 import { NOW, settled, startFaultApp, type FaultApp } from './world';
-import { SANDBOX_PUBLISHABLE_KEY, SANDBOX_SECRET_KEY } from '../../src/payments/settings';
+import { SANDBOX_PUBLISHABLE_KEY, SANDBOX_SECRET_KEY } from '../../src/settings/payments';
 
 const RUNS = Number(process.env.FAULTS_RUNS ?? 60);
 const SEED = process.env.FAULTS_SEED ? Number(process.env.FAULTS_SEED) : undefined;

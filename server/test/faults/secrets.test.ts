@@ -5,7 +5,7 @@
 // database column holds any of the passwords, bearer tokens, reset tokens or card numbers.
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { SANDBOX_PUBLISHABLE_KEY } from '../../src/payments/settings';
+import { SANDBOX_PUBLISHABLE_KEY } from '../../src/settings/payments';
 import { at } from '../bookingFixtures';
 import { dbKinds } from '../helpers';
 import { auditSecrets, resetTokensIn, TEST_CARDS } from './secrets';

@@ -1,4 +1,4 @@
-import { ConfigError, intSetting } from '../config';
+import { ConfigError, intSetting } from './index';
 
 /** How card payments are made, and the processor's keys. */
 export interface PaymentsConfig {

@@ -1,11 +1,11 @@
 import tzlookup from 'tz-lookup';
 import type { Insertable, Kysely } from 'kysely';
-import type { DB } from '../types';
-import type { SeedContext, SeedStep } from './index';
-import { createGolfer } from '../../accounts/queries';
-import { allZips, boundingBox, distanceMiles, lookupZip, type ZipPlace } from '../../instructors/geo';
-import { instantAt, localDate } from '../../scheduling/time';
-import { prng } from '../../web/portraits';
+import type { DB } from '../db/types';
+import type { SeedContext, SeedStep } from './steps';
+import { createGolfer } from '../accounts/queries';
+import { allZips, boundingBox, distanceMiles, lookupZip, type ZipPlace } from '../instructors/geo';
+import { instantAt, localDate } from '../scheduling/time';
+import { prng } from '../web/portraits';
 import * as W from './words';
 
 /** The seven cities of the home screen; each gets instructors within 100 miles. */

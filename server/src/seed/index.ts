@@ -1,20 +1,14 @@
+// Seeding sits above the domains it fills: it uses their repositories, and the database layer
+// runs it (under its set-up lock) only through the seeder handed to it.
 import type { Kysely } from 'kysely';
-import type { Config } from '../../config';
-import type { DB } from '../types';
+import type { Config } from '../config';
+import type { Seeder } from '../db/migrate';
+import type { DB } from '../db/types';
+import { bookingsSeedStep } from './bookings';
 import { demoSeedSteps, serviceSeedSteps } from './core';
-import { bookingsSeedStep } from '../../bookings/seed';
+import type { SeedContext, SeedStep } from './steps';
 
-/** One step of the demo data. Steps run in order, inside one transaction. */
-export interface SeedStep {
-  name: string;
-  run(db: Kysely<DB>, ctx: SeedContext): Promise<void>;
-}
-
-export interface SeedContext {
-  config: Config;
-  /** "Today" for the data: every date is relative to it, so the demo stays current. */
-  now: Date;
-}
+export type { SeedContext, SeedStep } from './steps';
 
 /** A demo step that runs only where demo data is wanted: development, tests, or SEED_DEMO_DATA. */
 const demoOnly = (step: SeedStep): SeedStep => ({
@@ -47,10 +41,15 @@ export async function seed(db: Kysely<DB>, ctx: SeedContext): Promise<void> {
   await db.transaction().execute((trx) => seedInto(trx, ctx));
 }
 
+/** What prepareDatabase (src/db/migrate) runs under its lock when the database is empty. */
+export function seeder(ctx: SeedContext): Seeder {
+  return { isSeeded, seedInto: (trx) => seedInto(trx, ctx) };
+}
+
 /**
  * Seeds an empty database; a seeded one is left alone. Returns whether it seeded. Where
- * other processes may start at the same time, prepareDatabase (src/db/migrate) does this
- * under its lock.
+ * other processes may start at the same time, prepareDatabase with a seeder does this under
+ * its lock.
  */
 export async function seedIfEmpty(db: Kysely<DB>, ctx: SeedContext): Promise<boolean> {
   if (await isSeeded(db)) return false;

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { DB } from '../db/types';
-import type { SeedStep } from '../db/seed/index';
+import type { SeedStep } from './steps';
 import { refreshInstructorRating } from '../reviews/queries';
 import { instantAt, localDate } from '../scheduling/time';
 
