@@ -230,6 +230,7 @@ describe('payment settings', () => {
         processor: 'sandbox',
         secretKey: 'sk_test_ourOwnProductionKey1',
         publishableKey: SANDBOX_PUBLISHABLE_KEY,
+        freeRedemptionsPerAddressPerDay: 3,
       },
     );
     assert.equal(loadPaymentsConfig({ STRIPE_SECRET_KEY: 'sk_live_abcdefghijklmnop1234' }, 'production').processor, 'live');
