@@ -9,8 +9,7 @@ import {
   View,
   type ImageSourcePropType,
   type LayoutChangeEvent,
-  type NativeSyntheticEvent,
-  type TextInputKeyPressEventData,
+  type TextInputKeyPressEvent,
 } from 'react-native';
 import { Scenes, type FirstTabSceneProps, type TrimmingScene } from '../../app/sceneRegistry';
 import { ListRow } from '../../components/ListRow';
@@ -76,7 +75,7 @@ export class HomeView extends Scene<HomeViewProps, State> {
     this.searchPassedByTab = false;
   };
 
-  private onSearchKeyPress = (e: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
+  private onSearchKeyPress = (e: TextInputKeyPressEvent) => {
     if (!this.searchPassedByTab || !isTypingKey(e.nativeEvent.key)) return;
     e.preventDefault();
     this.toSearchTab();
