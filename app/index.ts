@@ -1,4 +1,4 @@
-import { AppRegistry, Platform } from 'react-native';
+import { AppRegistry, Platform, type RootTag } from 'react-native';
 import './src/app/scenes';
 import { AppRoot } from './src/app/AppRoot';
 import { runListWorkOnTimers } from './src/platform/listScheduling';
@@ -11,5 +11,6 @@ AppRegistry.registerComponent('main', () => AppRoot);
 
 if (Platform.OS === 'web') {
   const rootTag = document.getElementById('root') ?? document.body.appendChild(document.createElement('div'));
-  AppRegistry.runApplication('Quintara', { rootTag });
+  // react-native-web mounts into a page element where the phones' launcher hands a native tag.
+  AppRegistry.runApplication('Quintara', { initialProps: {}, rootTag: rootTag as unknown as RootTag });
 }

@@ -23,7 +23,7 @@ const TESTS = {
   '=': (c) => c === 0,
 };
 
-/** Whether a version fits a range of comparators and alternatives (">=20.19 <21 || >=22"). */
+/** Whether a version fits a range of comparators and alternatives ("^22.13 || >=24.3"). */
 export function fitsRange(version, range) {
   const v = parse(version);
   return range.split('||').some((alternative) =>
@@ -32,9 +32,12 @@ export function fitsRange(version, range) {
       .split(/\s+/)
       .filter(Boolean)
       .every((comparator) => {
-        const m = /^(>=|<=|>|<|=)?v?(\d+(?:\.\d+){0,2})$/.exec(comparator);
+        const m = /^(\^|>=|<=|>|<|=)?v?(\d+(?:\.\d+){0,2})$/.exec(comparator);
         if (!m) throw new Error(`engines.node: cannot read "${comparator}"`);
-        return TESTS[m[1] || '='](compare(v, parse(m[2])));
+        const bound = parse(m[2]);
+        // "^22.13": at least 22.13, below 23 (the majors here are never 0).
+        if (m[1] === '^') return compare(v, bound) >= 0 && v[0] === bound[0];
+        return TESTS[m[1] || '='](compare(v, bound));
       }),
   );
 }
@@ -42,7 +45,7 @@ export function fitsRange(version, range) {
 /** The line to show when this Node.js does not fit the range, else null. */
 export function nodeVersionProblem(version, range) {
   if (fitsRange(version, range)) return null;
-  return `quintara: Node.js ${version} does not fit this project (it needs ${range}); install Node.js 20.19 or newer (or 22+), for example with nvm, then run npm install again`;
+  return `quintara: Node.js ${version} does not fit this project (it needs ${range}); install Node.js 24 (or 22.13 or newer), for example with nvm, then run npm install again`;
 }
 
 const rootUrl = new URL('../', import.meta.url);

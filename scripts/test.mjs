@@ -17,6 +17,9 @@ if (clockEnv.TEST_CLOCK_OFFSET_MS)
   console.log(
     `tests run as if it were ${new Date(Date.now() + Number(clockEnv.TEST_CLOCK_OFFSET_MS)).toISOString()} (TEST_CLOCK)`,
   );
+// TAP named outright: off a terminal, Node 20 printed it by default but Node 24 prints its
+// spec reporter, whose closing lines counts() does not read.
+const NODE_TEST = ['--test', '--test-concurrency=1', '--test-reporter=tap'];
 const pg = /^postgres(ql)?:\/\//.test(process.env.DATABASE_URL ?? '');
 
 function listTests(dir, ending = '.test.ts') {
@@ -49,7 +52,7 @@ function run(name, cmd, args, opts = {}) {
   });
 }
 
-/** Pass and fail counts from a runner's closing lines (node's "# pass N", jest's "Tests: ..."). */
+/** Pass and fail counts from a runner's closing lines (node's TAP "# pass N", jest's "Tests: ..."). */
 function counts(out) {
   const node = { pass: /^# pass (\d+)/m.exec(out), fail: /^# fail (\d+)/m.exec(out) };
   if (node.pass) return { pass: +node.pass[1], fail: +(node.fail?.[1] ?? 0) };
@@ -69,21 +72,14 @@ if (want('server')) {
   const files = listTests('server/test').map((f) => path.relative('server', f));
   const env = pg ? {} : { DATABASE_URL: '' };
   suites.push(() =>
-    run(
-      `server (${pg ? 'SQLite and PostgreSQL' : 'SQLite'})`,
-      process.execPath,
-      ['--import', 'tsx', '--test', '--test-concurrency=1', ...files],
-      {
-        cwd: path.join(root, 'server'),
-        env: { ...env, NODE_ENV: 'test' },
-      },
-    ),
+    run(`server (${pg ? 'SQLite and PostgreSQL' : 'SQLite'})`, process.execPath, ['--import', 'tsx', ...NODE_TEST, ...files], {
+      cwd: path.join(root, 'server'),
+      env: { ...env, NODE_ENV: 'test' },
+    }),
   );
 }
 if (want('scripts'))
-  suites.push(() =>
-    run('scripts', process.execPath, ['--test', '--test-concurrency=1', ...listTests('scripts/test', '.test.mjs')]),
-  );
+  suites.push(() => run('scripts', process.execPath, [...NODE_TEST, ...listTests('scripts/test', '.test.mjs')]));
 if (want('e2e')) {
   suites.push(async () => {
     const name = 'browser (Playwright, Chromium)';
@@ -94,7 +90,7 @@ if (want('e2e')) {
     }
     if (!ensureWebBuild({ quiet: true })) return { name, code: 1, out: 'web build failed' };
     const files = listTests('e2e/tests');
-    return run(name, process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...files], {
+    return run(name, process.execPath, ['--import', 'tsx', ...NODE_TEST, ...files], {
       env: { E2E_TMP: fs.mkdtempSync(path.join(os.tmpdir(), 'quintara-e2e-')), CHROMIUM_PATH: chromium.path },
     });
   });

@@ -19,7 +19,7 @@ const files = fs
 console.log(`=== faults (${pg ? 'SQLite and PostgreSQL' : 'SQLite; set DATABASE_URL=postgres://… for PostgreSQL too'}) ===`);
 const started = Date.now();
 let out = '';
-const child = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...files], {
+const child = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=tap', ...files], {
   cwd: server,
   env: { ...process.env, ...testClock.testClockEnv(), NODE_ENV: 'test', ...(pg ? {} : { DATABASE_URL: '' }) },
   stdio: ['ignore', 'pipe', 'pipe'],
@@ -33,6 +33,7 @@ for (const [stream, sink] of [
     sink.write(d);
   });
 child.on('close', (code) => {
+  // The TAP reporter's closing lines, named above (Node 24 prints spec off a terminal otherwise).
   const pass = Number(/^# pass (\d+)/m.exec(out)?.[1] ?? 0);
   const fail = Number(/^# fail (\d+)/m.exec(out)?.[1] ?? 0) + (code !== 0 && !/^# fail [1-9]/m.test(out) ? 1 : 0);
   console.log(`\nfaults took ${Math.round((Date.now() - started) / 1000)} s`);

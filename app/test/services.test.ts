@@ -373,7 +373,7 @@ describe('version check', () => {
     ['android', AppGlobals.androidStoreUrl],
   ])('"Update" on %s opens the store listing and "Cancel" opens nothing', async (os, listing) => {
     setOS(os);
-    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     open.mockClear();
     fake(jsonAnswer(200, { id: 2, title: 't', message: 'm' }), jsonAnswer(200, { id: 2, title: 't', message: 'm' }));
     await CheckVersionApi();

@@ -180,7 +180,7 @@ describe('version check at start-up', () => {
     [1, ['Update']],
     [2, ['Update', 'Cancel']],
   ])('id %s shows a dialog with %j that only its buttons close', async (id, buttons) => {
-    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     fakeBackend({ 'GET /api/Versions': ok({ id, title: 'New version', message: 'Please update.' }) });
     await start();
     await waitFor(() => expect(Alert.pending()).toHaveLength(1));

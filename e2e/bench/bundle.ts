@@ -69,15 +69,34 @@ function decodeSegment(segment: string): number[] {
   return values;
 }
 
+interface SourceMap {
+  sources: string[];
+  mappings: string;
+}
+
+/**
+ * The code and map of each section of an index map (Metro writes one section per module, each
+ * from the start of a line), or the whole file with its plain map.
+ */
+function sectionsOf(
+  code: string,
+  map: SourceMap | { sections: { offset: { line: number; column: number }; map: SourceMap }[] },
+): { code: string; map: SourceMap }[] {
+  if (!('sections' in map)) return [{ code, map }];
+  const lines = code.split('\n');
+  return map.sections.map((s, i) => {
+    if (s.offset.column !== 0) throw new Error('a source map section starts inside a line');
+    const end = map.sections[i + 1]?.offset.line ?? lines.length;
+    return { code: lines.slice(s.offset.line, end).join('\n'), map: s.map };
+  });
+}
+
 /**
  * Generated code per source file: the text of every column range that maps to it. Metro puts
  * each module on a line of its own; the unmapped text there (the module wrapper, Babel's
  * inlined import helpers) is charged to the module of that line, and also counted apart.
  */
-function codeBySource(
-  code: string,
-  map: { sources: string[]; mappings: string },
-): { bySource: Map<string, string[]>; unmapped: number } {
+function codeBySource(code: string, map: SourceMap): { bySource: Map<string, string[]>; unmapped: number } {
   const bySource = new Map<string, string[]>();
   let unmapped = 0;
   const add = (source: string, text: string) => {
@@ -161,14 +180,16 @@ export function measureBundle(dist: string): BundleReport {
     files.push({ file, initial: html.includes(`/${file}`), raw: Buffer.byteLength(code), gzip: gzipSize(code) });
     const mapFile = path.join(dist, `${file}.map`);
     if (!fs.existsSync(mapFile)) continue;
-    const { bySource, unmapped } = codeBySource(code, JSON.parse(fs.readFileSync(mapFile, 'utf8')));
-    wrappers += unmapped;
-    for (const [source, texts] of bySource) {
-      const text = texts.join('');
-      const pkg = packageOf(source);
-      byPackage.set(pkg, (byPackage.get(pkg) ?? '') + text);
-      const mod = moduleName(source);
-      byModule.set(mod, (byModule.get(mod) ?? '') + text);
+    for (const section of sectionsOf(code, JSON.parse(fs.readFileSync(mapFile, 'utf8')))) {
+      const { bySource, unmapped } = codeBySource(section.code, section.map);
+      wrappers += unmapped;
+      for (const [source, texts] of bySource) {
+        const text = texts.join('');
+        const pkg = packageOf(source);
+        byPackage.set(pkg, (byPackage.get(pkg) ?? '') + text);
+        const mod = moduleName(source);
+        byModule.set(mod, (byModule.get(mod) ?? '') + text);
+      }
     }
   }
   const gzipTotal = files.reduce((s, f) => s + f.gzip, 0);

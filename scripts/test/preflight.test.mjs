@@ -24,22 +24,25 @@ function runAs(version, script, args = []) {
 describe('Node.js version', () => {
   for (const [version, fits] of [
     ['v18.20.4', false],
-    ['v20.18.1', false],
-    ['v20.19.0', true],
-    ['v20.20.2', true],
-    ['v21.7.3', false],
-    ['v22.0.0', true],
-    ['v24.1.0', true],
+    ['v20.20.2', false],
+    ['v22.12.0', false],
+    ['v22.13.0', true],
+    ['v22.22.1', true],
+    ['v23.11.0', false],
+    ['v24.1.0', false],
+    ['v24.3.0', true],
+    ['v24.24.0', true],
+    ['v26.0.0', true],
   ])
     it(`${version} ${fits ? 'fits' : 'does not fit'} ${ENGINES}`, () => assert.equal(fitsRange(version, ENGINES), fits));
 
   for (const script of ['start.mjs', 'test.mjs', 'dev.mjs', 'webBuild.mjs'])
     it(`stops ${script} with one line before anything else runs`, () => {
-      const res = runAs('v18.19.0', script);
+      const res = runAs('v20.20.2', script);
       assert.equal(res.status, 1);
       assert.equal(res.stdout, '');
-      assert.equal(res.stderr, `${nodeVersionProblem('v18.19.0', ENGINES)}\n`);
-      assert.match(res.stderr, /^quintara: Node\.js v18\.19\.0 does not fit .* install Node\.js 20\.19 or newer/);
+      assert.equal(res.stderr, `${nodeVersionProblem('v20.20.2', ENGINES)}\n`);
+      assert.match(res.stderr, /^quintara: Node\.js v20\.20\.2 does not fit .* install Node\.js 24 \(or 22\.13 or newer\)/);
     });
 });
 

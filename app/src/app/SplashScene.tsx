@@ -1,5 +1,5 @@
 import React from 'react';
-import { ActivityIndicator, Image, ImageBackground, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 import type { RootSceneFunctions } from './AppRoot';
 import { AppGlobals } from './AppGlobals';
 import { GlobalStorage } from './GlobalStorage';
@@ -104,12 +104,8 @@ export class SplashScene extends React.Component<SplashSceneProps> {
 
   render() {
     return (
-      <ImageBackground
-        source={require('../resources/image/background.png')}
-        style={styles.fill}
-        imageStyle={styles.picture}
-        resizeMode="cover"
-      >
+      <View style={styles.fill}>
+        <Image source={require('../resources/image/background.png')} style={styles.picture} resizeMode="cover" />
         <View style={styles.center} accessibilityLabel="Quintara is starting">
           <Image
             source={require('../resources/image/logo.png')}
@@ -119,7 +115,7 @@ export class SplashScene extends React.Component<SplashSceneProps> {
           />
           <ActivityIndicator size="large" color={colors.onTint} style={styles.busy} />
         </View>
-      </ImageBackground>
+      </View>
     );
   }
 }
@@ -127,7 +123,7 @@ export class SplashScene extends React.Component<SplashSceneProps> {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   // The picture's own size would otherwise win on the web and leave strips at other sizes.
-  picture: { width: '100%', height: '100%' },
+  picture: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   logo: { width: 200, height: 200 },
   busy: { marginTop: 24 },

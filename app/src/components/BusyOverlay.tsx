@@ -1,5 +1,5 @@
 import React from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View, type ViewInstance } from 'react-native';
 import { addBackHandler, BackLayer } from '../platform/backButton';
 import { holdFocus } from '../platform/focusLayers';
 import { colors } from '../theme';
@@ -61,7 +61,7 @@ export class BusyHost extends React.Component<object, { busy: boolean }> {
 }
 
 function BusyLayer() {
-  const ref = React.useRef<View>(null);
+  const ref = React.useRef<ViewInstance>(null);
   React.useLayoutEffect(() => holdFocus(ref.current), []);
   return (
     <View

@@ -1,5 +1,13 @@
 import React from 'react';
-import { Platform, ScrollView, StyleSheet, TextInput, type TextInputProps } from 'react-native';
+import {
+  Platform,
+  ScrollView,
+  StyleSheet,
+  TextInput,
+  type TextInputProps,
+  type ScrollViewInstance,
+  type TextInputInstance,
+} from 'react-native';
 import { caretAfterFormat, formatPhone, formatZip, isPhoneDigit, phoneFieldProps, zipFieldProps } from '../app/formRules';
 import { keyboard } from '../platform/keyboard';
 import { colors, fontSizes, spacing } from '../theme';
@@ -16,9 +24,9 @@ interface FormContext {
 const Context = React.createContext<FormContext | null>(null);
 
 interface FieldChain {
-  add(field: TextInput): () => void;
+  add(field: TextInputInstance): () => void;
   /** Enter in this field: on to the next one, or submit from the last. */
-  next(field: TextInput): void;
+  next(field: TextInputInstance): void;
 }
 
 const Chain = React.createContext<FieldChain | null>(null);
@@ -30,7 +38,7 @@ export function FormFields({ onSubmit, children }: { onSubmit: () => void; child
     submit.current = onSubmit;
   });
   const chain = React.useMemo<FieldChain>(() => {
-    const fields: TextInput[] = [];
+    const fields: TextInputInstance[] = [];
     return {
       add(field) {
         fields.push(field);
@@ -63,7 +71,7 @@ export interface KeyboardFormProps {
 
 export class KeyboardForm extends React.Component<KeyboardFormProps, State> {
   state: State = { keyboardHeight: 0 };
-  private scroll: ScrollView | null = null;
+  private scroll: ScrollViewInstance | null = null;
   private unsubscribe: (() => void)[] = [];
   private readonly context_: FormContext = {
     reveal: (y) => this.scroll?.scrollTo({ y: Math.max(0, y - 24), animated: true }),
@@ -110,11 +118,11 @@ export class KeyboardForm extends React.Component<KeyboardFormProps, State> {
  * A text field; inside a KeyboardForm it is brought above the keyboard when focused, and inside
  * a form Enter moves on or submits. Its placeholder also names it for accessibility.
  */
-export const FormField = React.forwardRef<TextInput, TextInputProps>(function FormField(props, ref) {
+export const FormField = React.forwardRef<TextInputInstance, TextInputProps>(function FormField(props, ref) {
   const form = React.useContext(Context);
   const chain = React.useContext(Chain);
   const y = React.useRef(0);
-  const input = React.useRef<TextInput | null>(null);
+  const input = React.useRef<TextInputInstance | null>(null);
   React.useImperativeHandle(ref, () => input.current!, []);
   React.useEffect(() => (chain && input.current ? chain.add(input.current) : undefined), [chain]);
   return (
@@ -154,7 +162,7 @@ const web = Platform.OS === 'web';
  * instead of jumping to the end when the text is rewritten.
  */
 export function FormattedField({ format, significant, onChangeText, ...props }: FormattedFieldProps) {
-  const input = React.useRef<TextInput | null>(null);
+  const input = React.useRef<TextInputInstance | null>(null);
   const caret = React.useRef<number | null>(null);
   const putCaret = React.useCallback(() => {
     const node = input.current as unknown as HTMLInputElement | null;

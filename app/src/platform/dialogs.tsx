@@ -1,5 +1,5 @@
 import React from 'react';
-import { Keyboard, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Keyboard, Platform, Pressable, StyleSheet, View, type ViewInstance } from 'react-native';
 import { Text } from '../components/Text';
 import { colors, fontSizes, spacing } from '../theme';
 import { addBackHandler, BackLayer } from './backButton';
@@ -126,7 +126,7 @@ export class DialogHost extends React.Component<object, HostState> {
 }
 
 function DialogBox({ dialog }: { dialog: Dialog }) {
-  const box = React.useRef<View>(null);
+  const box = React.useRef<ViewInstance>(null);
   React.useLayoutEffect(() => {
     // A field below must not take the keys meant for the dialog.
     if (Platform.OS !== 'web') Keyboard.dismiss();

@@ -39,6 +39,7 @@ function preparingPool(pool: pg.Pool) {
     return name;
   };
   return {
+    options: pool.options,
     end: () => pool.end(),
     async connect() {
       const client = await pool.connect();

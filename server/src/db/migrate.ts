@@ -1,4 +1,5 @@
-import { Migrator, sql, type Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
+import { Migrator } from 'kysely/migration';
 import { isPostgres } from './index';
 import { writeTransaction } from './transaction';
 import type { DB } from './types';

@@ -1,4 +1,8 @@
-import { InteractionManager } from 'react-native';
+import * as ReactNative from 'react-native';
+
+// On the web 'react-native' is react-native-web, which still has the interaction queue the lists
+// use; React Native's own types no longer declare it.
+const { InteractionManager } = ReactNative as unknown as { InteractionManager: { setDeadline(ms: number): void } };
 
 /**
  * Lists draw rows beyond their first few in tasks that wait for interactions to end. In a

@@ -164,7 +164,7 @@ export class PurchaseLessonsView extends Scene<PurchaseLessonsViewProps, State> 
           renderItem={this.renderRow}
           renderSectionHeader={this.renderSectionHeader}
           ItemSeparatorComponent={RowGap}
-          ListFooterComponent={empty ? NoCredits : null}
+          ListFooterComponent={empty ? NoCredits : undefined}
           stickySectionHeadersEnabled={false}
           contentContainerStyle={listStyles.content}
         />

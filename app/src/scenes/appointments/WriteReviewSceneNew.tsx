@@ -1,5 +1,14 @@
 import React from 'react';
-import { Dimensions, Image, Platform, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import {
+  Dimensions,
+  Image,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type ImageSourcePropType,
+  type ViewInstance,
+} from 'react-native';
 import { AppGlobals } from '../../app/AppGlobals';
 import type { AnyStackSceneProps } from '../../app/sceneRegistry';
 import { SceneStack } from '../../app/SceneStack';
@@ -152,7 +161,7 @@ export class WriteReviewSceneNew extends Scene<WriteReviewSceneNewProps, State> 
   onToggleSkillLevel = () => this.setState({ toggleSkillLevel: true });
 
   /** The link to the picker, which takes the keyboard focus back when a choice closes the picker. */
-  private levelLink: View | null = null;
+  private levelLink: ViewInstance | null = null;
 
   ChangeUserSkillLevel = (level: SkillLevel) =>
     this.setState({ userSkillLevel: level, toggleSkillLevel: false }, () => {

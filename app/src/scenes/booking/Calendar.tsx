@@ -1,7 +1,6 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, View, type TextStyle, type ViewStyle } from 'react-native';
-import MonthCalendar from 'react-native-calendars/src/calendar';
-import type { DateData } from 'react-native-calendars/src/types';
+import { Calendar as MonthCalendar, type DateData } from 'react-native-calendars';
 import { Text } from '../../components/Text';
 import { colors, fontSizes, spacing } from '../../theme';
 import { formatWallClock } from '../discovery/wallClock';

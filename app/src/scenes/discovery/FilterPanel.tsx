@@ -1,5 +1,5 @@
 import React from 'react';
-import { Animated, Dimensions, Easing, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Animated, Dimensions, Easing, Platform, Pressable, ScrollView, StyleSheet, View, type ViewInstance } from 'react-native';
 import { Text } from '../../components/Text';
 import { ToggleButton } from '../../components/ToggleButton';
 import { addBackHandler } from '../../platform/backButton';
@@ -48,7 +48,7 @@ export class FilterPanel extends React.PureComponent<FilterPanelProps, State> {
 
   /** The panel's distance below its open place: the scene's height less PANEL_TOP when closed, 0 when open. */
   private readonly offset = new Animated.Value(this.props.open ? 0 : Math.max(0, this.state.height - PANEL_TOP));
-  private panel: View | null = null;
+  private panel: ViewInstance | null = null;
   private releaseFocus?: () => void;
   private removeBack?: () => void;
 
@@ -118,7 +118,7 @@ export class FilterPanel extends React.PureComponent<FilterPanelProps, State> {
     if (!this.props.open) this.offset.setValue(Math.max(0, height - PANEL_TOP));
   };
 
-  private setPanel = (v: View | null) => {
+  private setPanel = (v: ViewInstance | null) => {
     this.panel = v;
   };
 

@@ -2,15 +2,13 @@ import React from 'react';
 import {
   Dimensions,
   Image,
-  ImageBackground,
   Pressable,
   ScrollView,
   StyleSheet,
   View,
   type ImageSourcePropType,
   type LayoutChangeEvent,
-  type NativeSyntheticEvent,
-  type TextInputKeyPressEventData,
+  type TextInputKeyPressEvent,
 } from 'react-native';
 import { Scenes, type FirstTabSceneProps, type TrimmingScene } from '../../app/sceneRegistry';
 import { ListRow } from '../../components/ListRow';
@@ -76,7 +74,7 @@ export class HomeView extends Scene<HomeViewProps, State> {
     this.searchPassedByTab = false;
   };
 
-  private onSearchKeyPress = (e: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
+  private onSearchKeyPress = (e: TextInputKeyPressEvent) => {
     if (!this.searchPassedByTab || !isTypingKey(e.nativeEvent.key)) return;
     e.preventDefault();
     this.toSearchTab();
@@ -159,9 +157,10 @@ export class HomeView extends Scene<HomeViewProps, State> {
         onPress={this[q.handler]}
         style={({ pressed }) => pressed && styles.quickPressed}
       >
-        <ImageBackground source={PICTURES[q.handler]} style={[styles.quick, { width: this.state.width, height }]}>
+        <View style={[styles.quick, { width: this.state.width, height }]}>
+          <Image source={PICTURES[q.handler]} style={styles.quickPicture} />
           <Text style={styles.quickTitle}>{q.title}</Text>
-        </ImageBackground>
+        </View>
       </Pressable>
     ));
   }
@@ -191,6 +190,7 @@ const styles = StyleSheet.create({
   scroll: { flex: 1 },
   // The pictures keep their middle, darker, for the title; their motifs are at the sides.
   quick: { alignItems: 'center', justifyContent: 'center' },
+  quickPicture: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
   quickPressed: { opacity: 0.85 },
   quickTitle: { color: colors.onTint, fontSize: fontSizes.heading, fontWeight: 'bold' },
   heading: {

@@ -1,5 +1,13 @@
 import React from 'react';
-import { Image, StyleSheet, TextInput, View, type ImageSourcePropType, type TextInputProps } from 'react-native';
+import {
+  Image,
+  StyleSheet,
+  TextInput,
+  View,
+  type ImageSourcePropType,
+  type TextInputProps,
+  type TextInputInstance,
+} from 'react-native';
 import { colors, fontSizes, spacing } from '../../theme';
 
 export interface SearchFieldProps extends TextInputProps {
@@ -11,7 +19,7 @@ export interface SearchFieldProps extends TextInputProps {
 }
 
 /** A one-line search field of the Home and Search tabs: an icon, then the text, taken as typed. */
-export const SearchField = React.forwardRef<TextInput, SearchFieldProps>(function SearchField(
+export const SearchField = React.forwardRef<TextInputInstance, SearchFieldProps>(function SearchField(
   { icon, trailing, style, ...props },
   ref,
 ) {

@@ -5,11 +5,10 @@ import {
   Image,
   Pressable,
   StyleSheet,
-  TextInput,
   View,
   type ListRenderItem,
-  type NativeSyntheticEvent,
-  type TextInputKeyPressEventData,
+  type TextInputKeyPressEvent,
+  type TextInputInstance,
 } from 'react-native';
 import type { CitySuggestion, InstructorSuggestion } from '@quintara/protocol';
 import { Scenes, type FirstTabSceneProps, type TrimmingScene } from '../../app/sceneRegistry';
@@ -71,8 +70,8 @@ export class SearchView extends Scene<SearchViewProps, State> {
   refSearchResultsView: TrimmingScene | null = null;
   refInstructorScene: TrimmingScene | null = null;
 
-  private cityField: TextInput | null = null;
-  private instructorField: TextInput | null = null;
+  private cityField: TextInputInstance | null = null;
+  private instructorField: TextInputInstance | null = null;
   private list: FlatList<SuggestionRow> | null = null;
   private readonly timers = new SceneTimers();
   /**
@@ -192,7 +191,7 @@ export class SearchView extends Scene<SearchViewProps, State> {
   private readonly onSubmitCityField = () => this.onSubmitCitySearch(this.state.inputCityString, false);
 
   /** Browser keys in a field: Tab or the down arrow goes on to the suggestions. */
-  private readonly onFieldKeyPress = (e: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
+  private readonly onFieldKeyPress = (e: TextInputKeyPressEvent) => {
     const shift = (e.nativeEvent as { shiftKey?: boolean }).shiftKey === true;
     if (this.state.data.length > 0 && fieldKeyToRows(this.list, e.nativeEvent.key, shift)) e.preventDefault();
   };
