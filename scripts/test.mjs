@@ -97,7 +97,11 @@ if (want('e2e')) {
 }
 
 const results = [];
-for (const s of suites) results.push(await s());
+const began = Date.now();
+for (const s of suites) {
+  const started = Date.now();
+  results.push({ ...(await s()), seconds: Math.round((Date.now() - started) / 1000) });
+}
 
 console.log('\n=== summary ===');
 let pass = 0;
@@ -106,8 +110,8 @@ for (const r of results) {
   const c = counts(r.out);
   pass += c.pass;
   fail += c.fail + (r.code !== 0 && c.fail === 0 ? 1 : 0);
-  console.log(`${r.code === 0 ? 'ok  ' : 'FAIL'} ${r.name}: ${c.pass} passed, ${c.fail} failed`);
+  console.log(`${r.code === 0 ? 'ok  ' : 'FAIL'} ${r.name}: ${c.pass} passed, ${c.fail} failed (${r.seconds} s)`);
   if (r.problem) console.log(`     ${r.problem}`);
 }
-console.log(`${pass} passed, ${fail} failed`);
+console.log(`${pass} passed, ${fail} failed in ${Math.round((Date.now() - began) / 60_000)} min`);
 process.exit(results.every((r) => r.code === 0) ? 0 : 1);
