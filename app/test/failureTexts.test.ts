@@ -1,5 +1,5 @@
 import { REQUEST_FAILED_TEXT } from '../src/app/formRules';
-import { errorMessage } from '../src/scenes/account/signIn';
+import { errorMessage } from '../src/services/failures';
 import { NO_CARD_TOKEN_TEXT } from '../src/services/payments';
 import {
   NO_CONNECTION_TEXT,

@@ -78,6 +78,7 @@ import {
   NO_CONNECTION_TEXT,
   NoConnectionError,
 } from '../src/services/transport';
+import { REQUEST_FAILED_TEXT } from '../src/services/failures';
 
 const API = AppGlobals.apiUrl;
 
@@ -905,6 +906,7 @@ describe('card payment safety', () => {
     ],
     [{ type: 'card_error', message: 'Your card was declined.' }, 'Payment Error: Your card was declined.'],
     [new NoConnectionError(new TypeError('Failed to fetch')), `Payment Error: ${NO_CONNECTION_TEXT}`],
+    [new TypeError("Cannot read properties of undefined (reading 'id')"), `Payment Error: ${REQUEST_FAILED_TEXT}`],
   ])('tells the payment result or failure %j as %s', (result, shown) => expect(paymentErrorText(result)).toBe(shown));
 });
 

@@ -1,6 +1,7 @@
 import { Alert } from '../platform/dialogs';
 import { keyboard } from '../platform/keyboard';
 import { platformName, type PlatformName } from '../platform/platformName';
+import { REQUEST_FAILED_TEXT } from '../services/failures';
 
 // Input rules the forms share: the self-formatting phone field, the zip field, the e-mail test,
 // first-failure checking and the one-line text of a validation answer.
@@ -152,7 +153,7 @@ export function flattenModelState(modelState: unknown, os: PlatformName = platfo
 }
 
 /** Shown when a refused answer carries no field messages to flatten (a server failure, say). */
-export const REQUEST_FAILED_TEXT = 'Something went wrong. Please try again later.';
+export { REQUEST_FAILED_TEXT };
 
 /** The alert text for a non-200 SignUp or ChangePassword answer. */
 export function validationAlertText(answer: unknown, os: PlatformName = platformName()): string {

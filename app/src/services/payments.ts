@@ -3,6 +3,7 @@ import { platformName } from '../platform/platformName';
 import { apiAddress, bearer } from './helpers';
 import type { CardFields, CardTokenAnswer, Id, PaymentAnswer } from './records';
 import { encodeComponent, formEncode, readJSON, send, type HttpAnswer } from './transport';
+import { errorMessage } from './failures';
 
 // A card is paid in two steps, strictly one after the other: the card goes to the processor's
 // card token service only, and the one-time token it answers goes to the Backend service.
@@ -166,9 +167,6 @@ export function isCharged(result: PaymentAnswer): boolean {
 /** The alert after a payment that did not go through: its answer, or the failure's message. */
 export function paymentErrorText(resultOrFailure: unknown): string {
   if (typeof resultOrFailure === 'string') return `Payment Error: ${resultOrFailure}`;
-  const message =
-    resultOrFailure && typeof resultOrFailure === 'object' && 'message' in resultOrFailure
-      ? String((resultOrFailure as { message: unknown }).message)
-      : '';
-  return `Payment Error: ${message}`;
+  // A crash's own text (a TypeError's) is never shown: our sentence stands in for it.
+  return `Payment Error: ${errorMessage(resultOrFailure)}`;
 }

@@ -6,7 +6,7 @@ import { FormField, PasswordField } from '../../components/KeyboardForm';
 import { Scene } from '../../components/Scene';
 import { Alert } from '../../platform/dialogs';
 import { ChangePassword, isSuccessAnswer } from '../../services/account';
-import { errorMessage } from './signIn';
+import { errorMessage } from '../../services/failures';
 
 export const PASSWORD_UPDATED_TEXT = 'Your password has been updated.';
 

@@ -7,7 +7,7 @@ import { EmailField } from '../../components/KeyboardForm';
 import { Scene } from '../../components/Scene';
 import { Alert } from '../../platform/dialogs';
 import { ForgotPassword } from '../../services/account';
-import { errorMessage } from './signIn';
+import { errorMessage } from '../../services/failures';
 
 export const RESET_SENT_TEXT = 'Your password reset link was sent to your email address.';
 export const EMAIL_NOT_RECOGNIZED_TEXT = 'The email address you provided is not recognized.';

@@ -16,7 +16,8 @@ import { Alert } from '../../platform/dialogs';
 import { platformName } from '../../platform/platformName';
 import { SignUp, isSuccessAnswer } from '../../services/account';
 import type { RegistrationRecord } from '../../services/records';
-import { errorMessage, openSession } from './signIn';
+import { errorMessage } from '../../services/failures';
+import { openSession } from './signIn';
 
 export const WELCOME_TITLE = 'Welcome';
 export const WELCOME_TEXT = 'Thanks for registering with Quintara! You have been signed into your new account.';

@@ -5,7 +5,8 @@ import { EmailField, FormFields, PasswordField } from '../../components/Keyboard
 import type { Scene } from '../../components/Scene';
 import { Alert } from '../../platform/dialogs';
 import { keyboard } from '../../platform/keyboard';
-import { errorMessage, openSession } from './signIn';
+import { errorMessage } from '../../services/failures';
+import { openSession } from './signIn';
 
 export interface SignInFormProps {
   /** The e-mail field's placeholder, which also names it: the two sign-in screens word it differently. */

@@ -20,22 +20,6 @@ export function signInOutcome(answer: SignInAnswer | null | undefined): SignInOu
   return { ok: false, text: REQUEST_FAILED_TEXT };
 }
 
-/** Errors the language itself raises: their messages are a developer's, never shown. */
-const LANGUAGE_ERRORS = new Set(['TypeError', 'SyntaxError', 'RangeError', 'ReferenceError', 'EvalError', 'URIError']);
-
-/**
- * The text a failed request shows: its error's message when the app wrote it (no answer, an
- * unreadable answer, a card that could not be checked); our general sentence otherwise.
- */
-export function errorMessage(error: unknown): string {
-  if (error instanceof Error && LANGUAGE_ERRORS.has(error.name)) return REQUEST_FAILED_TEXT;
-  if (error && typeof error === 'object' && 'message' in error) {
-    const message = String((error as { message: unknown }).message);
-    if (message !== '') return message;
-  }
-  return REQUEST_FAILED_TEXT;
-}
-
 /**
  * Sends the e-mail and password exactly as given and opens the session when the answer carries
  * a token, through the scene's `request`: a scene that closed meanwhile opens no session. Fails

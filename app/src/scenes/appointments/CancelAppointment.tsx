@@ -13,7 +13,7 @@ import { GetAccountInfo } from '../../services/account';
 import { CancelAppointment as SendCancellation, writeOutcome, type WriteOutcome } from '../../services/appointments';
 import type { Appointment, UserInfo } from '../../services/records';
 import { colors, fontSizes, spacing } from '../../theme';
-import { errorMessage } from '../account/signIn';
+import { errorMessage } from '../../services/failures';
 import { fullName } from '../discovery/instructorDisplay';
 import { photoSize } from './AppointmentRow';
 import { appointmentTimeText, cancelAddressLine } from './appointmentRules';

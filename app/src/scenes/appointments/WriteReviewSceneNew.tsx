@@ -24,7 +24,7 @@ import { spacePresses } from '../../platform/spaceKey';
 import { GetAppointment, SendReview, writeOutcome, type WriteOutcome } from '../../services/appointments';
 import type { AppointmentDetail } from '../../services/records';
 import { colors, fontSizes, spacing } from '../../theme';
-import { errorMessage } from '../account/signIn';
+import { errorMessage } from '../../services/failures';
 import { fullName } from '../discovery/instructorDisplay';
 import { photoSize } from './listParts';
 import {

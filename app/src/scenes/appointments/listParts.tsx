@@ -5,7 +5,7 @@ import { InstructorPhoto } from '../../components/InstructorPhoto';
 import { Text } from '../../components/Text';
 import { Alert } from '../../platform/dialogs';
 import { colors, fontSizes, spacing } from '../../theme';
-import { errorMessage } from '../account/signIn';
+import { errorMessage } from '../../services/failures';
 
 // What the golfer's two lists share, the appointments and the purchased lessons: how a load's
 // answer is taken, the section headers, the gap between rows, the busy layer, and the row

@@ -14,7 +14,7 @@ import { isCharged, paymentErrorText, TimeNotFreeError } from '../../services/pa
 import type { OpenDateDetail } from '../../services/records';
 import { GetLessonCredits, GetLessonRates, RequestBooking } from '../../services/scheduling';
 import { colors, fontSizes, spacing } from '../../theme';
-import { errorMessage } from '../account/signIn';
+import { errorMessage } from '../../services/failures';
 import { fullName } from '../discovery/instructorDisplay';
 import { CardEntry } from './CardEntry';
 import { EMPTY_CARD, type CardTexts } from './cardRules';

@@ -14,7 +14,7 @@ import { GetAccountInfo } from '../../services/account';
 import type { OpenDateDetail, UserInfo } from '../../services/records';
 import { GetOpenDateDetail } from '../../services/scheduling';
 import { colors, fontSizes, spacing } from '../../theme';
-import { errorMessage } from '../account/signIn';
+import { errorMessage } from '../../services/failures';
 import { fullName } from '../discovery/instructorDisplay';
 import { bookingRequestParams } from './bookingDetails';
 import { alertNoAccount, LOGIN_NEEDED_TEXT, prefilledPhone, signedIn } from './accountRules';

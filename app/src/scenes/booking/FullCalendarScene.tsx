@@ -14,7 +14,7 @@ import { isErrorMessage } from '../../services/helpers';
 import type { Id, LessonType, Location, OpenDate } from '../../services/records';
 import { GetLessonTypes, GetLocations, GetOpenDatesAvailable } from '../../services/scheduling';
 import { colors, fontSizes, spacing } from '../../theme';
-import { errorMessage } from '../account/signIn';
+import { errorMessage } from '../../services/failures';
 import { Calendar } from './Calendar';
 import {
   calendarDays,

@@ -12,7 +12,7 @@ import { contactAccepted, SendContactRequest } from '../../services/instructors'
 import type { UserInfo } from '../../services/records';
 import type { HttpAnswer } from '../../services/transport';
 import { colors, spacing } from '../../theme';
-import { errorMessage } from '../account/signIn';
+import { errorMessage } from '../../services/failures';
 import { alertNoAccount, LOGIN_NEEDED_TEXT, prefilledPhone, signedIn } from './accountRules';
 import {
   COMMENT_MAX_LENGTH,

@@ -12,7 +12,7 @@ import { GetAccountInfo } from '../../services/account';
 import { noteCreditsBought } from '../../services/appointments';
 import { isCharged, paymentErrorText } from '../../services/payments';
 import { colors, fontSizes, spacing } from '../../theme';
-import { errorMessage } from '../account/signIn';
+import { errorMessage } from '../../services/failures';
 import { alertNoAccount, LOGIN_NEEDED_TEXT, signedIn } from './accountRules';
 import { CardEntry } from './CardEntry';
 import { EMPTY_CARD, type CardTexts } from './cardRules';
