@@ -17,8 +17,8 @@ if (clockEnv.TEST_CLOCK_OFFSET_MS)
   console.log(
     `tests run as if it were ${new Date(Date.now() + Number(clockEnv.TEST_CLOCK_OFFSET_MS)).toISOString()} (TEST_CLOCK)`,
   );
-// TAP named outright: off a terminal, Node 20 printed it by default but Node 24 prints its
-// spec reporter, whose closing lines counts() does not read.
+// TAP named outright: off a terminal, Node 20 printed it by default but Node 24 prints a
+// human-readable report instead, whose closing lines counts() does not read.
 const NODE_TEST = ['--test', '--test-concurrency=1', '--test-reporter=tap'];
 const pg = /^postgres(ql)?:\/\//.test(process.env.DATABASE_URL ?? '');
 

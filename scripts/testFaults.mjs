@@ -33,7 +33,7 @@ for (const [stream, sink] of [
     sink.write(d);
   });
 child.on('close', (code) => {
-  // The TAP reporter's closing lines, named above (Node 24 prints spec off a terminal otherwise).
+  // The TAP reporter's closing lines, named above (off a terminal Node 24 prints another format otherwise).
   const pass = Number(/^# pass (\d+)/m.exec(out)?.[1] ?? 0);
   const fail = Number(/^# fail (\d+)/m.exec(out)?.[1] ?? 0) + (code !== 0 && !/^# fail [1-9]/m.test(out) ? 1 : 0);
   console.log(`\nfaults took ${Math.round((Date.now() - started) / 1000)} s`);

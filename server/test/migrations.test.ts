@@ -11,8 +11,8 @@ describe('migrations', () => {
     for (const file of fs.readdirSync(dir).filter((f) => f.endsWith('.ts'))) {
       const text = fs.readFileSync(path.join(dir, file), 'utf8');
       const imports = [...text.matchAll(/\bfrom\s+'([^']+)'|\bimport\(\s*'([^']+)'/g)].map((m) => m[1] ?? m[2]);
-      for (const spec of imports)
-        assert.ok(/^kysely(\/\w+)?$/.test(spec) || /^\.\/[\w-]+$/.test(spec), `${file} imports ${spec}`);
+      for (const source of imports)
+        assert.ok(/^kysely(\/\w+)?$/.test(source) || /^\.\/[\w-]+$/.test(source), `${file} imports ${source}`);
     }
   });
 });

@@ -32,7 +32,6 @@ export function PurchaseLessons(token: string): Promise<PurchasedLesson[] | unde
   return RequestPurchaseLessonsApi<PurchasedLesson[]>(apiAddress('/api/purchaseLessons', 'auth=auth'), token);
 }
 
-/** The appointment waiting for a review (an object with `id`), null, or the service's refusal. */
 let creditPurchases = 0;
 
 /** A lesson package was bought: a list of credits loaded before it is out of date. */
@@ -43,6 +42,7 @@ export function noteCreditsBought(): void {
 /** How many lesson packages this run of the app has bought; a list compares it with its own load's. */
 export const creditsBought = (): number => creditPurchases;
 
+/** The appointment waiting for a review (an object with `id`), null, or the service's refusal. */
 export function ReviewCheck(token: string): Promise<ReviewCheckAnswer | ErrorMessage> {
   return StandardRequestWithTokenApi<ReviewCheckAnswer | ErrorMessage>(apiAddress('/api/reviewCheck'), token);
 }

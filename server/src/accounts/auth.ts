@@ -18,6 +18,13 @@ export function bearerToken(req: FastifyRequest): string | null {
   return m ? m[1] : null;
 }
 
+/** The golfer whose unexpired session the request carries, or null: for routes open to guests too. */
+export async function signedInGolfer(req: FastifyRequest): Promise<number | null> {
+  const token = bearerToken(req);
+  if (!token || token.length > 200) return null;
+  return (await golferIdForToken(req.server.db, token, req.server.now())) ?? null;
+}
+
 /** preHandler for requests made on a golfer's behalf: 401 without an unexpired session. */
 export async function requireGolfer(req: FastifyRequest, reply: FastifyReply): Promise<void> {
   const token = bearerToken(req);

@@ -6,8 +6,7 @@ import { isConstraintError, writeTransaction } from '../db/transaction';
 import type { DB } from '../db/types';
 import { HttpError } from '../http/errors';
 import { enqueueMail } from '../mail/outbox';
-import { isSpanFree } from '../scheduling/availability';
-import { GOLFER_BUSY, heldForAnother, TIME_PASSED, useHold } from '../scheduling/holds';
+import { busyFor, GOLFER_BUSY, TIME_PASSED, useHold } from '../scheduling/holds';
 import { controlCharacterProblem } from '../accounts/passwordRules';
 import { bookingConfirmation, instructorBookingNotice, lessonPhrase, whenText } from './messages';
 import { appointmentRows } from './queries';
@@ -93,10 +92,9 @@ export async function bookAppointment(db: Kysely<DB>, golferId: number, d: Booki
         .executeTakeFirst();
       if (!offer) throw new HttpError(400, 'This lesson type is not offered at this location.');
       const end = new Date(start.getTime() + offer.duration_minutes * 60_000);
-      if (!(await isSpanFree(trx, 'golfer_id', golferId, start, end))) throw new HttpError(409, GOLFER_BUSY);
-      if (!(await isSpanFree(trx, 'instructor_id', d.instructorId, start, end))) throw new HttpError(409, TIME_TAKEN);
       // A time another golfer has just paid for is theirs while the hold lasts.
-      if (await heldForAnother(trx, d.instructorId, start, end, golferId, now)) throw new HttpError(409, TIME_TAKEN);
+      const busy = await busyFor(trx, { instructorId: d.instructorId, golferId, start, end }, now);
+      if (busy) throw new HttpError(409, busy === 'golfer' ? GOLFER_BUSY : TIME_TAKEN);
 
       let creditQuery = trx
         .selectFrom('lesson_credit as c')

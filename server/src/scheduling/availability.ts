@@ -32,9 +32,13 @@ export async function isSpanFree(
   start: Date,
   end: Date,
 ): Promise<boolean> {
-  const free = freeOfLessons(who, id, start.toISOString(), end.toISOString());
-  const { rows } = await sql<{ free: unknown }>`select ${free} as free`.execute(db);
-  return rows[0].free === true || Number(rows[0].free) === 1;
+  return isTrue(db, freeOfLessons(who, id, start.toISOString(), end.toISOString()));
+}
+
+/** A condition of this module, asked on its own (PostgreSQL answers a boolean, SQLite 0 or 1). */
+export async function isTrue(db: Kysely<DB>, condition: RawBuilder<SqlBool>): Promise<boolean> {
+  const { rows } = await sql<{ answer: unknown }>`select ${condition} as answer`.execute(db);
+  return rows[0].answer === true || Number(rows[0].answer) === 1;
 }
 
 /**

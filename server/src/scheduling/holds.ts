@@ -1,6 +1,6 @@
-import { sql, type Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
 import type { DB } from '../db/types';
-import { freeOfHolds, isSpanFree } from './availability';
+import { freeOfHolds, isSpanFree, isTrue } from './availability';
 
 // A payment made for a booking holds its time for its golfer, so that the booking right after
 // it cannot lose the time to someone else: while the hold lasts, other golfers can neither
@@ -32,9 +32,22 @@ export async function heldForAnother(
   golferId: number,
   now: Date,
 ): Promise<boolean> {
-  const free = freeOfHolds(instructorId, start.toISOString(), end.toISOString(), now, golferId);
-  const { rows } = await sql<{ free: unknown }>`select ${free} as free`.execute(db);
-  return !(rows[0].free === true || Number(rows[0].free) === 1);
+  return !(await isTrue(db, freeOfHolds(instructorId, start.toISOString(), end.toISOString(), now, golferId)));
+}
+
+/**
+ * Why [start, end) cannot be this golfer's lesson with the instructor now, as a booking and a
+ * booking's payment both check it: the golfer's own lesson at that time first, then the
+ * instructor's lesson or another golfer's hold; null when it is free.
+ */
+export async function busyFor(
+  trx: Kysely<DB>,
+  q: { instructorId: number; golferId: number; start: Date; end: Date },
+  now: Date,
+): Promise<'golfer' | 'taken' | null> {
+  if (!(await isSpanFree(trx, 'golfer_id', q.golferId, q.start, q.end))) return 'golfer';
+  if (!(await isSpanFree(trx, 'instructor_id', q.instructorId, q.start, q.end))) return 'taken';
+  return (await heldForAnother(trx, q.instructorId, q.start, q.end, q.golferId, now)) ? 'taken' : null;
 }
 
 /**
@@ -68,13 +81,9 @@ export async function timeForHold(
     .where('cancelled_at', 'is', null)
     .executeTakeFirst();
   // In the order a booking checks: the golfer's own lesson at that time is told as such.
-  if (!(await isSpanFree(trx, 'golfer_id', q.golferId, start, end))) return { status: 409, message: GOLFER_BUSY };
-  if (
-    booked ||
-    !(await isSpanFree(trx, 'instructor_id', q.instructorId, start, end)) ||
-    (await heldForAnother(trx, q.instructorId, start, end, q.golferId, now))
-  )
-    return { status: 409, message: JUST_BOOKED };
+  const busy = await busyFor(trx, { instructorId: q.instructorId, golferId: q.golferId, start, end }, now);
+  if (busy === 'golfer') return { status: 409, message: GOLFER_BUSY };
+  if (booked || busy) return { status: 409, message: JUST_BOOKED };
   return { openDateId: open.id, instructorId: q.instructorId, start, end };
 }
 

@@ -1,7 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { FastifyRequest } from 'fastify';
-import { bearerToken, requireGolfer } from '../accounts/auth';
-import { golferIdForToken } from '../accounts/queries';
+import { requireGolfer, signedInGolfer } from '../accounts/auth';
 import { promoCodeAnswer } from './promoCodes';
 import { instructorExists, lessonRatesOf, lessonTypesOf, locationsOf, openDateDetail, openDatesAvailable } from './queries';
 import {
@@ -16,13 +14,6 @@ import {
 export const schedulingRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const noInstructor = { message: 'No instructor has this id.' };
 
-  // Open dates are for everyone; a signed-in golfer also sees the times held for them.
-  const viewer = async (req: FastifyRequest): Promise<number | null> => {
-    const token = bearerToken(req);
-    if (!token || token.length > 200) return null;
-    return (await golferIdForToken(app.db, token, app.now())) ?? null;
-  };
-
   app.get('/api/LessonTypes', { schema: LessonTypesRoute }, async (req, reply) => {
     const id = Number(req.query.instructorId);
     if (!(await instructorExists(app.db, id))) return reply.code(404).send(noInstructor);
@@ -35,6 +26,7 @@ export const schedulingRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return locationsOf(app.db, id);
   });
 
+  // Open dates are for everyone; a signed-in golfer also sees the times held for them.
   app.get('/api/OpenDatesAvailable', { schema: OpenDatesAvailableRoute }, async (req) =>
     openDatesAvailable(
       app.db,
@@ -44,7 +36,7 @@ export const schedulingRoutes: FastifyPluginAsyncTypebox = async (app) => {
         lessonTypeId: Number(req.query.lessonTypeId),
       },
       app.now(),
-      await viewer(req),
+      await signedInGolfer(req),
     ),
   );
 
@@ -54,7 +46,7 @@ export const schedulingRoutes: FastifyPluginAsyncTypebox = async (app) => {
       Number(req.params.id),
       Number(req.query.lessonTypeId),
       app.now(),
-      await viewer(req),
+      await signedInGolfer(req),
     );
     if ('notFound' in detail) return reply.code(404).send({ message: detail.notFound });
     return detail;
