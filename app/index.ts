@@ -1,6 +1,6 @@
 import { AppRegistry, Platform, type RootTag } from 'react-native';
-import './src/app/scenes';
-import { AppRoot } from './src/app/AppRoot';
+import './src/frame/scenes';
+import { AppRoot } from './src/frame/AppRoot';
 import { runListWorkOnTimers } from './src/platform/listScheduling';
 
 runListWorkOnTimers();

@@ -1,8 +1,8 @@
 import { screen } from '@testing-library/react-native';
-import { AppGlobals } from '../src/app/AppGlobals';
-import { GlobalStorage } from '../src/app/GlobalStorage';
-import { MainScene } from '../src/app/MainScene';
-import { Scenes } from '../src/app/sceneRegistry';
+import { AppGlobals } from '../src/base/AppGlobals';
+import { GlobalStorage } from '../src/base/GlobalStorage';
+import { MainScene } from '../src/frame/MainScene';
+import { Scenes } from '../src/navigation/sceneRegistry';
 import { clearScreenViews, recordedScreenViews } from '../src/platform/analytics';
 import { resetBackHandlers } from '../src/platform/backButton';
 import { Alert } from '../src/platform/dialogs';

@@ -1,4 +1,4 @@
-import { AppGlobals } from '../src/app/AppGlobals';
+import { AppGlobals } from '../src/base/AppGlobals';
 import { clearScreenViews, recordedScreenViews, SCREEN_VIEW_BUFFER, trackScreenView } from '../src/platform/analytics';
 import { jsonAnswer } from '../src/services/transport';
 import { fakeBackend, ok, status, type Reply } from './support/fakeBackend';

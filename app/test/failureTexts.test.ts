@@ -1,4 +1,4 @@
-import { REQUEST_FAILED_TEXT } from '../src/app/formRules';
+import { REQUEST_FAILED_TEXT } from '../src/components/formRules';
 import { errorMessage } from '../src/services/failures';
 import { NO_CARD_TOKEN_TEXT } from '../src/services/payments';
 import {

@@ -16,7 +16,7 @@ import {
   phoneDigits,
   showValidationAlert,
   validationAlertText,
-} from '../src/app/formRules';
+} from '../src/components/formRules';
 import { Alert } from '../src/platform/dialogs';
 
 beforeEach(() => Alert.clear());

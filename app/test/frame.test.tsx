@@ -1,11 +1,11 @@
 import React from 'react';
 import { Text as RNText } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
-import { CancelledPromiseError, MakeCancelable } from '../src/app/MakeCancelable';
-import { GlobalStorage, GlobalStorageClass } from '../src/app/GlobalStorage';
+import { CancelledPromiseError, MakeCancelable } from '../src/base/MakeCancelable';
+import { GlobalStorage, GlobalStorageClass } from '../src/base/GlobalStorage';
 import { fromStoreKey, toStoreKey } from '../src/platform/secureStore/keys';
-import { SceneStack, sceneProps, transitionKind } from '../src/app/SceneStack';
-import { showsTestBanner } from '../src/app/banner';
+import { SceneStack, sceneProps, transitionKind } from '../src/navigation/SceneStack';
+import { showsTestBanner } from '../src/frame/banner';
 import { deferred } from './support/deferred';
 
 describe('MakeCancelable', () => {

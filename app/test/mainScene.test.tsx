@@ -1,8 +1,8 @@
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
-import { MainScene } from '../src/app/MainScene';
-import { registerScenes } from '../src/app/sceneRegistry';
+import { MainScene } from '../src/frame/MainScene';
+import { registerScenes } from '../src/navigation/sceneRegistry';
 import { tabGreyLevel } from '../src/components/MainTabBar';
 import { resetBackHandlers } from '../src/platform/backButton';
 import { hideStatusBar, isStatusBarHidden } from '../src/platform/statusBar';

@@ -1,5 +1,5 @@
 import { act, screen } from '@testing-library/react-native';
-import { OFFLINE_TEXT } from '../src/app/AppRoot';
+import { OFFLINE_TEXT } from '../src/frame/AppRoot';
 import { browserConnectivity } from '../src/platform/network/connectivity';
 import { offline, ok } from './support/fakeBackend';
 import { settle, tapTab } from './support/app';

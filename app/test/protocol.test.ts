@@ -9,8 +9,8 @@ import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { AppGlobals } from '../src/app/AppGlobals';
-import { validationAlertText } from '../src/app/formRules';
+import { AppGlobals } from '../src/base/AppGlobals';
+import { validationAlertText } from '../src/components/formRules';
 import { Alert } from '../src/platform/dialogs';
 import { DEFAULT_FILTER_VALUES } from '../src/scenes/discovery/filterRules';
 import {

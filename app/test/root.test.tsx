@@ -1,7 +1,7 @@
 import React from 'react';
 import { Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AppRoot } from '../src/app/AppRoot';
+import { AppRoot } from '../src/frame/AppRoot';
 import { addBackHandler, BackLayer, pressBack, resetBackHandlers } from '../src/platform/backButton';
 import { Alert, DialogHost } from '../src/platform/dialogs';
 import { back } from './support/app';

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Text } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { registerScenes } from '../src/app/sceneRegistry';
+import { registerScenes } from '../src/navigation/sceneRegistry';
 import { GO_BACK_TEXT, SCENE_ERROR_TEXT, TRY_AGAIN_TEXT } from '../src/components/SceneErrorBoundary';
 import { resetApp, start, tapTab } from './support/app';
 

@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { Linking, Platform } from 'react-native';
-import { AppGlobals } from '../src/app/AppGlobals';
-import { GlobalStorage } from '../src/app/GlobalStorage';
+import { AppGlobals } from '../src/base/AppGlobals';
+import { GlobalStorage } from '../src/base/GlobalStorage';
 import { Alert } from '../src/platform/dialogs';
 import { DEFAULT_FILTER_VALUES } from '../src/scenes/discovery/filterRules';
 import {
@@ -837,7 +837,7 @@ describe('card payment safety', () => {
     process.env.EXPO_PUBLIC_API_URL = 'https://api.quintara.golf';
     try {
       jest.isolateModules(() => {
-        const globals = require('../src/app/AppGlobals').AppGlobals;
+        const globals = require('../src/base/AppGlobals').AppGlobals;
         expect(globals).toMatchObject({ productionBuild: true, stripeApiKey: '', stripeApiUrl: '' });
         expect(require('../src/services/payments').cardPaymentAvailable()).toBe(false);
       });

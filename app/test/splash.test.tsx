@@ -1,10 +1,10 @@
 import React from 'react';
 import { Linking, Text } from 'react-native';
 import { act, render, waitFor } from '@testing-library/react-native';
-import { AppGlobals } from '../src/app/AppGlobals';
-import { GlobalStorage } from '../src/app/GlobalStorage';
-import { registerScenes, Scenes } from '../src/app/sceneRegistry';
-import { SplashScene, isReviewWaiting } from '../src/app/SplashScene';
+import { AppGlobals } from '../src/base/AppGlobals';
+import { GlobalStorage } from '../src/base/GlobalStorage';
+import { registerScenes, Scenes } from '../src/navigation/sceneRegistry';
+import { SplashScene, isReviewWaiting } from '../src/frame/SplashScene';
 import { Alert } from '../src/platform/dialogs';
 import { isStatusBarHidden, showStatusBar } from '../src/platform/statusBar';
 import { clearLocalStore, fakeBackend, noUpdate, offline, ok, status, text, type Reply } from './support/fakeBackend';

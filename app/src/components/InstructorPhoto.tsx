@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { Image, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { AppGlobals } from '../app/AppGlobals';
+import { AppGlobals } from '../base/AppGlobals';
 import { instructorPhotoUrl, type WebHost } from '../scenes/discovery/instructorDisplay';
 
 const DEFAULT_PICTURE = require('../resources/profile/default-profile.png');

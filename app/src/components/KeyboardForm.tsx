@@ -8,7 +8,7 @@ import {
   type ScrollViewInstance,
   type TextInputInstance,
 } from 'react-native';
-import { caretAfterFormat, formatPhone, formatZip, isPhoneDigit, phoneFieldProps, zipFieldProps } from '../app/formRules';
+import { caretAfterFormat, formatPhone, formatZip, isPhoneDigit, phoneFieldProps, zipFieldProps } from './formRules';
 import { keyboard } from '../platform/keyboard';
 import { colors, fontSizes, spacing } from '../theme';
 

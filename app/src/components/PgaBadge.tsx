@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { Image, StyleSheet, type StyleProp, type ImageStyle } from 'react-native';
-import { AppGlobals } from '../app/AppGlobals';
+import { AppGlobals } from '../base/AppGlobals';
 import { pgaBadgeUrl, type WebHost } from '../scenes/discovery/instructorDisplay';
 
 const BUNDLED_BADGE = require('../resources/icon/pga-badge.png');

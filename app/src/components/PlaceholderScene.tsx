@@ -1,5 +1,5 @@
 import React from 'react';
-import type { TabSceneFunctions } from '../app/sceneRegistry';
+import type { TabSceneFunctions } from '../navigation/sceneRegistry';
 import { Scene } from './Scene';
 import { SceneFrame } from './SceneFrame';
 

@@ -1,5 +1,5 @@
 import React from 'react';
-import { CancelledPromiseError, MakeCancelable, type Cancelable } from '../app/MakeCancelable';
+import { CancelledPromiseError, MakeCancelable, type Cancelable } from '../base/MakeCancelable';
 
 export interface RequestOptions {
   /**

@@ -1,4 +1,4 @@
-import { AppGlobals } from '../app/AppGlobals';
+import { AppGlobals } from '../base/AppGlobals';
 import { send } from '../services/transport';
 
 // Screen-view tracker. Views wait in a small buffer and go to the analytics service in batches

@@ -1,7 +1,7 @@
 // Session and account requests: sign-in, registration, the account record, the password
 // reset and change, sign-out, and the version check with its update dialog.
-import { AppGlobals } from '../app/AppGlobals';
-import { storeQuietly } from '../app/GlobalStorage';
+import { AppGlobals } from '../base/AppGlobals';
+import { storeQuietly } from '../base/GlobalStorage';
 import { Alert, type AlertButton } from '../platform/dialogs';
 import { openUrl } from '../platform/openUrl';
 import { platformName } from '../platform/platformName';

@@ -1,6 +1,6 @@
 // The helpers of the request library: each fixes a header set, a body encoding and a rule for
 // the answer's status. The request functions of each domain name a path and hand it to one.
-import { AppGlobals } from '../app/AppGlobals';
+import { AppGlobals } from '../base/AppGlobals';
 import type { AccountCheck, Credentials, ErrorMessage, RegistrationRecord, UserInfo, ValidationErrorAnswer } from './records';
 import { endSession, refusesToken } from './session';
 import { encodeComponent, formEncode, readJSON, send, type HttpAnswer } from './transport';

@@ -1,4 +1,4 @@
-import { AppGlobals } from '../app/AppGlobals';
+import { AppGlobals } from '../base/AppGlobals';
 import { platformName } from '../platform/platformName';
 import { apiAddress, bearer } from './helpers';
 import type { CardFields, CardTokenAnswer, Id, PaymentAnswer } from './records';

@@ -1,6 +1,6 @@
 // Booking: an instructor's lesson types, locations and open dates, one open date's detail,
 // the lesson rates, the golfer's lesson credits, the promo code check and the booking.
-import { AppGlobals } from '../app/AppGlobals';
+import { AppGlobals } from '../base/AppGlobals';
 import { RequestApi, apiAddress, getJSON, jsonHeaders, queryOf, sessionHeader, sessionJsonHeaders } from './helpers';
 import type {
   BookingAnswer,

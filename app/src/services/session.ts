@@ -1,5 +1,5 @@
-import { AppGlobals } from '../app/AppGlobals';
-import { storeQuietly } from '../app/GlobalStorage';
+import { AppGlobals } from '../base/AppGlobals';
+import { storeQuietly } from '../base/GlobalStorage';
 
 /** Forgets the session: the shared values first, then the local store entries in their order. */
 export function endSession(): void {

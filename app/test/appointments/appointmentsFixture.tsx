@@ -3,9 +3,9 @@
 import React from 'react';
 import { Text } from 'react-native';
 import { screen } from '@testing-library/react-native';
-import { AppGlobals } from '../../src/app/AppGlobals';
-import { MainScene } from '../../src/app/MainScene';
-import { registerScenes, Scenes, type SceneName } from '../../src/app/sceneRegistry';
+import { AppGlobals } from '../../src/base/AppGlobals';
+import { MainScene } from '../../src/frame/MainScene';
+import { registerScenes, Scenes, type SceneName } from '../../src/navigation/sceneRegistry';
 import { AppointmentsView } from '../../src/scenes/appointments/AppointmentsView';
 import type { Appointment } from '../../src/services/records';
 import { resetApp, settle, start, tapTab } from '../support/app';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { AppGlobals } from '../../src/app/AppGlobals';
-import { REQUEST_FAILED_TEXT } from '../../src/app/formRules';
+import { AppGlobals } from '../../src/base/AppGlobals';
+import { REQUEST_FAILED_TEXT } from '../../src/components/formRules';
 import { recordedScreenViews } from '../../src/platform/analytics';
 import * as rules from '../../src/scenes/appointments/appointmentRules';
 import { EMPTY_UPCOMING_TEXT, GUEST_LINES } from '../../src/scenes/appointments/AppointmentsView';

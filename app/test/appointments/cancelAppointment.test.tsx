@@ -1,5 +1,5 @@
 import { act, screen } from '@testing-library/react-native';
-import { AppGlobals } from '../../src/app/AppGlobals';
+import { AppGlobals } from '../../src/base/AppGlobals';
 import {
   ACCOUNT_NOT_LOADED_TEXT,
   CANCEL_REFUSED_TEXT,

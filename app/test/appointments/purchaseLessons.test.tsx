@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { AppGlobals } from '../../src/app/AppGlobals';
-import { Scenes } from '../../src/app/sceneRegistry';
+import { AppGlobals } from '../../src/base/AppGlobals';
+import { Scenes } from '../../src/navigation/sceneRegistry';
 import type { LessonRate } from '../../src/services/records';
-import { REQUEST_FAILED_TEXT } from '../../src/app/formRules';
+import { REQUEST_FAILED_TEXT } from '../../src/components/formRules';
 import { recordedScreenViews } from '../../src/platform/analytics';
 import { EMPTY_CREDIT_LINES } from '../../src/scenes/appointments/creditRules';
 import { jsonAnswer, makeAnswer, NO_CONNECTION_TEXT } from '../../src/services/transport';

@@ -4,9 +4,9 @@
 import React from 'react';
 import { Text } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { AppGlobals } from '../../src/app/AppGlobals';
-import { MainScene } from '../../src/app/MainScene';
-import { registerScenes, type SceneName } from '../../src/app/sceneRegistry';
+import { AppGlobals } from '../../src/base/AppGlobals';
+import { MainScene } from '../../src/frame/MainScene';
+import { registerScenes, type SceneName } from '../../src/navigation/sceneRegistry';
 import { AppointmentsView } from '../../src/scenes/appointments/AppointmentsView';
 import { ProfileView } from '../../src/scenes/account/ProfileView';
 import { WriteReviewSceneNew } from '../../src/scenes/appointments/WriteReviewSceneNew';

@@ -1,10 +1,10 @@
 import React from 'react';
 import { Text } from 'react-native';
 import { fireEvent, screen } from '@testing-library/react-native';
-import { AppGlobals } from '../../src/app/AppGlobals';
-import { GlobalStorage } from '../../src/app/GlobalStorage';
-import { registerScenes } from '../../src/app/sceneRegistry';
-import { SplashScene } from '../../src/app/SplashScene';
+import { AppGlobals } from '../../src/base/AppGlobals';
+import { GlobalStorage } from '../../src/base/GlobalStorage';
+import { registerScenes } from '../../src/navigation/sceneRegistry';
+import { SplashScene } from '../../src/frame/SplashScene';
 import { LATER_BUTTON, TEXT_PLACEHOLDER, WriteReviewSceneNew } from '../../src/scenes/appointments/WriteReviewSceneNew';
 import { isStatusBarHidden, showStatusBar } from '../../src/platform/statusBar';
 import { answer, back, press, resetApp, rootScenes, settle, start, titles, type } from '../support/app';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { AppGlobals } from '../../src/app/AppGlobals';
-import { Scenes } from '../../src/app/sceneRegistry';
+import { AppGlobals } from '../../src/base/AppGlobals';
+import { Scenes } from '../../src/navigation/sceneRegistry';
 import {
   REVIEW_REFUSED_TEXT,
   REVIEW_SENT_TEXT,

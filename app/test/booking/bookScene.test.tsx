@@ -1,5 +1,5 @@
 import { act, screen } from '@testing-library/react-native';
-import { AppGlobals } from '../../src/app/AppGlobals';
+import { AppGlobals } from '../../src/base/AppGlobals';
 import type { BookPaymentScene } from '../../src/scenes/booking/BookPaymentScene';
 import { answer, busy, deferred, press, settle, titles, type } from '../support/app';
 import { offline, ok, status } from '../support/fakeBackend';

@@ -1,10 +1,10 @@
 import React from 'react';
 import { Text } from 'react-native';
 import { act, render } from '@testing-library/react-native';
-import '../../src/app/scenes';
-import { MainScene } from '../../src/app/MainScene';
-import { registerScenes, Scenes, type SceneValueMap } from '../../src/app/sceneRegistry';
-import type { SceneStack } from '../../src/app/SceneStack';
+import '../../src/frame/scenes';
+import { MainScene } from '../../src/frame/MainScene';
+import { registerScenes, Scenes, type SceneValueMap } from '../../src/navigation/sceneRegistry';
+import type { SceneStack } from '../../src/navigation/SceneStack';
 import { FIRST_SHOW_DELAY_MS, type FullCalendarScene } from '../../src/scenes/booking/FullCalendarScene';
 import type { OpenDate } from '../../src/services/records';
 import { jsonAnswer, type HttpAnswer } from '../../src/services/transport';

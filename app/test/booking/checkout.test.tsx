@@ -1,5 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { AppGlobals } from '../../src/app/AppGlobals';
+import { AppGlobals } from '../../src/base/AppGlobals';
 import { Alert } from '../../src/platform/dialogs';
 import { jsonAnswer, type HttpAnswer } from '../../src/services/transport';
 import { answer, busy, deferred, formPairs, press, settle, titles } from '../support/app';

@@ -1,11 +1,11 @@
 import React from 'react';
 import { Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import '../../src/app/scenes';
-import { AppGlobals } from '../../src/app/AppGlobals';
-import { MainScene } from '../../src/app/MainScene';
-import { Scenes, type SceneValueMap } from '../../src/app/sceneRegistry';
-import type { SceneStack } from '../../src/app/SceneStack';
+import '../../src/frame/scenes';
+import { AppGlobals } from '../../src/base/AppGlobals';
+import { MainScene } from '../../src/frame/MainScene';
+import { Scenes, type SceneValueMap } from '../../src/navigation/sceneRegistry';
+import type { SceneStack } from '../../src/navigation/SceneStack';
 import type { BookPaymentScene } from '../../src/scenes/booking/BookPaymentScene';
 import type { BookScene } from '../../src/scenes/booking/BookScene';
 import type { OpenDateDetail, UserInfo } from '../../src/services/records';

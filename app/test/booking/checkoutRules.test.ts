@@ -18,7 +18,7 @@ import {
   toCents,
   totalAfter,
 } from '../../src/scenes/booking/money';
-import { firstFailure } from '../../src/app/formRules';
+import { firstFailure } from '../../src/components/formRules';
 
 /** Types a text one character at a time through a field's rule, as the golfer does. */
 const typed = (rule: (s: string) => string, keys: string) => [...keys].reduce((field, key) => rule(field + key), '');

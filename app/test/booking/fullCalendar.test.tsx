@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { AppGlobals } from '../../src/app/AppGlobals';
-import { REQUEST_FAILED_TEXT } from '../../src/app/formRules';
-import { Scenes } from '../../src/app/sceneRegistry';
+import { AppGlobals } from '../../src/base/AppGlobals';
+import { REQUEST_FAILED_TEXT } from '../../src/components/formRules';
+import { Scenes } from '../../src/navigation/sceneRegistry';
 import { LOGIN_NEEDED_TEXT, NO_DATES_TEXT } from '../../src/scenes/booking/FullCalendarScene';
 import { jsonAnswer, setTransport, type HttpAnswer, NO_CONNECTION_TEXT } from '../../src/services/transport';
 import { answer, deferred, press, titles } from '../support/app';

@@ -1,5 +1,5 @@
 import { screen } from '@testing-library/react-native';
-import { AppGlobals } from '../../src/app/AppGlobals';
+import { AppGlobals } from '../../src/base/AppGlobals';
 import { SESSION_ENDED_TEXT, LOGIN_NEEDED_TEXT } from '../../src/scenes/booking/accountRules';
 import { CONTACT_FAILED_TEXT, CONTACT_SENT_TEXT } from '../../src/scenes/booking/contactRules';
 import { Alert } from '../../src/platform/dialogs';

@@ -1,8 +1,8 @@
 import React from 'react';
 import { Text } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
-import { MainScene } from '../../src/app/MainScene';
-import { Scenes } from '../../src/app/sceneRegistry';
+import { MainScene } from '../../src/frame/MainScene';
+import { Scenes } from '../../src/navigation/sceneRegistry';
 import { SelectLessonTypeScene, SelectLocationScene } from '../../src/scenes/booking/SelectListScene';
 import { FullCalendarScene } from '../../src/scenes/booking/FullCalendarScene';
 import { setTransport } from '../../src/services/transport';

@@ -1,9 +1,9 @@
 import React from 'react';
 import { Text } from 'react-native';
 import { act, screen } from '@testing-library/react-native';
-import '../../src/app/scenes';
-import { AppGlobals } from '../../src/app/AppGlobals';
-import { registerScenes, Scenes } from '../../src/app/sceneRegistry';
+import '../../src/frame/scenes';
+import { AppGlobals } from '../../src/base/AppGlobals';
+import { registerScenes, Scenes } from '../../src/navigation/sceneRegistry';
 import type { InstructorRecord, LessonRate, UserInfo } from '../../src/services/records';
 import { resetApp, start } from '../support/app';
 import { fakeBackend, ok, type Reply } from '../support/fakeBackend';

@@ -1,4 +1,4 @@
-import { AppGlobals } from '../../src/app/AppGlobals';
+import { AppGlobals } from '../../src/base/AppGlobals';
 import { RequestBooking } from '../../src/services/scheduling';
 import {
   jsonAnswer,

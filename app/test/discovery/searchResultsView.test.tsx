@@ -2,7 +2,7 @@ import React from 'react';
 import { Text } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { SearchRow } from '@quintara/protocol';
-import { registerScenes, Scenes, type SceneValues } from '../../src/app/sceneRegistry';
+import { registerScenes, Scenes, type SceneValues } from '../../src/navigation/sceneRegistry';
 import { recordedScreenViews } from '../../src/platform/analytics';
 import { Alert } from '../../src/platform/dialogs';
 import { getCurrentPosition, PositionFailure } from '../../src/platform/position';

@@ -6,8 +6,8 @@
 import React from 'react';
 import { Linking, Platform, Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AppGlobals } from '../../src/app/AppGlobals';
-import { registerScenes, Scenes, type SceneName } from '../../src/app/sceneRegistry';
+import { AppGlobals } from '../../src/base/AppGlobals';
+import { registerScenes, Scenes, type SceneName } from '../../src/navigation/sceneRegistry';
 import { recordedScreenViews } from '../../src/platform/analytics';
 import { InstructorScene, LOGIN_NEEDED } from '../../src/scenes/instructor/InstructorScene';
 import type { InstructorRecord, LessonRate, ReviewEntry } from '../../src/services/records';

@@ -1,10 +1,10 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import '../../src/app/scenes';
-import { AppRoot } from '../../src/app/AppRoot';
-import { MainScene } from '../../src/app/MainScene';
-import { Scenes, type SceneName } from '../../src/app/sceneRegistry';
-import { AppGlobals } from '../../src/app/AppGlobals';
+import '../../src/frame/scenes';
+import { AppRoot } from '../../src/frame/AppRoot';
+import { MainScene } from '../../src/frame/MainScene';
+import { Scenes, type SceneName } from '../../src/navigation/sceneRegistry';
+import { AppGlobals } from '../../src/base/AppGlobals';
 import { clearScreenViews } from '../../src/platform/analytics';
 import { pressBack, resetBackHandlers } from '../../src/platform/backButton';
 import { Alert } from '../../src/platform/dialogs';

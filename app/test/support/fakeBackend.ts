@@ -1,4 +1,4 @@
-import { AppGlobals } from '../../src/app/AppGlobals';
+import { AppGlobals } from '../../src/base/AppGlobals';
 import { jsonAnswer, makeAnswer, setTransport, type HttpAnswer } from '../../src/services/transport';
 
 export interface SentRequest {

@@ -1,6 +1,6 @@
 import React from 'react';
-import { checkForm, confirmPasswordChecks, showValidationAlert, type FormCheck } from '../../app/formRules';
-import type { TabSceneProps } from '../../app/sceneRegistry';
+import { checkForm, confirmPasswordChecks, showValidationAlert, type FormCheck } from '../../components/formRules';
+import type { TabSceneProps } from '../../navigation/sceneRegistry';
 import { FormFrame } from '../../components/FormFrame';
 import { FormField, PasswordField } from '../../components/KeyboardForm';
 import { Scene } from '../../components/Scene';

@@ -1,7 +1,7 @@
 import React from 'react';
-import { AppGlobals } from '../../app/AppGlobals';
-import { Scenes, type AnyStackSceneProps } from '../../app/sceneRegistry';
-import { checkForm, emailChecks } from '../../app/formRules';
+import { AppGlobals } from '../../base/AppGlobals';
+import { Scenes, type AnyStackSceneProps } from '../../navigation/sceneRegistry';
+import { checkForm, emailChecks } from '../../components/formRules';
 import { FormFrame } from '../../components/FormFrame';
 import { EmailField } from '../../components/KeyboardForm';
 import { Scene } from '../../components/Scene';

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { AppGlobals } from '../../app/AppGlobals';
-import { Scenes, type FirstTabSceneProps, type SceneInstance } from '../../app/sceneRegistry';
+import { AppGlobals } from '../../base/AppGlobals';
+import { Scenes, type FirstTabSceneProps, type SceneInstance } from '../../navigation/sceneRegistry';
 import { ListRow } from '../../components/ListRow';
 import { Scene } from '../../components/Scene';
 import { SceneFrame } from '../../components/SceneFrame';

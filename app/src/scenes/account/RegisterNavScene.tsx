@@ -1,5 +1,5 @@
 import React from 'react';
-import { Scenes, type AnyStackSceneProps } from '../../app/sceneRegistry';
+import { Scenes, type AnyStackSceneProps } from '../../navigation/sceneRegistry';
 import {
   checkForm,
   confirmPasswordChecks,
@@ -8,7 +8,7 @@ import {
   phoneDigits,
   showValidationAlert,
   type FormCheck,
-} from '../../app/formRules';
+} from '../../components/formRules';
 import { FormFrame } from '../../components/FormFrame';
 import { EmailField, FormField, PasswordField, PhoneField, ZipField } from '../../components/KeyboardForm';
 import { Scene } from '../../components/Scene';

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { AppGlobals } from '../../app/AppGlobals';
-import { Scenes, type RootSceneProps } from '../../app/sceneRegistry';
+import { AppGlobals } from '../../base/AppGlobals';
+import { Scenes, type RootSceneProps } from '../../navigation/sceneRegistry';
 import { Scene } from '../../components/Scene';
 import { SceneFrame } from '../../components/SceneFrame';
 import { Text } from '../../components/Text';

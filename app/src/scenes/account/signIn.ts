@@ -1,4 +1,4 @@
-import { REQUEST_FAILED_TEXT } from '../../app/formRules';
+import { REQUEST_FAILED_TEXT } from '../../components/formRules';
 import type { Scene } from '../../components/Scene';
 import { SignIn, startSession } from '../../services/account';
 import type { SignInAnswer } from '../../services/records';

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Image, SectionList, StyleSheet, View, type SectionListData, type SectionListRenderItemInfo } from 'react-native';
-import { AppGlobals } from '../../app/AppGlobals';
-import { Scenes, type FirstTabSceneProps, type SceneInstance, type TrimmingScene } from '../../app/sceneRegistry';
+import { AppGlobals } from '../../base/AppGlobals';
+import { Scenes, type FirstTabSceneProps, type SceneInstance, type TrimmingScene } from '../../navigation/sceneRegistry';
 import { Scene } from '../../components/Scene';
 import { SceneFrame } from '../../components/SceneFrame';
 import { Text } from '../../components/Text';

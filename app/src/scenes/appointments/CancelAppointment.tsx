@@ -1,7 +1,7 @@
 import React from 'react';
 import { Dimensions, Image, StyleSheet, View } from 'react-native';
-import { AppGlobals } from '../../app/AppGlobals';
-import type { TabSceneProps } from '../../app/sceneRegistry';
+import { AppGlobals } from '../../base/AppGlobals';
+import type { TabSceneProps } from '../../navigation/sceneRegistry';
 import { InstructorPhoto } from '../../components/InstructorPhoto';
 import { FormField, KeyboardForm } from '../../components/KeyboardForm';
 import { PgaBadge } from '../../components/PgaBadge';

@@ -9,9 +9,9 @@ import {
   type ImageSourcePropType,
   type ViewInstance,
 } from 'react-native';
-import { AppGlobals } from '../../app/AppGlobals';
-import type { AnyStackSceneProps } from '../../app/sceneRegistry';
-import { SceneStack } from '../../app/SceneStack';
+import { AppGlobals } from '../../base/AppGlobals';
+import type { AnyStackSceneProps } from '../../navigation/sceneRegistry';
+import { SceneStack } from '../../navigation/SceneStack';
 import { AppButton } from '../../components/AppButton';
 import { InstructorPhoto } from '../../components/InstructorPhoto';
 import { FormField, KeyboardForm } from '../../components/KeyboardForm';

@@ -1,4 +1,4 @@
-import type { ReviewSeed } from '../../app/sceneRegistry';
+import type { ReviewSeed } from '../../navigation/sceneRegistry';
 import type { PurchasedLesson } from '../../services/records';
 import { isAvailableCredit } from './appointmentRules';
 

@@ -1,6 +1,6 @@
 import React from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
-import { REQUEST_FAILED_TEXT } from '../../app/formRules';
+import { REQUEST_FAILED_TEXT } from '../../components/formRules';
 import { InstructorPhoto } from '../../components/InstructorPhoto';
 import { Text } from '../../components/Text';
 import { Alert } from '../../platform/dialogs';

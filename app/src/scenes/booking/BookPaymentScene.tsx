@@ -1,8 +1,8 @@
 import React from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
-import { AppGlobals } from '../../app/AppGlobals';
-import type { TabSceneProps } from '../../app/sceneRegistry';
-import { SceneStack } from '../../app/SceneStack';
+import { AppGlobals } from '../../base/AppGlobals';
+import type { TabSceneProps } from '../../navigation/sceneRegistry';
+import { SceneStack } from '../../navigation/SceneStack';
 import { AppButton } from '../../components/AppButton';
 import { KeyboardForm } from '../../components/KeyboardForm';
 import { Scene } from '../../components/Scene';

@@ -1,8 +1,8 @@
 import React from 'react';
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
-import { AppGlobals } from '../../app/AppGlobals';
-import { Scenes, type SceneInstance, type TabSceneProps } from '../../app/sceneRegistry';
-import { SceneStack } from '../../app/SceneStack';
+import { AppGlobals } from '../../base/AppGlobals';
+import { Scenes, type SceneInstance, type TabSceneProps } from '../../navigation/sceneRegistry';
+import { SceneStack } from '../../navigation/SceneStack';
 import { InstructorPhoto } from '../../components/InstructorPhoto';
 import { FormField, KeyboardForm, PhoneField } from '../../components/KeyboardForm';
 import { PgaBadge } from '../../components/PgaBadge';

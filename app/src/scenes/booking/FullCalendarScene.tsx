@@ -1,10 +1,10 @@
 import React from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { AppGlobals } from '../../app/AppGlobals';
-import { REQUEST_FAILED_TEXT } from '../../app/formRules';
-import { MakeCancelable, type Cancelable } from '../../app/MakeCancelable';
-import { Scenes, type SceneInstance, type TabSceneProps } from '../../app/sceneRegistry';
-import { SceneStack } from '../../app/SceneStack';
+import { AppGlobals } from '../../base/AppGlobals';
+import { REQUEST_FAILED_TEXT } from '../../components/formRules';
+import { MakeCancelable, type Cancelable } from '../../base/MakeCancelable';
+import { Scenes, type SceneInstance, type TabSceneProps } from '../../navigation/sceneRegistry';
+import { SceneStack } from '../../navigation/SceneStack';
 import { ListRow } from '../../components/ListRow';
 import { Scene } from '../../components/Scene';
 import { SceneFrame } from '../../components/SceneFrame';

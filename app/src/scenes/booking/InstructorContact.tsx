@@ -1,7 +1,7 @@
 import React from 'react';
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
-import { AppGlobals } from '../../app/AppGlobals';
-import type { TabSceneProps } from '../../app/sceneRegistry';
+import { AppGlobals } from '../../base/AppGlobals';
+import type { TabSceneProps } from '../../navigation/sceneRegistry';
 import { FormField, KeyboardForm, PhoneField } from '../../components/KeyboardForm';
 import { Scene } from '../../components/Scene';
 import { SceneFrame } from '../../components/SceneFrame';

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { AppGlobals } from '../../app/AppGlobals';
-import type { TabSceneProps } from '../../app/sceneRegistry';
+import { AppGlobals } from '../../base/AppGlobals';
+import type { TabSceneProps } from '../../navigation/sceneRegistry';
 import { AppButton } from '../../components/AppButton';
 import { KeyboardForm } from '../../components/KeyboardForm';
 import { Scene } from '../../components/Scene';

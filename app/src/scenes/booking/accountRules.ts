@@ -2,8 +2,8 @@
 // it when it opens and uses only the record it got itself. The shared `userInfo` may still hold
 // an earlier golfer's record (sign-out leaves it), so nothing is ever read from there.
 
-import { AppGlobals } from '../../app/AppGlobals';
-import { REQUEST_FAILED_TEXT, formatPhone } from '../../app/formRules';
+import { AppGlobals } from '../../base/AppGlobals';
+import { REQUEST_FAILED_TEXT, formatPhone } from '../../components/formRules';
 import { Alert } from '../../platform/dialogs';
 import type { UserInfo } from '../../services/records';
 

@@ -2,7 +2,7 @@
 // made before a card payment. The texts live only in the paying screen's state; they go
 // nowhere but to the card token request (cardFormFields in services/payments).
 
-import type { FormCheck } from '../../app/formRules';
+import type { FormCheck } from '../../components/formRules';
 
 /** The card entry's texts, as the fields show them. */
 export interface CardTexts {

@@ -1,7 +1,7 @@
 // How both checkouts start a payment: for free when nothing is to be paid, otherwise by card
 // once the card passes its checks.
 
-import { checkForm } from '../../app/formRules';
+import { checkForm } from '../../components/formRules';
 import { Alert } from '../../platform/dialogs';
 import {
   cardFormFields,

@@ -10,7 +10,7 @@ import {
   type LayoutChangeEvent,
   type TextInputKeyPressEvent,
 } from 'react-native';
-import { Scenes, type FirstTabSceneProps, type TrimmingScene } from '../../app/sceneRegistry';
+import { Scenes, type FirstTabSceneProps, type TrimmingScene } from '../../navigation/sceneRegistry';
 import { ListRow } from '../../components/ListRow';
 import { Scene } from '../../components/Scene';
 import { SceneFrame } from '../../components/SceneFrame';

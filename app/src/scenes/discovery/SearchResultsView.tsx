@@ -12,7 +12,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import type { SearchRow } from '@quintara/protocol';
-import { Scenes, type SceneInstance, type TabSceneProps, type TrimmingScene } from '../../app/sceneRegistry';
+import { Scenes, type SceneInstance, type TabSceneProps, type TrimmingScene } from '../../navigation/sceneRegistry';
 import { Scene } from '../../components/Scene';
 import { SceneFrame } from '../../components/SceneFrame';
 import { Text } from '../../components/Text';

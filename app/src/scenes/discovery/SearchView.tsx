@@ -11,8 +11,8 @@ import {
   type TextInputInstance,
 } from 'react-native';
 import type { CitySuggestion, InstructorSuggestion } from '@quintara/protocol';
-import { Scenes, type FirstTabSceneProps, type TrimmingScene } from '../../app/sceneRegistry';
-import { SceneStack } from '../../app/SceneStack';
+import { Scenes, type FirstTabSceneProps, type TrimmingScene } from '../../navigation/sceneRegistry';
+import { SceneStack } from '../../navigation/SceneStack';
 import { InstructorPhoto } from '../../components/InstructorPhoto';
 import { PgaBadge } from '../../components/PgaBadge';
 import { Scene } from '../../components/Scene';

@@ -1,6 +1,6 @@
 // Small helpers the discovery tabs share: one-shot timers that end with their scene, and the
 // trimming operation of a scene they pushed, read through its reference receiver.
-import type { SceneInstance, TrimmingScene } from '../../app/sceneRegistry';
+import type { SceneInstance, TrimmingScene } from '../../navigation/sceneRegistry';
 
 /** How long a push slides in; work that waits for the transition waits this long. */
 export const TRANSITION_MS = 300;

@@ -1,6 +1,6 @@
 import React from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View, type ImageSourcePropType } from 'react-native';
-import { AppGlobals } from '../../app/AppGlobals';
+import { AppGlobals } from '../../base/AppGlobals';
 import {
   Scenes,
   type InstructorSeed,
@@ -9,7 +9,7 @@ import {
   type SceneName,
   type TabSceneProps,
   type TrimmingScene,
-} from '../../app/sceneRegistry';
+} from '../../navigation/sceneRegistry';
 import { ExperienceLine } from '../../components/ExperienceLine';
 import { InstructorPhoto } from '../../components/InstructorPhoto';
 import { ListRow } from '../../components/ListRow';

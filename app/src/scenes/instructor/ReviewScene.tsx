@@ -1,6 +1,6 @@
 import React from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import type { InstructorSeed, TabSceneProps } from '../../app/sceneRegistry';
+import type { InstructorSeed, TabSceneProps } from '../../navigation/sceneRegistry';
 import { Scene } from '../../components/Scene';
 import { SceneFrame } from '../../components/SceneFrame';
 import { Text } from '../../components/Text';

@@ -1,10 +1,10 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
-import { AppGlobals } from './AppGlobals';
+import { AppGlobals } from '../base/AppGlobals';
 import { showsTestBanner, TEST_BANNER_TEXT } from './banner';
-import { openScene, Scenes, type RootSceneFunctions } from './sceneRegistry';
-import { SceneStack, type SceneComponent } from './SceneStack';
+import { openScene, Scenes, type RootSceneFunctions } from '../navigation/sceneRegistry';
+import { SceneStack, type SceneComponent } from '../navigation/SceneStack';
 import { addBackHandler, BackLayer } from '../platform/backButton';
 import { connectivity } from '../platform/network';
 import { DialogHost } from '../platform/dialogs';

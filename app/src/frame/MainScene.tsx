@@ -7,8 +7,8 @@ import {
   type RootSceneFunctions,
   type SceneName,
   type TabSceneFunctions,
-} from './sceneRegistry';
-import { SceneStack, type RouteSpec } from './SceneStack';
+} from '../navigation/sceneRegistry';
+import { SceneStack, type RouteSpec } from '../navigation/SceneStack';
 import { MainTabBar } from '../components/MainTabBar';
 import { TabPager, type TabChange } from '../components/TabPager';
 import { addBackHandler } from '../platform/backButton';

@@ -13,7 +13,7 @@ import type { RouteValues } from './SceneStack';
 
 // Scenes open one another by class, looked up here at the moment they push, so scene modules
 // never import each other (that would make import cycles: the shell opens the profile tab,
-// whose sign-out opens a new shell). src/app/scenes.ts fills the registry at start.
+// whose sign-out opens a new shell). src/frame/scenes.ts fills the registry at start.
 
 /** Where the start login screen's and the Profile tab's account scenes were opened from. */
 export type AccountSource = 'start' | 'profile';
@@ -23,7 +23,7 @@ export type NoValues = Record<never, never>;
 
 /** A scene that is not built yet: its builder replaces this with the values the scene takes. */
 export interface NotBuiltYet {
-  'declare this scene in SceneValueMap (src/app/sceneRegistry.ts) before pushing it': never;
+  'declare this scene in SceneValueMap (src/navigation/sceneRegistry.ts) before pushing it': never;
 }
 
 /**

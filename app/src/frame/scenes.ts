@@ -1,4 +1,4 @@
-import { registerScenes } from './sceneRegistry';
+import { registerScenes } from '../navigation/sceneRegistry';
 import { SplashScene } from './SplashScene';
 import { MainScene } from './MainScene';
 import { StartLoginView } from '../scenes/account/StartLoginView';

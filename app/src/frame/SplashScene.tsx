@@ -1,9 +1,9 @@
 import React from 'react';
 import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 import type { RootSceneFunctions } from './AppRoot';
-import { AppGlobals } from './AppGlobals';
-import { GlobalStorage } from './GlobalStorage';
-import { Scenes } from './sceneRegistry';
+import { AppGlobals } from '../base/AppGlobals';
+import { GlobalStorage } from '../base/GlobalStorage';
+import { Scenes } from '../navigation/sceneRegistry';
 import { CheckAccount, CheckVersionApi } from '../services/account';
 import { ReviewCheck } from '../services/appointments';
 import type { AccountCheck, UserInfo } from '../services/records';
