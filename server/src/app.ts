@@ -18,6 +18,7 @@ import { accountsRoutes } from './accounts/routes';
 import { instructorRoutes } from './instructors/routes';
 import { schedulingRoutes } from './scheduling/routes';
 import { imageRoutes } from './web/images';
+import { appLinkRoutes } from './web/appLinks';
 import { paymentsRoutes } from './payments/routes';
 import { bookingsRoutes } from './bookings/routes';
 import { reviewsRoutes } from './reviews/routes';
@@ -128,6 +129,7 @@ export function buildApp(config: Config, deps: AppDeps): App {
   app.register(instructorRoutes);
   app.register(schedulingRoutes);
   app.register(imageRoutes, { photoDir: config.photoDir });
+  app.register(appLinkRoutes, { appLinks: config.appLinks });
   app.register(paymentsRoutes);
   app.register(bookingsRoutes);
   app.register(reviewsRoutes);

@@ -2,6 +2,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { loadAppLinksConfig, type AppLinksConfig } from './settings/links';
 import { loadPaymentsConfig, type PaymentsConfig } from './settings/payments';
 import { ConfigError, intSetting, type Env } from './settings';
 
@@ -41,6 +42,8 @@ export interface Config {
   accounts: AccountsConfig;
   versions: VersionsConfig;
   payments: PaymentsConfig;
+  /** The association files that let the phone apps open the web host's links. */
+  appLinks: AppLinksConfig;
 }
 
 export interface AccountsConfig {
@@ -238,5 +241,6 @@ export function loadConfig(env: Env = process.env): Config {
       offeredMessage: env.VERSION_OFFERED_MESSAGE || 'A new version of Quintara is available. Would you like to update now?',
     },
     payments,
+    appLinks: loadAppLinksConfig(env, nodeEnv),
   };
 }

@@ -47,7 +47,7 @@ describe('web build delivery', () => {
       for (const [url, body] of [
         ['/_expo/static/js/web/index-0123abcd.js', BUNDLE],
         ['/', INDEX],
-        ['/instructors/12', INDEX],
+        ['/search/results', INDEX],
       ]) {
         const res = await get(url, accepts);
         assert.equal(res.statusCode, 200, url);
@@ -61,7 +61,7 @@ describe('web build delivery', () => {
   it('keeps hashed bundles for a year and makes index.html be asked for every time', async () => {
     const bundle = await get('/_expo/static/js/web/index-0123abcd.js', 'br');
     assert.equal(bundle.headers['cache-control'], 'public, max-age=31536000, immutable');
-    for (const url of ['/', '/index.html', '/instructors/12'])
+    for (const url of ['/', '/index.html', '/search/results'])
       assert.equal((await get(url, 'br')).headers['cache-control'], 'no-cache', url);
   });
 });

@@ -2,11 +2,15 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync } from 'fastify';
+import { sharedPages } from './sharedPages';
 
 const MISSING_BUILD = `<!doctype html><meta charset="utf-8"><title>Quintara</title>
 <p>The app's web build is missing. Run <code>npm start</code> (it builds the app) or <code>npm run build:web</code>.</p>`;
 
-/** The app's static web build at "/", with the single-page fallback to index.html. */
+/**
+ * The app's static web build at "/", with the single-page fallback to index.html for the app's
+ * own paths (/search, /appointments, …) and instructor pages that carry their preview card.
+ */
 export const webApp: FastifyPluginAsync<{ root: string }> = async (app, { root }) => {
   const index = path.join(root, 'index.html');
   const hasBuild = fs.existsSync(index);
@@ -23,6 +27,7 @@ export const webApp: FastifyPluginAsync<{ root: string }> = async (app, { root }
         else res.header('cache-control', 'no-cache');
       },
     });
+    await app.register(sharedPages, { root });
   }
   app.setNotFoundHandler((req, reply) => {
     const url = req.url.split('?')[0];
