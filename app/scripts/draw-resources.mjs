@@ -416,6 +416,13 @@ if (want('search-icons')) {
     },
   ]);
 }
+if (want('share')) {
+  // The profile's share button: three linked dots, as the phones draw sharing.
+  draw('icon/share.png', 64, 64, [
+    { shape: union(segment(0.28, 0.5, 0.72, 0.24, 0.07), segment(0.28, 0.5, 0.72, 0.76, 0.07)), color: INK },
+    { shape: union(circle(0.28, 0.5, 0.13), circle(0.72, 0.24, 0.13), circle(0.72, 0.76, 0.13)), color: INK },
+  ]);
+}
 if (want('searchimage')) {
   // The Home tab's quick-search pictures, as wide as the window and 0.3 times as high: a
   // mown fairway like the start-up background, a motif at one side, and a darker middle

@@ -19,6 +19,7 @@ const env = {
   productionApiUrl: process.env.EXPO_PUBLIC_PRODUCTION_API_URL,
   webHostName: process.env.EXPO_PUBLIC_WEB_HOST_NAME,
   webHostScheme: process.env.EXPO_PUBLIC_WEB_HOST_SCHEME,
+  webUrl: process.env.EXPO_PUBLIC_WEB_URL,
   iosStoreUrl: process.env.EXPO_PUBLIC_IOS_STORE_URL,
   androidStoreUrl: process.env.EXPO_PUBLIC_ANDROID_STORE_URL,
   stripeApiKey: process.env.EXPO_PUBLIC_STRIPE_API_KEY,
@@ -33,6 +34,7 @@ const trimSlash = (s: string) => s.replace(/\/+$/, '');
 const apiUrl = trimSlash(env.apiUrl || web?.origin || 'http://localhost:8080');
 const webHostName = env.webHostName || web?.host || 'localhost:8080';
 const isLocalHost = /^(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/.test(webHostName);
+const webHostScheme = env.webHostScheme || (isLocalHost ? (web?.scheme ?? 'http') : 'https');
 const productionApiUrl = trimSlash(env.productionApiUrl || 'https://api.quintara.golf');
 // A build that talks to the production service takes cards only with the processor's address
 // and key given to it: the development ones would send card data to the Backend service.
@@ -52,6 +54,8 @@ export interface AppGlobalsRecord {
   readonly webHostName: string;
   /** Scheme of the web host's addresses (photos, badge): https, or http for a local server. */
   readonly webHostScheme: string;
+  /** The public web address the phones share profile links on (the web shares its own page's). */
+  readonly webUrl: string;
   readonly stripeApiKey: string;
   readonly stripeApiUrl: string;
   readonly googleAnalyticsTrackerId: string;
@@ -77,7 +81,8 @@ export const AppGlobals: AppGlobalsRecord = {
   iosStoreUrl: env.iosStoreUrl || 'https://apps.apple.com/us/app/quintara/id1234567890',
   androidStoreUrl: env.androidStoreUrl || 'https://play.google.com/store/apps/details?id=app.quintara.client',
   webHostName,
-  webHostScheme: env.webHostScheme || (isLocalHost ? (web?.scheme ?? 'http') : 'https'),
+  webHostScheme,
+  webUrl: trimSlash(env.webUrl || `${webHostScheme}://${webHostName}`),
   // The processor sandbox of the development server accepts exactly this test key; a
   // production build has no default (card payment is then unavailable).
   stripeApiKey: env.stripeApiKey || (productionBuild ? '' : 'pk_test_QuintaraSandbox2026Publ1'),

@@ -23,6 +23,7 @@ import { trackScreenView } from '../../platform/analytics';
 import { Alert } from '../../platform/dialogs';
 import { openUrl } from '../../platform/openUrl';
 import { platformName } from '../../platform/platformName';
+import { linkOrigin, shareLink } from '../../platform/share';
 import { GetInstructor } from '../../services/instructors';
 import type { InstructorLocation, InstructorRecord, ReviewEntry } from '../../services/records';
 import { colors, fontSizes, spacing } from '../../theme';
@@ -34,9 +35,11 @@ import {
   isFullRecord,
   lessonTypeNames,
   NO_REVIEWS_TEXT,
+  profileLink,
   profileReviews,
   profileTrim,
   requestedLessonTypeId,
+  shareNote,
   type ProfileChild,
   type ReviewsSource,
 } from './profileRules';
@@ -63,6 +66,7 @@ const ICONS = {
   qualifications: require('../../resources/icon/ribbon.png'),
   reviews: require('../../resources/icon/star-bubble.png'),
   contact: require('../../resources/icon/envelope.png'),
+  share: require('../../resources/icon/share.png'),
 } satisfies Record<string, ImageSourcePropType>;
 
 /** The scene class registered under this name, or nothing while it is not built. */
@@ -89,6 +93,9 @@ interface TopFields {
   reviewCount?: unknown;
 }
 
+/** The name the top block shows: first and last name, or a suggestion row's own text. */
+const shownName = (d: TopFields): string => (d.firstName != null || d.lastName != null ? fullName(d) : (d.display ?? ''));
+
 export type InstructorSceneProps = TabSceneProps<'InstructorScene'>;
 
 interface State {
@@ -101,6 +108,8 @@ interface State {
   instructorId: number;
   lessonTypeId: number;
   showAllQualificationsAndExperience: boolean;
+  /** Said under the buttons after a share the golfer could not see happen ("Link copied"). */
+  shareNote: string | null;
 }
 
 /** One instructor's profile: top block, teaching locations and dates, rates, qualifications, newest reviews. */
@@ -113,6 +122,7 @@ export class InstructorScene extends Scene<InstructorSceneProps, State> implemen
     instructorId: this.props.inputs.id,
     lessonTypeId: requestedLessonTypeId(this.props.inputs.instructor),
     showAllQualificationsAndExperience: false,
+    shareNote: null,
   };
 
   refFullCalendarScene: (SceneInstance & CalendarTrimming) | null = null;
@@ -229,6 +239,19 @@ export class InstructorScene extends Scene<InstructorSceneProps, State> implemen
     });
   };
 
+  /** The platform's share sheet with this profile's web address (on the web: the sheet, or the clipboard). */
+  onShare = () => {
+    const id = this.props.inputs.id;
+    if (!Number.isSafeInteger(id)) return;
+    const url = profileLink(linkOrigin(), id);
+    const name = shownName(this.state.data as TopFields).trim();
+    this.setState({ shareNote: null });
+    // Tied to the scene like a request: a sheet closed after the profile was left changes nothing.
+    this.request(shareLink({ title: name ? `${name} on Quintara` : 'Quintara', url })).then((outcome) =>
+      this.setState({ shareNote: shareNote(outcome, url) }),
+    );
+  };
+
   onShowQualificationsAndExperience = (showAll: boolean) => {
     this.setState({ showAllQualificationsAndExperience: showAll });
   };
@@ -261,8 +284,7 @@ export class InstructorScene extends Scene<InstructorSceneProps, State> implemen
 
   private renderTop() {
     const d = this.state.data as TopFields;
-    const hasName = d.firstName != null || d.lastName != null;
-    const name = hasName ? fullName(d) : (d.display ?? '');
+    const name = shownName(d);
     // A record handed in without a rating (a suggestion row) shows none until the full one arrives.
     const hasRating = d.averageRating !== undefined || d.reviewCount !== undefined;
     const reviews = reviewCountText(d.reviewCount);
@@ -293,8 +315,14 @@ export class InstructorScene extends Scene<InstructorSceneProps, State> implemen
             {d.isPga ? <PgaBadge size={40} style={styles.action} /> : null}
             {this.renderRoundButton(ICONS.contact, 'Contact Instructor', this.onContactInstructor)}
             {this.renderRoundButton(ICONS.reviews, 'Reviews', this.onMoreReviews)}
+            {this.renderRoundButton(ICONS.share, 'Share', this.onShare)}
             {d.isPromo ? <PromotionMark style={styles.action} /> : null}
           </View>
+          {this.state.shareNote ? (
+            <Text style={styles.shareNote} accessibilityLiveRegion="polite" selectable>
+              {this.state.shareNote}
+            </Text>
+          ) : null}
         </View>
       </View>
     );
@@ -402,6 +430,7 @@ const styles = StyleSheet.create({
   },
   roundPressed: { backgroundColor: colors.pressed },
   roundIcon: { width: 22, height: 22 },
+  shareNote: { marginTop: spacing.xs, fontSize: fontSizes.small, color: colors.textSubtle },
   noReviews: { fontSize: fontSizes.small, color: colors.textSubtle, padding: spacing.lg },
   moreReviews: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.separator },
   loading: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },

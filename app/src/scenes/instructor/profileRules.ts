@@ -155,3 +155,15 @@ export function summaryText(
   if (folded && chars.length > SUMMARY_LIMIT) return { text: `${chars.slice(0, SUMMARY_LIMIT).join('')}... `, showMore: true };
   return { text: statement, showMore: false };
 }
+
+/** The profile's own address on a web site: `{origin}/instructors/{id}`. */
+export const profileLink = (origin: string, id: number): string => `${origin.replace(/\/+$/, '')}/instructors/${id}`;
+
+export const LINK_COPIED = 'Link copied';
+
+/** What the profile says after a share: only what the golfer could not see happen. */
+export function shareNote(outcome: 'shared' | 'copied' | 'dismissed' | 'unavailable', link: string): string | null {
+  if (outcome === 'copied') return LINK_COPIED;
+  if (outcome === 'unavailable') return `Link to share: ${link}`;
+  return null;
+}

@@ -1,0 +1,43 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// The phones open the public web host's instructor links in the app (universal links on iOS,
+// verified app links on Android); the host answers with the association files for them.
+// EXPO_PUBLIC_WEB_URL names that host at build time, the same address the app shares.
+const DEFAULT_WEB_URL = 'https://quintara.golf';
+
+/** The host of the public web address, for the links the app claims. */
+export function linkHost(webUrl: string | undefined): string {
+  const address = (webUrl ?? '').trim() || DEFAULT_WEB_URL;
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    throw new Error(`EXPO_PUBLIC_WEB_URL must be an https address such as ${DEFAULT_WEB_URL}, got "${address}"`);
+  }
+  if (url.protocol !== 'https:' || url.port)
+    throw new Error(
+      `EXPO_PUBLIC_WEB_URL must be an https address without a port (the phones verify only those), got "${address}"`,
+    );
+  return url.hostname;
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const host = linkHost(process.env.EXPO_PUBLIC_WEB_URL);
+  return {
+    ...config,
+    name: config.name ?? 'Quintara',
+    slug: config.slug ?? 'quintara',
+    ios: { ...config.ios, associatedDomains: [`applinks:${host}`] },
+    android: {
+      ...config.android,
+      intentFilters: [
+        {
+          action: 'VIEW',
+          autoVerify: true,
+          data: [{ scheme: 'https', host, pathPrefix: '/instructors' }],
+          category: ['BROWSABLE', 'DEFAULT'],
+        },
+      ],
+    },
+  };
+};
