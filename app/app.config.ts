@@ -5,28 +5,29 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 // EXPO_PUBLIC_WEB_URL names that host at build time, the same address the app shares.
 const DEFAULT_WEB_URL = 'https://quintara.golf';
 
-/** The host of the public web address, for the links the app claims. */
-export function linkHost(webUrl: string | undefined): string {
+/**
+ * The host of the public web address, for the links the app claims; none for a local http
+ * address (a development phone sharing the local server's links), which no phone would verify.
+ */
+export function linkHost(webUrl: string | undefined): string | null {
   const address = (webUrl ?? '').trim() || DEFAULT_WEB_URL;
-  let url: URL;
+  let url: URL | null = null;
   try {
     url = new URL(address);
   } catch {
-    throw new Error(`EXPO_PUBLIC_WEB_URL must be an https address such as ${DEFAULT_WEB_URL}, got "${address}"`);
+    // Not an address: refused below.
   }
-  if (url.protocol !== 'https:' || url.port)
-    throw new Error(
-      `EXPO_PUBLIC_WEB_URL must be an https address without a port (the phones verify only those), got "${address}"`,
-    );
-  return url.hostname;
+  if (!url || (url.protocol !== 'https:' && url.protocol !== 'http:'))
+    throw new Error(`EXPO_PUBLIC_WEB_URL must be an https address such as ${DEFAULT_WEB_URL}, got "${address}"`);
+  return url.protocol === 'https:' && !url.port ? url.hostname : null;
 }
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const host = linkHost(process.env.EXPO_PUBLIC_WEB_URL);
+  const named = { ...config, name: config.name ?? 'Quintara', slug: config.slug ?? 'quintara' };
+  if (!host) return named;
   return {
-    ...config,
-    name: config.name ?? 'Quintara',
-    slug: config.slug ?? 'quintara',
+    ...named,
     ios: { ...config.ios, associatedDomains: [`applinks:${host}`] },
     android: {
       ...config.android,
