@@ -128,4 +128,43 @@ describe('instructor profile in the browser', () => {
     assert.deepEqual(errors, []);
     await context.close();
   });
+
+  it('"Share" copies the profile\'s address where the browser has no share sheet, and that address previews the instructor', async () => {
+    const api = suite.server.url;
+    const search = await fetch(
+      `${api}/api/InstructorSearchViewModels4?zip=${ZIP}&miles=100&gender=Any&priceLevel=Any&isPga=false&isJunior=false&isFlight=false&isVideo=false&pageNum=1&numResults=20&attachopenDates=false&hasDates=false`,
+    );
+    const chosen = ((await search.json()) as Row[])[0];
+    const name = `${chosen.firstName} ${chosen.lastName}`;
+
+    const { context, page } = await phonePage(suite.browser);
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: api });
+    // A desktop browser without the share sheet, whatever this Chromium offers.
+    await context.addInitScript(() => {
+      delete (Navigator.prototype as { share?: unknown }).share;
+    });
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto(api);
+    await button(page, 'Close').click(WAIT);
+    await page.getByRole('tab', { name: 'Search' }).click();
+    const place = page.getByPlaceholder('Search City or Zip');
+    await place.fill(ZIP);
+    await place.press('Enter');
+    await button(page, name).first().click(WAIT);
+    await page.getByRole('heading', { name: 'Profile' }).waitFor(WAIT);
+    await button(page, 'Share').click(WAIT);
+    await text(page, 'Link copied').waitFor(WAIT);
+    const link = await page.evaluate(() => navigator.clipboard.readText());
+    assert.equal(link, `${api}/instructors/${chosen.instructorId}`);
+
+    // The copied address is the instructor's page: its head previews them without any script.
+    const html = await (await fetch(link)).text();
+    const meta = (key: string) => new RegExp(`<meta property="${key}" content="([^"]*)">`).exec(html)?.[1];
+    assert.equal(meta('og:title'), name);
+    assert.match(meta('og:image') ?? '', /^http:\/\/127\.0\.0\.1:\d+\/\S+\.(jpg|png)$/);
+    assert.equal(meta('og:url'), link);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
 });
