@@ -23,6 +23,26 @@ export default [
     },
   },
   {
+    // The server and the protocol say what every value is.
+    files: ['server/src/**/*.ts', 'protocol/src/**/*.ts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'error' },
+  },
+  {
+    // A migration sees the tables as they were at its step, not as today's table types say:
+    // it takes the database as Kysely<any>, and that is the one `any` it may write.
+    files: ['server/src/db/migrations/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'off',
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'TSAnyKeyword:not(TSTypeReference[typeName.name="Kysely"] > TSTypeParameterInstantiation > TSAnyKeyword)',
+          message: 'A migration may take the database as Kysely<any>; type everything else.',
+        },
+      ],
+    },
+  },
+  {
     files: ['app/**/*.{ts,tsx}'],
     rules: { 'import/no-unresolved': 'off' },
   },

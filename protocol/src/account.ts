@@ -38,3 +38,51 @@ export const VersionAnswer = Exact({
   message: Type.String(),
 });
 export type VersionAnswer = Static<typeof VersionAnswer>;
+
+// ---- Requests. The account forms are read field by field, not validated by a schema: every
+// problem is answered in `modelState`, by field. These name their fields, in the order the
+// app sends them, all as text.
+
+/** "/token": the OAuth 2 password grant, form-encoded. */
+export const TokenRequest = Type.Object({
+  grant_type: Type.Literal('password'),
+  username: Type.String(),
+  password: Type.String(),
+});
+export type TokenRequest = Static<typeof TokenRequest>;
+
+/** "/api/account/register". */
+export const RegisterRequest = Type.Object({
+  email: Type.String(),
+  password: Type.String(),
+  confirmPassword: Type.String(),
+  firstName: Type.String(),
+  lastName: Type.String(),
+  /** Digits only. */
+  phoneNumber: Type.String(),
+  /** "ios" or "android". */
+  source: Type.String(),
+  /** Five digits. */
+  zipCode: Type.String(),
+});
+export type RegisterRequest = Static<typeof RegisterRequest>;
+
+/** "/api/Account/ChangePassword". */
+export const ChangePasswordRequest = Type.Object({
+  oldPassword: Type.String(),
+  newPassword: Type.String(),
+  confirmPassword: Type.String(),
+});
+export type ChangePasswordRequest = Static<typeof ChangePasswordRequest>;
+
+/** "/api/Account/ForgotPassword": the host the reset link names, and the account's address. */
+export const ForgotPasswordRequest = Type.Object({ hostName: Type.String(), email: Type.String() });
+export type ForgotPasswordRequest = Static<typeof ForgotPasswordRequest>;
+
+/** "/api/Versions": the app, its build number and the phone's system. */
+export const VersionsQuery = Type.Object({
+  app: Type.Optional(Type.String({ maxLength: 40 })),
+  ver: Type.String({ pattern: '^\\s*\\d{1,9}\\s*$' }),
+  Platform: Type.String({ maxLength: 40 }),
+});
+export type VersionsQuery = Static<typeof VersionsQuery>;

@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox';
-import { DateTime, Id, Nullable, Exact } from './shape';
+import { DateTime, Id, Nullable, Exact, RequestId, ShortText } from './shape';
 
 const appointmentFields = {
   id: Id,
@@ -103,3 +103,48 @@ export const PurchasedLesson = Exact({
   overallRating: Nullable(Type.Number()),
 });
 export type PurchasedLesson = Static<typeof PurchasedLesson>;
+
+// ---- Requests
+
+/** "/api/purchaseLessons": all the golfer's credits, or one instructor's of one lesson type (both or neither). */
+export const PurchaseLessonsQuery = Type.Object({
+  instructorId: Type.Optional(RequestId),
+  lessonTypeId: Type.Optional(RequestId),
+});
+export type PurchaseLessonsQuery = Static<typeof PurchaseLessonsQuery>;
+
+/** "/api/BookAppointments": the open date to book, and the golfer's details for the instructor. */
+export const BookingRequest = Type.Object({
+  openDateId: RequestId,
+  lessonTypeId: RequestId,
+  firstName: ShortText(100),
+  lastName: ShortText(100),
+  phone: ShortText(40),
+  email: ShortText(254),
+  instructorId: RequestId,
+  locationId: RequestId,
+  startDate: Type.String({ minLength: 1, maxLength: 64 }),
+  platformType: ShortText(20),
+  clientNote: ShortText(4000),
+});
+export type BookingRequest = Static<typeof BookingRequest>;
+
+/** "/api/Appointments/": one of the golfer's appointments. */
+export const AppointmentQuery = Type.Object({ id: RequestId });
+export type AppointmentQuery = Static<typeof AppointmentQuery>;
+
+/** DELETE "/api/bookAppointments/": the appointment to cancel and the golfer's comment. */
+export const CancelQuery = Type.Object({ id: RequestId, platformType: ShortText(20), comment: ShortText(4000) });
+export type CancelQuery = Static<typeof CancelQuery>;
+
+/** "/api/Reviews". */
+export const ReviewRequest = Type.Object({
+  appointmentId: RequestId,
+  instructorId: Type.Optional(RequestId),
+  overallRating: Type.Integer({ minimum: 1, maximum: 5 }),
+  userSkillLevelId: Type.Optional(Type.Integer({ minimum: 1, maximum: 4 })),
+  /** One or two focus values ("1" to "5", "7"). */
+  reviewLessonTypeIds: Type.Array(Type.String({ maxLength: 2 }), { minItems: 1, maxItems: 2 }),
+  statement: Type.Optional(Type.String({ maxLength: 4000 })),
+});
+export type ReviewRequest = Static<typeof ReviewRequest>;

@@ -1,6 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { LessonRate, LessonType, Location } from './scheduling';
-import { DateTime, Exact, Id, Nullable, placeFields } from './shape';
+import { CountText, DateTime, DecimalText, Exact, Id, IdText, Nullable, placeFields } from './shape';
 
 /** The instructor's fields that the search row and the full record share. */
 const instructorFields = {
@@ -102,3 +102,46 @@ export const InstructorSuggestion = Exact({
   lessonTypeId: Type.Optional(Id),
 });
 export type InstructorSuggestion = Static<typeof InstructorSuggestion>;
+
+// ---- Requests
+
+const Bool = Type.Boolean();
+
+/** "/api/InstructorSearchViewModels4": a page of instructors around a zip code or a position. */
+export const SearchQuery = Type.Object({
+  zip: Type.Optional(Type.String({ maxLength: 20 })),
+  lat: Type.Optional(DecimalText),
+  lng: Type.Optional(DecimalText),
+  miles: DecimalText,
+  gender: Type.Optional(Type.String({ pattern: '^(Any|Male|Female)$' })),
+  /** "Any", or levels 1 to 4 joined by "-" (1-3). */
+  priceLevel: Type.Optional(Type.String({ maxLength: 20 })),
+  isPga: Type.Optional(Bool),
+  isJunior: Type.Optional(Bool),
+  isFlight: Type.Optional(Bool),
+  isVideo: Type.Optional(Bool),
+  hasDates: Type.Optional(Bool),
+  pageNum: IdText,
+  numResults: IdText,
+  // The zip form writes this key with a lower-case "o", the position form with an upper-case one.
+  attachopenDates: Type.Optional(Bool),
+  attachOpenDates: Type.Optional(Bool),
+});
+export type SearchQuery = Static<typeof SearchQuery>;
+
+/** "/api/InstructorSearchViewModels/{id}". */
+export const InstructorParams = Type.Object({ id: IdText });
+export type InstructorParams = Static<typeof InstructorParams>;
+
+export const InstructorQuery = Type.Object({
+  lessonTypeId: Type.Optional(CountText),
+  attachOpenDates: Type.Optional(Bool),
+});
+export type InstructorQuery = Static<typeof InstructorQuery>;
+
+/** "/api/TypeAheadSearchCity" and "/api/TypeAheadSearchInstructor": what the golfer typed. */
+export const TypeAheadQuery = Type.Object({
+  searchString: Type.String({ maxLength: 200 }),
+  numResults: Type.Optional(CountText),
+});
+export type TypeAheadQuery = Static<typeof TypeAheadQuery>;

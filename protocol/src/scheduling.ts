@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox';
-import { DateTime, Exact, Id, Nullable, placeFields } from './shape';
+import { DateTime, Exact, Id, IdText, Nullable, placeFields, RequestId, ShortText } from './shape';
 
 /** "/api/LessonTypes": a kind of lesson an instructor teaches. */
 export const LessonType = Exact({
@@ -97,3 +97,40 @@ export const ContactAnswer = Exact({
   createdAt: DateTime,
 });
 export type ContactAnswer = Static<typeof ContactAnswer>;
+
+// ---- Requests
+
+/** "/api/LessonTypes" and "/api/Locations": one instructor's. */
+export const InstructorIdQuery = Type.Object({ instructorId: IdText });
+export type InstructorIdQuery = Static<typeof InstructorIdQuery>;
+
+/** "/api/OpenDatesAvailable". */
+export const OpenDatesQuery = Type.Object({ instructorId: IdText, locationId: IdText, lessonTypeId: IdText });
+export type OpenDatesQuery = Static<typeof OpenDatesQuery>;
+
+/** "/api/OpenDates/{id}". */
+export const OpenDateParams = Type.Object({ id: IdText });
+export type OpenDateParams = Static<typeof OpenDateParams>;
+
+export const OpenDateQuery = Type.Object({ lessonTypeId: IdText });
+export type OpenDateQuery = Static<typeof OpenDateQuery>;
+
+/** "/api/lessonRates". */
+export const LessonRatesQuery = Type.Object({ instructorId: IdText, lessonTypeId: IdText });
+export type LessonRatesQuery = Static<typeof LessonRatesQuery>;
+
+/** "/api/promoCodes": `id` is the code as typed. */
+export const PromoCodeQuery = Type.Object({ id: Type.String({ maxLength: 200 }), lessonRateId: IdText });
+export type PromoCodeQuery = Static<typeof PromoCodeQuery>;
+
+/** "/api/ContactRequests": the names and e-mail address are taken from the session's account. */
+export const ContactRequest = Type.Object({
+  firstName: ShortText(100),
+  lastName: ShortText(100),
+  phone: ShortText(40),
+  email: ShortText(254),
+  instructorId: RequestId,
+  clientNote: ShortText(4000),
+  platformType: ShortText(20),
+});
+export type ContactRequest = Static<typeof ContactRequest>;

@@ -1,4 +1,11 @@
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyBaseLogger,
+  type FastifyInstance,
+  type FastifyServerOptions,
+  type RawReplyDefaultExpression,
+  type RawRequestDefaultExpression,
+  type RawServerDefault,
+} from 'fastify';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import zlib from 'node:zlib';
@@ -41,7 +48,14 @@ export interface AppDeps {
   logger?: FastifyServerOptions['logger'];
 }
 
-export type App = FastifyInstance<any, any, any, any, TypeBoxTypeProvider>;
+/** The service over Node's HTTP server, its routes typed by their TypeBox schemas. */
+export type App = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  FastifyBaseLogger,
+  TypeBoxTypeProvider
+>;
 
 /** Origins of the Expo development server, allowed to call the API from a browser. */
 function devOrigins(config: Config): (string | RegExp)[] {

@@ -14,6 +14,7 @@ import {
   bearer,
   bearerJsonHeaders,
   getJSON,
+  queryText,
 } from './helpers';
 import type {
   AccountCheck,
@@ -24,6 +25,7 @@ import type {
   UserInfo,
   ValidationErrorAnswer,
   VersionAnswer,
+  VersionsQuery,
 } from './records';
 import { endSession } from './session';
 import { readJSON, send, type HttpAnswer } from './transport';
@@ -108,7 +110,8 @@ export async function Logout(token: string): Promise<void> {
 
 /** The answer, unread, whatever the status; callers test for 200. */
 export async function ForgotPassword(record: ForgotPasswordRecord): Promise<HttpAnswer> {
-  const body = JSON.stringify({ hostName: record.hostName, email: record.email });
+  const fields: ForgotPasswordRecord = { hostName: record.hostName, email: record.email };
+  const body = JSON.stringify(fields);
   return send(apiAddress('/api/Account/ForgotPassword'), {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -118,11 +121,12 @@ export async function ForgotPassword(record: ForgotPasswordRecord): Promise<Http
 
 /** On 200 the answer, unread; otherwise the parsed validation answer. */
 export async function ChangePassword(record: ChangePasswordRecord): Promise<HttpAnswer | ValidationErrorAnswer> {
-  const body = JSON.stringify({
+  const fields: ChangePasswordRecord = {
     oldPassword: record.oldPassword,
     newPassword: record.newPassword,
     confirmPassword: record.confirmPassword,
-  });
+  };
+  const body = JSON.stringify(fields);
   const answer = await send(apiAddress('/api/Account/ChangePassword'), {
     method: 'POST',
     headers: { Authorization: bearer(AppGlobals.global_userToken), 'Content-Type': 'application/json' },
@@ -150,7 +154,7 @@ export async function CheckVersionApi(): Promise<void> {
     const os = platformName();
     const build = os === 'ios' ? AppGlobals.iosBuildVer : AppGlobals.androidBuildVer;
     const version = await getJSON<VersionAnswer | null>(
-      apiAddress('/api/Versions', `app=client&ver=${build}&Platform=${os}`),
+      apiAddress('/api/Versions', queryText<VersionsQuery>({ app: 'client', ver: build, Platform: os })),
       bearerJsonHeaders(AppGlobals.global_userToken),
     );
     if (!version || typeof version !== 'object') return;

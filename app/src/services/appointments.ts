@@ -7,13 +7,15 @@ import {
   StandardRequestWithTokenApi,
   apiAddress,
   getJSON,
-  queryOf,
+  queryText,
   sessionHeader,
   sessionJsonHeaders,
 } from './helpers';
 import type {
   Appointment,
   AppointmentDetail,
+  AppointmentQuery,
+  CancelQuery,
   ErrorMessage,
   Id,
   PurchasedLesson,
@@ -49,27 +51,30 @@ export function ReviewCheck(token: string): Promise<ReviewCheckAnswer | ErrorMes
 
 /** One of the golfer's appointments, or the service's ErrorMessage (not found, no session). */
 export function GetAppointment(id: Id): Promise<AppointmentDetail | ErrorMessage> {
-  return getJSON<AppointmentDetail | ErrorMessage>(apiAddress('/api/Appointments/', `id=${id}&auth=auth`), sessionHeader());
+  return getJSON<AppointmentDetail | ErrorMessage>(
+    apiAddress('/api/Appointments/', `${queryText<AppointmentQuery>({ id })}&auth=auth`),
+    sessionHeader(),
+  );
 }
 
 /** Cancels an appointment with the golfer's comment; the answer, unread (see writeOutcome). */
 export function CancelAppointment(id: Id, comment: string): Promise<HttpAnswer> {
-  const query = `id=${id}&platformType=${platformName()}&${queryOf([['comment', comment]])}`;
+  const query = queryText<CancelQuery>({ id, platformType: platformName(), comment });
   return send(apiAddress('/api/bookAppointments/', query), { method: 'DELETE', headers: sessionHeader() });
 }
 
 /** Sends a review; the answer, unread (see writeOutcome). */
 export function SendReview(review: ReviewRecord): Promise<HttpAnswer> {
   // Field by field, so the order is fixed and unknown ids are left out.
-  const body = JSON.stringify({
+  const body: ReviewRecord = {
     appointmentId: review.appointmentId,
     instructorId: review.instructorId,
     overallRating: review.overallRating,
     userSkillLevelId: review.userSkillLevelId,
     reviewLessonTypeIds: review.reviewLessonTypeIds,
     statement: review.statement,
-  });
-  return send(apiAddress('/api/Reviews'), { method: 'POST', headers: sessionJsonHeaders(), body });
+  };
+  return send(apiAddress('/api/Reviews'), { method: 'POST', headers: sessionJsonHeaders(), body: JSON.stringify(body) });
 }
 
 /** What the service said to a cancellation or a review. */

@@ -1,5 +1,6 @@
 // The helpers of the request library: each fixes a header set, a body encoding and a rule for
 // the answer's status. The request functions of each domain name a path and hand it to one.
+import type { TokenRequest } from '@quintara/protocol';
 import { AppGlobals } from '../base/AppGlobals';
 import type { AccountCheck, Credentials, ErrorMessage, RegistrationRecord, UserInfo, ValidationErrorAnswer } from './records';
 import { endSession, refusesToken } from './session';
@@ -35,9 +36,22 @@ export function apiAddress(path: string, query?: string): string {
   return `${AppGlobals.apiUrl}${path}${query ? `?${query}` : ''}`;
 }
 
+type QueryValue = string | number | boolean;
+
 /** A query from pairs in their order; every value percent-encoded ("1-3" and ids stay as they are). */
-export function queryOf(pairs: readonly (readonly [string, string | number | boolean])[]): string {
+export function queryOf(pairs: readonly (readonly [string, QueryValue])[]): string {
   return pairs.map(([key, value]) => `${key}=${encodeComponent(String(value))}`).join('&');
+}
+
+/** The fields of a query of the protocol (`Q`), by its keys, with values of any plain kind. */
+export type QueryFields<Q> = { [K in keyof Q]: QueryValue };
+
+/**
+ * A query of the protocol, its fields in the order written, percent-encoded like queryOf. Name
+ * the query (`queryText<LessonRatesQuery>({ … })`): a key it lacks then fails the type check.
+ */
+export function queryText<Q>(fields: QueryFields<Q>): string {
+  return queryOf(Object.entries(fields) as [string, QueryValue][]);
 }
 
 /**
@@ -74,18 +88,15 @@ export function StandardRequestWithTokenApi<T = any>(address: string, token: str
 
 /** POST of the password grant, form-encoded; the parsed answer whatever the status. */
 export async function RequestMSApi<T = any>(address: string, credentials: Credentials): Promise<T> {
-  const body = formEncode([
-    ['grant_type', 'password'],
-    ['username', credentials.username],
-    ['password', credentials.password],
-  ]);
+  const form: TokenRequest = { grant_type: 'password', username: credentials.username, password: credentials.password };
+  const body = formEncode(Object.entries(form));
   return readJSON<T>(await send(address, { method: 'POST', headers: formHeaders(), body }));
 }
 
 /** POST of a registration as JSON; on 200 the answer itself, unread; otherwise the parsed answer. */
 export async function RegisterApi(address: string, record: RegistrationRecord): Promise<HttpAnswer | ValidationErrorAnswer> {
   // Built field by field so the body's order does not depend on how the caller made the record.
-  const body = JSON.stringify({
+  const fields: RegistrationRecord = {
     email: record.email,
     password: record.password,
     confirmPassword: record.confirmPassword,
@@ -94,8 +105,8 @@ export async function RegisterApi(address: string, record: RegistrationRecord): 
     phoneNumber: record.phoneNumber,
     source: record.source,
     zipCode: record.zipCode,
-  });
-  const answer = await send(address, { method: 'POST', headers: jsonHeaders(), body });
+  };
+  const answer = await send(address, { method: 'POST', headers: jsonHeaders(), body: JSON.stringify(fields) });
   return answer.status === 200 ? answer : readJSON<ValidationErrorAnswer>(answer);
 }
 

@@ -1,16 +1,19 @@
 // Finding instructors: the searches around a zip code or a position, one instructor's full
 // record, the name and city suggestions, and the contact request.
-import { apiAddress, getJSON, queryOf, sessionJsonHeaders } from './helpers';
+import { apiAddress, getJSON, queryText, sessionJsonHeaders, type QueryFields } from './helpers';
 import type {
   CitySuggestion,
   ContactRequest,
   ErrorMessage,
   Id,
+  InstructorQuery,
   InstructorRecord,
   InstructorSuggestion,
   SearchFilters,
   SearchPage,
+  SearchQuery,
   SearchRow,
+  TypeAheadQuery,
 } from './records';
 import { readJSON, send, type HttpAnswer } from './transport';
 
@@ -20,18 +23,18 @@ export const SEARCH_PAGE_SIZE = 20;
 const NO_HEADERS: Record<string, string> = {};
 
 /** The filter keys as both searches send them, after the place. */
-function filterPairs(f: SearchFilters, pageNum: number) {
-  return [
-    ['miles', '100'],
-    ['gender', f.gender],
-    ['priceLevel', f.priceLevel],
-    ['isPga', f.isPga],
-    ['isJunior', f.isJunior],
-    ['isFlight', f.isFlight],
-    ['isVideo', f.isVideo],
-    ['pageNum', pageNum],
-    ['numResults', SEARCH_PAGE_SIZE],
-  ] as const;
+function filterFields(f: SearchFilters, pageNum: number): QueryFields<SearchQuery> {
+  return {
+    miles: '100',
+    gender: f.gender,
+    priceLevel: f.priceLevel,
+    isPga: f.isPga,
+    isJunior: f.isJunior,
+    isFlight: f.isFlight,
+    isVideo: f.isVideo,
+    pageNum,
+    numResults: SEARCH_PAGE_SIZE,
+  };
 }
 
 async function searchPage(query: string): Promise<SearchPage> {
@@ -43,13 +46,13 @@ async function searchPage(query: string): Promise<SearchPage> {
 /** A page (from 1) of instructors around a zip code, as typed or as a city suggestion gave it. */
 export function SearchByZip(zip: string, filters: SearchFilters, pageNum: number): Promise<SearchPage> {
   return searchPage(
-    queryOf([
-      ['zip', zip],
-      ...filterPairs(filters, pageNum),
+    queryText<SearchQuery>({
+      zip,
+      ...filterFields(filters, pageNum),
       // This form of the key is written with a lower-case "o".
-      ['attachopenDates', false],
-      ['hasDates', filters.hasDates],
-    ]),
+      attachopenDates: false,
+      hasDates: filters.hasDates,
+    }),
   );
 }
 
@@ -61,13 +64,13 @@ export function SearchByPosition(
   pageNum: number,
 ): Promise<SearchPage> {
   return searchPage(
-    queryOf([
-      ['lat', latitude],
-      ['lng', longitude],
-      ...filterPairs(filters, pageNum),
-      ['attachOpenDates', false],
-      ['hasDates', filters.hasDates],
-    ]),
+    queryText<SearchQuery>({
+      lat: latitude,
+      lng: longitude,
+      ...filterFields(filters, pageNum),
+      attachOpenDates: false,
+      hasDates: filters.hasDates,
+    }),
   );
 }
 
@@ -76,10 +79,7 @@ export function GetInstructor(id: Id, lessonTypeId: Id | null | undefined): Prom
   return getJSON<InstructorRecord | ErrorMessage>(
     apiAddress(
       `/api/InstructorSearchViewModels/${id}`,
-      queryOf([
-        ['lessonTypeId', lessonTypeId ?? 0],
-        ['attachOpenDates', false],
-      ]),
+      queryText<InstructorQuery>({ lessonTypeId: lessonTypeId ?? 0, attachOpenDates: false }),
     ),
     NO_HEADERS,
   );
@@ -88,13 +88,7 @@ export function GetInstructor(id: Id, lessonTypeId: Id | null | undefined): Prom
 /** Cities (with the zip code to search around) matching what the golfer typed. */
 export function GetCitySuggestions(searchString: string): Promise<CitySuggestion[]> {
   return getJSON<CitySuggestion[]>(
-    apiAddress(
-      '/api/TypeAheadSearchCity',
-      queryOf([
-        ['searchString', searchString],
-        ['numResults', SEARCH_PAGE_SIZE],
-      ]),
-    ),
+    apiAddress('/api/TypeAheadSearchCity', queryText<TypeAheadQuery>({ searchString, numResults: SEARCH_PAGE_SIZE })),
     NO_HEADERS,
   );
 }
@@ -102,13 +96,7 @@ export function GetCitySuggestions(searchString: string): Promise<CitySuggestion
 /** Instructors whose name matches what the golfer typed. */
 export function GetInstructorSuggestions(searchString: string): Promise<InstructorSuggestion[]> {
   return getJSON<InstructorSuggestion[]>(
-    apiAddress(
-      '/api/TypeAheadSearchInstructor',
-      queryOf([
-        ['searchString', searchString],
-        ['numResults', SEARCH_PAGE_SIZE],
-      ]),
-    ),
+    apiAddress('/api/TypeAheadSearchInstructor', queryText<TypeAheadQuery>({ searchString, numResults: SEARCH_PAGE_SIZE })),
     NO_HEADERS,
   );
 }
@@ -116,15 +104,19 @@ export function GetInstructorSuggestions(searchString: string): Promise<Instruct
 /** Sends the contact request; the answer, unread: 200 and 201 mean it was taken. */
 export function SendContactRequest(request: ContactRequest): Promise<HttpAnswer> {
   // Field by field, so the order is fixed and absent fields are left out.
-  const body = JSON.stringify({
+  const body: ContactRequest = {
     firstName: request.firstName,
     lastName: request.lastName,
     phone: request.phone,
     email: request.email,
     instructorId: request.instructorId,
     clientNote: request.clientNote,
+  };
+  return send(apiAddress('/api/ContactRequests'), {
+    method: 'POST',
+    headers: sessionJsonHeaders(),
+    body: JSON.stringify(body),
   });
-  return send(apiAddress('/api/ContactRequests'), { method: 'POST', headers: sessionJsonHeaders(), body });
 }
 
 /** Whether the service took a contact request. */

@@ -1,8 +1,8 @@
 import { AppGlobals } from '../base/AppGlobals';
 import { platformName } from '../platform/platformName';
-import { apiAddress, bearer } from './helpers';
-import type { CardFields, CardTokenAnswer, Id, PaymentAnswer } from './records';
-import { encodeComponent, formEncode, readJSON, send, type HttpAnswer } from './transport';
+import { apiAddress, bearer, queryText } from './helpers';
+import type { CardFields, CardTokenAnswer, Id, PaymentAnswer, PaymentQuery } from './records';
+import { formEncode, readJSON, send, type HttpAnswer } from './transport';
 import { errorMessage } from './failures';
 
 // A card is paid in two steps, strictly one after the other: the card goes to the processor's
@@ -84,14 +84,15 @@ export function RequestPayment(
   promoCode: string,
   openDateId?: Id,
 ): Promise<HttpAnswer> {
-  const query =
-    `tokenId=${encodeComponent(tokenId)}` +
-    `&amount=${numberText(amount)}` +
-    `&instructorId=${instructorId}` +
-    `&lessonRateId=${lessonRateId}` +
-    `&promoCodeId=${encodeComponent(promoCode)}` +
-    `&platformType=${platformName()}` +
-    (openDateId === undefined ? '' : `&openDateId=${openDateId}`);
+  const query = queryText<PaymentQuery>({
+    tokenId,
+    amount: numberText(amount),
+    instructorId,
+    lessonRateId,
+    promoCodeId: promoCode,
+    platformType: platformName(),
+    ...(openDateId === undefined ? {} : { openDateId }),
+  });
   return send(apiAddress('/api/Payment', query), {
     method: 'POST',
     headers: { Authorization: bearer(AppGlobals.global_userToken) },

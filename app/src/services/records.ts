@@ -1,14 +1,22 @@
 // The records the app exchanges with the Backend service and the card processor. The
-// service's answers come from the protocol workspace, whose schemas the server checks its
-// answers against; only their types are imported, so nothing of the schema library reaches
-// the app's bundle. Request bodies and the processor's records are the app's own.
+// service's answers and the requests it takes come from the protocol workspace, whose schemas
+// the server checks them against; only their types are imported, so nothing of the schema
+// library reaches the app's bundle. The processor's records are the app's own.
 import type {
+  BookingRequest,
+  ChangePasswordRequest,
+  ContactRequest as ContactRequestBody,
   ErrorMessage,
+  ForgotPasswordRequest,
   PromoCode,
   PromoCodeRefusal,
+  RegisterRequest,
+  ReviewRequest,
+  SearchQuery,
   SearchRow,
   TokenAnswer,
   TokenError,
+  TokenRequest,
   UserInfo,
   ValidationError,
 } from '@quintara/protocol';
@@ -16,34 +24,47 @@ import type {
 export type {
   Appointment,
   AppointmentDetail,
+  AppointmentQuery,
   BookingAnswer,
   CancelAnswer,
+  CancelQuery,
   CitySuggestion,
   ContactAnswer,
   ErrorMessage,
+  InstructorIdQuery,
   InstructorItem,
   InstructorLocation,
   InstructorRecord,
+  InstructorQuery,
   InstructorSuggestion,
   LessonRate,
+  LessonRatesQuery,
   LessonType,
   Location,
   OpenDate,
   OpenDateDetail,
+  OpenDateQuery,
+  OpenDatesQuery,
   PaymentAnswer,
+  PaymentQuery,
   PromoCode,
+  PromoCodeQuery,
   PromoCodeRefusal,
   PurchasedLesson,
   PurchasedLessonLocation,
+  PurchaseLessonsQuery,
   ReviewAnswer,
   ReviewCheckAnswer,
   ReviewEntry,
+  SearchQuery,
   SearchRow,
   TokenAnswer,
   TokenError,
+  TypeAheadQuery,
   UserInfo,
   ValidationError,
   VersionAnswer,
+  VersionsQuery,
 } from '@quintara/protocol';
 
 /** Integer id as the Backend service gives it. */
@@ -52,13 +73,17 @@ export type Id = number;
 /** ISO 8601 date or date-time text, such as "2017-03-06T14:17:20.9836924-05:00". */
 export type DateText = string;
 
+/**
+ * A request of the protocol as the app sends it, with the fields `N` retypes: one the service
+ * may go without that the app always sends, one the app leaves out when it does not know it.
+ * `N` can only retype fields the protocol has, so a field renamed there fails the type check here.
+ */
+type AsSent<T, N extends { [K in keyof N]: K extends keyof T ? unknown : never }> = Omit<T, keyof N> & N;
+
 // ---- Account and session
 
 /** User name and password of the password grant. */
-export interface Credentials {
-  username: string;
-  password: string;
-}
+export type Credentials = Pick<TokenRequest, 'username' | 'password'>;
 
 /**
  * Answer of "/token", whatever its status: a session or a refusal. Read field by field, as
@@ -67,33 +92,14 @@ export interface Credentials {
 export type SignInAnswer = Partial<TokenAnswer> & Partial<TokenError>;
 
 /** Sent by SignUp; the fields go out in this order. */
-export interface RegistrationRecord {
-  email: string;
-  password: string;
-  confirmPassword: string;
-  firstName: string;
-  lastName: string;
-  /** Digits only. */
-  phoneNumber: string;
-  /** "ios" or "android". */
-  source: string;
-  /** Five digits. */
-  zipCode: string;
-}
+export type RegistrationRecord = RegisterRequest;
 
 /** Non-200 answer of SignUp and ChangePassword: messages by field, or only a message for bad input. */
 export type ValidationErrorAnswer = ValidationError | ErrorMessage;
 
-export interface ForgotPasswordRecord {
-  hostName: string;
-  email: string;
-}
+export type ForgotPasswordRecord = ForgotPasswordRequest;
 
-export interface ChangePasswordRecord {
-  oldPassword: string;
-  newPassword: string;
-  confirmPassword: string;
-}
+export type ChangePasswordRecord = ChangePasswordRequest;
 
 /**
  * What the account request says about a stored session: the account; the token refused
@@ -106,16 +112,14 @@ export type AccountCheck =
 // ---- Instructors
 
 /** The filter values a search sends. */
-export interface SearchFilters {
-  gender: 'Any' | 'Male' | 'Female';
-  /** "Any", or the chosen levels 1 to 4 in rising order joined by "-" (1-3). */
-  priceLevel: string;
-  isPga: boolean;
-  isJunior: boolean;
-  isFlight: boolean;
-  isVideo: boolean;
-  hasDates: boolean;
-}
+export type SearchFilters = AsSent<
+  Required<Pick<SearchQuery, 'gender' | 'priceLevel' | 'isPga' | 'isJunior' | 'isFlight' | 'isVideo' | 'hasDates'>>,
+  {
+    gender: 'Any' | 'Male' | 'Female';
+    /** "Any", or the chosen levels 1 to 4 in rising order joined by "-" (1-3). */
+    priceLevel: string;
+  }
+>;
 
 /** One page of a search: the answer's rows (null or empty when nothing matches) and the total. */
 export interface SearchPage {
@@ -125,14 +129,7 @@ export interface SearchPage {
 }
 
 /** Body of a contact request; absent fields are left out. */
-export interface ContactRequest {
-  firstName?: string;
-  lastName?: string;
-  phone?: string;
-  email?: string;
-  instructorId: Id;
-  clientNote: string;
-}
+export type ContactRequest = AsSent<Omit<ContactRequestBody, 'platformType'>, { clientNote: string }>;
 
 // ---- Scheduling
 
@@ -140,35 +137,28 @@ export interface ContactRequest {
 export type PromoCodeAnswer = PromoCode | PromoCodeRefusal | ErrorMessage;
 
 /** The booking request's body, fields in this order; absent fields are left out. */
-export interface BookingDetails {
-  openDateId: Id;
-  lessonTypeId: Id;
-  firstName?: string;
-  lastName?: string;
-  /** As shown: (abc) def-ghij. */
-  phone: string;
-  email?: string;
-  instructorId: Id;
-  locationId: Id;
-  startDate: DateText;
-  platformType: 'ios' | 'android';
-  clientNote: string;
-}
+export type BookingDetails = AsSent<
+  BookingRequest,
+  {
+    /** As shown: (abc) def-ghij. */
+    phone: string;
+    platformType: 'ios' | 'android';
+    clientNote: string;
+  }
+>;
 
 // ---- Appointments
 
 /** Body of a review; `appointmentId` and `instructorId` are left out when unknown. */
-export interface ReviewRecord {
-  appointmentId?: Id;
-  instructorId?: Id;
-  /** 1 to 5. */
-  overallRating: number;
-  /** 1 to 4. */
-  userSkillLevelId: number;
-  /** One or two focus values ("1" to "5", "7"). */
-  reviewLessonTypeIds: string[];
-  statement: string;
-}
+export type ReviewRecord = AsSent<
+  ReviewRequest,
+  {
+    appointmentId?: Id;
+    /** 1 to 4. */
+    userSkillLevelId: number;
+    statement: string;
+  }
+>;
 
 // ---- Card payments
 

@@ -1,19 +1,25 @@
 // Booking: an instructor's lesson types, locations and open dates, one open date's detail,
 // the lesson rates, the golfer's lesson credits, the promo code check and the booking.
 import { AppGlobals } from '../base/AppGlobals';
-import { RequestApi, apiAddress, getJSON, jsonHeaders, queryOf, sessionHeader, sessionJsonHeaders } from './helpers';
+import { RequestApi, apiAddress, getJSON, jsonHeaders, queryText, sessionHeader, sessionJsonHeaders } from './helpers';
 import type {
   BookingAnswer,
   BookingDetails,
   ErrorMessage,
   Id,
+  InstructorIdQuery,
   LessonRate,
+  LessonRatesQuery,
   LessonType,
   Location,
   OpenDate,
   OpenDateDetail,
+  OpenDateQuery,
+  OpenDatesQuery,
   PromoCodeAnswer,
+  PromoCodeQuery,
   PurchasedLesson,
+  PurchaseLessonsQuery,
 } from './records';
 import { readJSON, send } from './transport';
 
@@ -28,11 +34,15 @@ function idText(id: Id, what: string): string {
 }
 
 export async function GetLessonTypes(instructorId: Id): Promise<LessonType[]> {
-  return RequestApi(apiAddress('/api/LessonTypes', `instructorId=${idText(instructorId, 'instructor')}`));
+  return RequestApi(
+    apiAddress('/api/LessonTypes', queryText<InstructorIdQuery>({ instructorId: idText(instructorId, 'instructor') })),
+  );
 }
 
 export async function GetLocations(instructorId: Id): Promise<Location[]> {
-  return RequestApi(apiAddress('/api/Locations', `instructorId=${idText(instructorId, 'instructor')}`));
+  return RequestApi(
+    apiAddress('/api/Locations', queryText<InstructorIdQuery>({ instructorId: idText(instructorId, 'instructor') })),
+  );
 }
 
 /**
@@ -43,16 +53,18 @@ const viewerHeader = (): Record<string, string> => (AppGlobals.global_userToken 
 
 /** The bookable starts of one instructor, location and lesson type; possibly none. */
 export async function GetOpenDatesAvailable(instructorId: Id, locationId: Id, lessonTypeId: Id): Promise<OpenDate[]> {
-  const query =
-    `instructorId=${idText(instructorId, 'instructor')}&locationId=${idText(locationId, 'location')}` +
-    `&lessonTypeId=${idText(lessonTypeId, 'lesson type')}`;
+  const query = queryText<OpenDatesQuery>({
+    instructorId: idText(instructorId, 'instructor'),
+    locationId: idText(locationId, 'location'),
+    lessonTypeId: idText(lessonTypeId, 'lesson type'),
+  });
   return getJSON<OpenDate[]>(apiAddress('/api/OpenDatesAvailable', query), { ...viewerHeader(), ...jsonHeaders() });
 }
 
 /** One open date with its instructor and location (an ErrorMessage when it is gone); a guest's goes without any header. */
 export async function GetOpenDateDetail(openDateId: Id, lessonTypeId: Id): Promise<OpenDateDetail | ErrorMessage> {
   const path = `/api/OpenDates/${idText(openDateId, 'lesson date')}`;
-  const address = apiAddress(path, `lessonTypeId=${idText(lessonTypeId, 'lesson type')}`);
+  const address = apiAddress(path, queryText<OpenDateQuery>({ lessonTypeId: idText(lessonTypeId, 'lesson type') }));
   return getJSON<OpenDateDetail | ErrorMessage>(address, viewerHeader());
 }
 
@@ -61,7 +73,10 @@ export async function GetLessonRates(instructorId: Id, lessonTypeId: Id): Promis
   return getJSON<LessonRate[] | null>(
     apiAddress(
       '/api/lessonRates',
-      `instructorId=${idText(instructorId, 'instructor')}&lessonTypeId=${idText(lessonTypeId, 'lesson type')}`,
+      queryText<LessonRatesQuery>({
+        instructorId: idText(instructorId, 'instructor'),
+        lessonTypeId: idText(lessonTypeId, 'lesson type'),
+      }),
     ),
     sessionHeader(),
   );
@@ -72,7 +87,10 @@ export async function GetLessonCredits(instructorId: Id, lessonTypeId: Id): Prom
   return getJSON<PurchasedLesson[] | null>(
     apiAddress(
       '/api/purchaseLessons',
-      `auth=auth&instructorId=${idText(instructorId, 'instructor')}&lessonTypeId=${idText(lessonTypeId, 'lesson type')}`,
+      `auth=auth&${queryText<PurchaseLessonsQuery>({
+        instructorId: idText(instructorId, 'instructor'),
+        lessonTypeId: idText(lessonTypeId, 'lesson type'),
+      })}`,
     ),
     sessionHeader(),
   );
@@ -81,14 +99,17 @@ export async function GetLessonCredits(instructorId: Id, lessonTypeId: Id): Prom
 /** The promo code, when it is valid for the lesson rate; otherwise the text to show. */
 export async function CheckPromoCode(code: string, lessonRateId: Id): Promise<PromoCodeAnswer> {
   return getJSON<PromoCodeAnswer>(
-    apiAddress('/api/promoCodes', `auth=auth&${queryOf([['id', code]])}&lessonRateId=${idText(lessonRateId, 'lesson rate')}`),
+    apiAddress(
+      '/api/promoCodes',
+      `auth=auth&${queryText<PromoCodeQuery>({ id: code, lessonRateId: idText(lessonRateId, 'lesson rate') })}`,
+    ),
     sessionHeader(),
   );
 }
 
 /** The booking request's body: the fields in their order, absent ones left out. */
 export function bookingDetailsText(details: BookingDetails): string {
-  return JSON.stringify({
+  const body: BookingDetails = {
     openDateId: details.openDateId,
     lessonTypeId: details.lessonTypeId,
     firstName: details.firstName,
@@ -100,7 +121,8 @@ export function bookingDetailsText(details: BookingDetails): string {
     startDate: details.startDate,
     platformType: details.platformType,
     clientNote: details.clientNote,
-  });
+  };
+  return JSON.stringify(body);
 }
 
 /** Books with the booking details text as the Book scene built it: the appointment, or why not. */

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { TokenRequest } from '@quintara/protocol';
 import { enqueueMail, MAIL_PRIORITY, Mailer } from '../mail/outbox';
 import { requireGolfer } from './auth';
 import { dummyPasswordHash, hashPassword, verifyPassword } from './passwords';
@@ -42,7 +43,8 @@ import {
 import { addressKey, countUse, PasswordGuard, takeAllowance } from './throttle';
 import { newToken } from './tokens';
 
-function field(body: unknown, key: string): string | undefined {
+/** A text field of a form read by hand; the form's type names the fields it may ask for. */
+function field<F>(body: unknown, key: keyof F & string): string | undefined {
   if (!body || typeof body !== 'object') return undefined;
   const v = (body as Record<string, unknown>)[key];
   return typeof v === 'string' ? v : undefined;
@@ -85,9 +87,9 @@ export const accountsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const fail = (status: number, error: 'invalid_request' | 'invalid_grant' | 'unsupported_grant_type', description: string) =>
       reply.code(status).header('cache-control', 'no-store').send({ error, error_description: description });
 
-    const grantType = field(req.body, 'grant_type');
-    const username = field(req.body, 'username');
-    const password = field(req.body, 'password');
+    const grantType = field<TokenRequest>(req.body, 'grant_type');
+    const username = field<TokenRequest>(req.body, 'username');
+    const password = field<TokenRequest>(req.body, 'password');
     if (grantType !== 'password') return fail(400, 'unsupported_grant_type', 'Only the password grant is supported.');
     if (!username?.trim() || !password) return fail(400, 'invalid_request', 'Please enter your e-mail address and password.');
     if (username.length > 320 || password.length > 1024)
@@ -270,7 +272,7 @@ export const accountsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // The reset link opens a page of this server, not the app.
   resetPageFiles(app);
   app.get(RESET_PATH, async (req, reply) => {
-    const token = typeof (req.query as any)?.token === 'string' ? (req.query as any).token : '';
+    const token = field<{ token: string }>(req.query, 'token') ?? '';
     if (!(await liveReset(app.db, token, app.now()))) return resetPage(reply, 400, 'Reset password', `<p>${GONE}</p>`);
     return resetPage(reply, 200, 'Choose a new password', resetForm(token));
   });

@@ -1,5 +1,16 @@
-import { Type } from '@fastify/type-provider-typebox';
-import { EmptyAnswer, TokenAnswer, TokenError, UserInfo, ValidationError, VersionAnswer } from '@quintara/protocol';
+import type { TObject } from '@fastify/type-provider-typebox';
+import {
+  ChangePasswordRequest,
+  EmptyAnswer,
+  ForgotPasswordRequest,
+  RegisterRequest,
+  TokenAnswer,
+  TokenError,
+  UserInfo,
+  ValidationError,
+  VersionAnswer,
+  VersionsQuery,
+} from '@quintara/protocol';
 import type { FastifyReply } from 'fastify';
 import { answers } from '../http/answers';
 
@@ -43,18 +54,13 @@ export class StateBuilder {
   }
 }
 
-export const REGISTER_KEYS = [
-  'email',
-  'password',
-  'confirmPassword',
-  'firstName',
-  'lastName',
-  'phoneNumber',
-  'source',
-  'zipCode',
-] as const;
-export const CHANGE_KEYS = ['oldPassword', 'newPassword', 'confirmPassword'] as const;
-export const FORGOT_KEYS = ['hostName', 'email'] as const;
+/** The field names of a form, in their order. */
+const fieldsOf = <T extends TObject>(form: T) => Object.keys(form.properties) as (keyof T['properties'] & string)[];
+
+export const REGISTER_KEYS = fieldsOf(RegisterRequest);
+export const CHANGE_KEYS = fieldsOf(ChangePasswordRequest);
+export const FORGOT_KEYS = fieldsOf(ForgotPasswordRequest);
+// The form of the server's own reset page, which the app never sends.
 export const RESET_KEYS = ['token', 'password', 'confirmPassword'] as const;
 
 /** A form of the app: {} when it is taken, else the problems by field. */
@@ -71,11 +77,4 @@ export const UserInfoRoute = { response: answers({ 200: UserInfo }) };
 
 export const LogoutRoute = { response: answers({ 200: EmptyAnswer }) };
 
-export const VersionsRoute = {
-  querystring: Type.Object({
-    app: Type.Optional(Type.String({ maxLength: 40 })),
-    ver: Type.String({ pattern: '^\\s*\\d{1,9}\\s*$' }),
-    Platform: Type.String({ maxLength: 40 }),
-  }),
-  response: answers({ 200: VersionAnswer }),
-};
+export const VersionsRoute = { querystring: VersionsQuery, response: answers({ 200: VersionAnswer }) };

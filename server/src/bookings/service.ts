@@ -1,5 +1,5 @@
 import { sql, type Kysely } from 'kysely';
-import type { Appointment } from '@quintara/protocol';
+import type { Appointment, BookingRequest } from '@quintara/protocol';
 import { golferContact } from '../accounts/queries';
 import { isPostgres } from '../db/index';
 import { isConstraintError, writeTransaction } from '../db/transaction';
@@ -12,19 +12,8 @@ import { bookingConfirmation, instructorBookingNotice, lessonPhrase, whenText } 
 import { appointmentRows } from './queries';
 import { appointmentRecord } from './records';
 
-export interface BookingDetails {
-  openDateId: number;
-  lessonTypeId: number;
-  instructorId: number;
-  locationId: number;
-  startDate: string;
-  firstName?: string;
-  lastName?: string;
-  phone?: string;
-  email?: string;
-  platformType?: string;
-  clientNote?: string;
-}
+/** The request as the route has validated it. */
+export type BookingDetails = BookingRequest;
 
 export const TIME_TAKEN = 'This time is no longer available. Please select another time.';
 export const NO_CREDIT = 'You have no lesson credit for this instructor and lesson type. Please buy a lesson first.';

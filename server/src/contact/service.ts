@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import type { ContactAnswer } from '@quintara/protocol';
+import type { ContactAnswer, ContactRequest } from '@quintara/protocol';
 import { controlCharacterProblem } from '../accounts/passwordRules';
 import { golferContact } from '../accounts/queries';
 import { HttpError } from '../http/errors';
@@ -8,15 +8,8 @@ import { enqueueMail } from '../mail/outbox';
 import { insertContactRequest, instructorToContact } from './queries';
 import { contactAnswer } from './records';
 
-export interface ContactInput {
-  instructorId: number;
-  firstName?: string;
-  lastName?: string;
-  phone?: string;
-  email?: string;
-  clientNote?: string;
-  platformType?: string;
-}
+/** The request as the route has validated it. */
+export type ContactInput = ContactRequest;
 
 /**
  * Stores a golfer's contact request and puts it into the outbox for the instructor. The

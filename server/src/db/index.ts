@@ -45,7 +45,7 @@ function preparingPool(pool: pg.Pool) {
       const client = await pool.connect();
       return {
         release: (destroy?: boolean) => client.release(destroy),
-        query: ((text: any, values?: unknown[]) =>
+        query: ((text: string | pg.QueryConfig, values?: unknown[]) =>
           typeof text === 'string' && text.startsWith(PREPARED_MARK)
             ? client.query({ name: nameOf(text), text, values })
             : client.query(text, values)) as pg.PoolClient['query'],
@@ -82,6 +82,6 @@ export async function ping(db: Kysely<DB>): Promise<void> {
   await sql`select 1`.execute(db);
 }
 
-export function isPostgres(db: Kysely<any>): boolean {
+export function isPostgres(db: Pick<Kysely<DB>, 'getExecutor'>): boolean {
   return db.getExecutor().adapter instanceof PostgresAdapter;
 }

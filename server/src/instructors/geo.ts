@@ -14,7 +14,7 @@ export interface ZipPlace extends Place {
   state: string;
 }
 
-const US_ZIPS: ZipPlace[] = Object.values(zipcodes.codes as Record<string, any>)
+const US_ZIPS: ZipPlace[] = Object.values(zipcodes.codes)
   .filter((z) => z.country === 'US' && typeof z.latitude === 'number' && (z.latitude !== 0 || z.longitude !== 0))
   .map((z) => ({
     zip: String(z.zip),

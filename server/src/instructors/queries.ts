@@ -3,7 +3,14 @@ import type { InstructorRecord, ReviewEntry } from '@quintara/protocol';
 import { isPostgres, PREPARED, type Db } from '../db/index';
 import { lessonTypeOfLocation, openDaysByLocation, openDaysColumn } from '../scheduling/availability';
 import { lessonRatesOf, lessonTypesOf, locationsOf } from '../scheduling/queries';
-import { instructorRecord, profileLessonType, reviewEntry, searchRowFields, type SearchRowFields } from './records';
+import {
+  instructorRecord,
+  profileLessonType,
+  reviewEntry,
+  searchRowFields,
+  type SearchRowColumns,
+  type SearchRowFields,
+} from './records';
 
 /** The full record of one instructor, or undefined for an unknown id. */
 export async function instructorById(
@@ -92,7 +99,7 @@ export async function searchPageRows(
   const pg = isPostgres(db);
   const ids = pg ? sql`= any(${locationIds}::int[])` : sql`in (${sql.join(locationIds)})`;
   // Each location's lesson type worked out once, rather than for every open date.
-  const { rows } = await sql<any>`${PREPARED}with k as materialized (
+  const { rows } = await sql<SearchRowColumns & { open_days: string | null }>`${PREPARED}with k as materialized (
       select l.id, ${lessonTypeOfLocation(sql.ref('l.id'), 'id')} as lesson_type_id,
         ${lessonTypeOfLocation(sql.ref('l.id'), 'duration_minutes')} as minutes
       from location l where l.id ${ids}

@@ -48,21 +48,22 @@ export function instructorFields(i: InstructorColumns) {
 /** A search row without what depends on the search: the distance and the open days. */
 export type SearchRowFields = Omit<SearchRow, 'distance' | 'openDays'>;
 
-export function searchRowFields(
-  r: InstructorColumns & {
-    instructorId: number;
-    locationId: number;
-    name: string;
-    address1: string;
-    city: string | null;
-    state: string | null;
-    zip: string;
-    latitude: number;
-    longitude: number;
-    is_promo: unknown;
-    lesson_type_id: number | null | undefined;
-  },
-): SearchRowFields {
+/** The columns a search row is made of. */
+export type SearchRowColumns = InstructorColumns & {
+  instructorId: number;
+  locationId: number;
+  name: string;
+  address1: string;
+  city: string | null;
+  state: string | null;
+  zip: string;
+  latitude: number;
+  longitude: number;
+  is_promo: unknown;
+  lesson_type_id: number | null | undefined;
+};
+
+export function searchRowFields(r: SearchRowColumns): SearchRowFields {
   return {
     instructorId: r.instructorId,
     ...instructorFields(r),

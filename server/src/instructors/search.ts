@@ -34,6 +34,9 @@ export function parsePriceLevels(text: string): number[] | undefined {
 const RAD = Math.PI / 180;
 const MILES_PER_DEGREE = EARTH_RADIUS_MILES * RAD;
 
+/** The tables of a candidates query, by their aliases. */
+type Candidates = { l: DB['location']; r: DB['location_rtree']; i: DB['instructor'] };
+
 /**
  * Locations within `miles` of the centre that pass the filters, as a query with the
  * columns `id` (the location) and, when asked, `distance`: first the points in the bounding
@@ -43,13 +46,16 @@ const MILES_PER_DEGREE = EARTH_RADIUS_MILES * RAD;
 function candidates(db: Kysely<DB>, centre: Place, miles: number, f: SearchFilters, now: Date) {
   const pg = isPostgres(db);
   const box = boundingBox(centre, miles);
-  let q: SelectQueryBuilder<any, any, object>;
+  // The query starts from either table and joins the others as needed: it is typed as reading
+  // all three by their aliases, which is what every condition below names.
+  const from = db.withTables<Candidates>();
+  let q: SelectQueryBuilder<DB & Candidates, keyof Candidates, object>;
   let lat: string;
   let lng: string;
   let id: string;
   if (pg) {
     [lat, lng, id] = ['l.latitude', 'l.longitude', 'l.id'];
-    q = (db as Kysely<any>)
+    q = from
       .selectFrom('location as l')
       .where(
         sql<boolean>`point(l.longitude, l.latitude) <@ box(point(${box.minLng}, ${box.minLat}), point(${box.maxLng}, ${box.maxLat}))`,
@@ -57,7 +63,7 @@ function candidates(db: Kysely<DB>, centre: Place, miles: number, f: SearchFilte
   } else {
     // The R*Tree holds the positions itself, so no location row is read to filter.
     [lat, lng, id] = ['r.min_lat', 'r.min_lng', 'r.id'];
-    q = (db as Kysely<any>)
+    q = from
       .selectFrom('location_rtree as r')
       .where('r.min_lat', '>=', box.minLat)
       .where('r.max_lat', '<=', box.maxLat)
@@ -221,9 +227,9 @@ class SearchCache {
  */
 export const SEARCH_TTL_MS = 30_000;
 const PREFETCH = 40;
-const caches = new WeakMap<Kysely<any>, SearchCache>();
+const caches = new WeakMap<Kysely<DB>, SearchCache>();
 
-function cacheFor(db: Kysely<any>): SearchCache {
+function cacheFor(db: Kysely<DB>): SearchCache {
   let c = caches.get(db);
   if (!c) caches.set(db, (c = new SearchCache(SEARCH_TTL_MS, 1000)));
   return c;
@@ -234,14 +240,14 @@ export interface LocationIndexSource {
   ready(): Promise<LocationIndexData | null>;
   forget?(): void;
 }
-const indexes = new WeakMap<Kysely<any>, LocationIndexSource>();
+const indexes = new WeakMap<Kysely<DB>, LocationIndexSource>();
 
-export function useLocationIndex(db: Kysely<any>, source: LocationIndexSource): void {
+export function useLocationIndex(db: Kysely<DB>, source: LocationIndexSource): void {
   indexes.set(db, source);
 }
 
 /** Forgets recent searches, for writers that add or remove instructors, places or open dates. */
-export function forgetSearches(db: Kysely<any>): void {
+export function forgetSearches(db: Kysely<DB>): void {
   caches.get(db)?.clear();
   indexes.get(db)?.forget?.();
 }

@@ -5,7 +5,8 @@ import { parentPort, workerData } from 'node:worker_threads';
 import type { DatabaseConfig } from '../config';
 import { openDatabase } from '../db/index';
 import { loadLocationIndex, type LocationIndexData } from './locationIndex';
-import { forgetSearches, searchInstructors, useLocationIndex } from './search';
+import type { Place } from './geo';
+import { forgetSearches, searchInstructors, useLocationIndex, type SearchFilters, type SearchPage } from './search';
 import { suggestInstructors } from './typeahead';
 
 const { database } = workerData as { database: DatabaseConfig };
@@ -15,7 +16,24 @@ const { db } = openDatabase({ ...database, poolSize: 4 });
 let index: LocationIndexData | null = null;
 useLocationIndex(db, { ready: async () => index });
 
-parentPort!.on('message', async (msg: { id: number; op: string; args: any }) => {
+/** What the main thread asks of a search thread (SearchPool's `run` and `broadcast`). */
+type Request = { id: number } & (
+  | { op: 'search'; args: SearchArgs }
+  | { op: 'forget' | 'loadIndex'; args: unknown }
+  | { op: 'useIndex'; args: LocationIndexData }
+  | { op: 'suggestInstructors'; args: { text: string; limit: number } }
+);
+
+/** A search's arguments as they cross threads: the clock as its ISO text. */
+interface SearchArgs {
+  centre: Place;
+  miles: number;
+  filters: SearchFilters;
+  page: SearchPage;
+  now: string;
+}
+
+parentPort!.on('message', async (msg: Request) => {
   try {
     let result: unknown;
     if (msg.op === 'search') {

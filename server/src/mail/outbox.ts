@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import nodemailer, { type Transporter } from 'nodemailer';
-import { sql, type Kysely } from 'kysely';
+import { sql, type ExpressionBuilder, type Kysely, type UpdateQueryBuilder, type UpdateResult } from 'kysely';
 import { isPostgres, type Db, type DB } from '../db/index';
 
 export interface Mail {
@@ -81,19 +81,19 @@ export const retryDelayMs = (attempts: number) => 60_000 * 4 ** Math.max(0, atte
  */
 export async function claimNext(db: Kysely<DB>, token: string, now: Date, leaseMs: number) {
   const at = now.toISOString();
-  const free = <Q extends { where: any }>(q: Q): Q =>
-    q
-      .where('sent_at', 'is', null)
-      .where('attempts', '<', MAX_ATTEMPTS)
-      .where((eb: any) => eb.or([eb('claimed_until', 'is', null), eb('claimed_until', '<=', at)]));
-  let pick = free(db.selectFrom('outbox').select('id')).orderBy('priority', 'desc').orderBy('id').limit(1);
+  const free = (eb: ExpressionBuilder<DB, 'outbox'>) =>
+    eb.and([
+      eb('sent_at', 'is', null),
+      eb('attempts', '<', MAX_ATTEMPTS),
+      eb.or([eb('claimed_until', 'is', null), eb('claimed_until', '<=', at)]),
+    ]);
+  let pick = db.selectFrom('outbox').select('id').where(free).orderBy('priority', 'desc').orderBy('id').limit(1);
   if (isPostgres(db)) pick = pick.forUpdate().skipLocked();
-  return free(
-    db
-      .updateTable('outbox')
-      .set({ claim_token: token, claimed_until: new Date(now.getTime() + leaseMs).toISOString() })
-      .where('id', '=', pick),
-  )
+  return db
+    .updateTable('outbox')
+    .set({ claim_token: token, claimed_until: new Date(now.getTime() + leaseMs).toISOString() })
+    .where('id', '=', pick)
+    .where(free)
     .returningAll()
     .executeTakeFirst();
 }
@@ -123,7 +123,8 @@ export async function deliverPending(
   { leaseMs = CLAIM_LEASE_MS, concurrency = 4, stopping = () => false }: DeliveryOptions = {},
 ): Promise<number> {
   const token = randomUUID();
-  const ours = (q: any, id: number) => q.where('id', '=', id).where('claim_token', '=', token).where('sent_at', 'is', null);
+  const ours = (q: UpdateQueryBuilder<DB, 'outbox', 'outbox', UpdateResult>, id: number) =>
+    q.where('id', '=', id).where('claim_token', '=', token).where('sent_at', 'is', null);
   let sent = 0;
   const sender = async () => {
     while (!stopping()) {

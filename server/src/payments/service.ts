@@ -183,9 +183,21 @@ export async function completePayment(db: Kysely<DB>, paymentId: number, now: Da
   });
 }
 
+/** What this service reads of an error that the processor's SDK throws. */
+interface ProcessorFailure {
+  type?: string;
+  statusCode?: number;
+  raw?: { message?: string };
+}
+
+/** A thrown value read as a processor error; anything else has none of its fields. */
+function processorFailure(thrown: unknown): ProcessorFailure {
+  return thrown !== null && typeof thrown === 'object' ? (thrown as ProcessorFailure) : {};
+}
+
 /** The golfer-facing text of a processor error, without the request id the client adds. */
-function processorMessage(e: any): string {
-  return (e?.raw?.message as string | undefined) ?? 'Your card was declined.';
+function processorMessage(e: ProcessorFailure): string {
+  return e.raw?.message ?? 'Your card was declined.';
 }
 
 /** What an earlier payment with the same card token answers: the same outcome, never a second charge. */
@@ -302,7 +314,8 @@ async function charge(
     );
     intentId = intent.id;
     await db.updateTable('payment').set({ intent_id: intent.id }).where('id', '=', paymentId).execute();
-  } catch (e: any) {
+  } catch (thrown) {
+    const e = processorFailure(thrown);
     if (e?.type === 'StripeInvalidRequestError') {
       // For example an amount below the processor's minimum charge.
       const message = processorMessage(e);
@@ -317,7 +330,8 @@ async function charge(
   let method: Stripe.PaymentMethod;
   try {
     method = await stripe.paymentMethods.create({ type: 'card', card: { token } }, { idempotencyKey: `${key}:method` });
-  } catch (e: any) {
+  } catch (thrown) {
+    const e = processorFailure(thrown);
     await cancelQuietly(stripe, intentId);
     if (e?.type === 'StripeCardError' || e?.type === 'StripeInvalidRequestError') {
       const message =
@@ -348,7 +362,8 @@ async function charge(
       { payment_method: method.id },
       { idempotencyKey: `${key}:confirm` },
     );
-  } catch (e: any) {
+  } catch (thrown) {
+    const e = processorFailure(thrown);
     if (e?.type === 'StripeCardError') {
       const message = processorMessage(e);
       await failPayment(db, paymentId, message);
@@ -419,7 +434,8 @@ export async function completeInterruptedPayments(
     try {
       stripe = processorClient(app);
       intent = await stripe.paymentIntents.retrieve(p.intent_id);
-    } catch (e: any) {
+    } catch (thrown) {
+      const e = processorFailure(thrown);
       if (e?.statusCode === 404 && stale) {
         await failPayment(db, p.id, INTERRUPTED);
         failed++;

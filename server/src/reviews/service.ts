@@ -1,19 +1,13 @@
 import type { Kysely } from 'kysely';
-import type { ReviewAnswer } from '@quintara/protocol';
+import type { ReviewAnswer, ReviewRequest } from '@quintara/protocol';
 import { isConstraintError, writeTransaction } from '../db/transaction';
 import type { DB } from '../db/types';
 import { HttpError } from '../http/errors';
 import { refreshInstructorRating } from './queries';
 import { isReviewable, reviewAnswer } from './records';
 
-export interface ReviewInput {
-  appointmentId: number;
-  instructorId?: number;
-  overallRating: number;
-  userSkillLevelId?: number;
-  reviewLessonTypeIds: string[];
-  statement?: string;
-}
+/** The request as the route has validated it. */
+export type ReviewInput = ReviewRequest;
 
 /** Focus values the review form sends ("Sand Shots" is 7; there is no 6). */
 export const FOCUS_VALUES = ['1', '2', '3', '4', '5', '7'];

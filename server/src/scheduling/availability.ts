@@ -1,5 +1,5 @@
 import { sql, type Expression, type Kysely, type RawBuilder, type SqlBool } from 'kysely';
-import { isPostgres } from '../db/index';
+import { isPostgres, type Db } from '../db/index';
 import type { DB } from '../db/types';
 
 /**
@@ -59,7 +59,7 @@ export function freeOfHolds(
 }
 
 /** The end of a lesson of `minutes` that starts at the instant column `start`, as the column stores instants. */
-function plusMinutes(db: Kysely<any>, start: string, minutes: Expression<number | null> | number): RawBuilder<string> {
+function plusMinutes(db: Db, start: string, minutes: Expression<number | null> | number): RawBuilder<string> {
   return isPostgres(db)
     ? sql<string>`(${sql.ref(start)} + make_interval(mins => ${minutes}))`
     : sql<string>`strftime('%Y-%m-%dT%H:%M:%fZ', ${sql.ref(start)}, '+' || ${minutes} || ' minutes')`;
@@ -70,20 +70,14 @@ function plusMinutes(db: Kysely<any>, start: string, minutes: Expression<number 
  * open_date row named `od`: no active appointment holds it, and no active lesson of its
  * instructor overlaps the lesson it would start.
  */
-export function isBookable(db: Kysely<any>, od: string, minutes: Expression<number | null> | number): RawBuilder<SqlBool> {
+export function isBookable(db: Db, od: string, minutes: Expression<number | null> | number): RawBuilder<SqlBool> {
   const start = `${od}.start_at`;
   return sql<SqlBool>`not exists (select 1 from appointment h where h.open_date_id = ${sql.ref(`${od}.id`)} and h.cancelled_at is null)
     and ${freeOfLessons('instructor_id', sql.ref(`${od}.instructor_id`), sql.ref(start), plusMinutes(db, start, minutes))}`;
 }
 
 /** isBookable, and not held for another golfer than `golferId` (none: for nobody) at `now`. */
-export function isBookableFor(
-  db: Kysely<any>,
-  od: string,
-  minutes: number,
-  now: Date,
-  golferId: number | null,
-): RawBuilder<SqlBool> {
+export function isBookableFor(db: Db, od: string, minutes: number, now: Date, golferId: number | null): RawBuilder<SqlBool> {
   const start = `${od}.start_at`;
   return sql<SqlBool>`${isBookable(db, od, minutes)} and ${freeOfHolds(
     sql.ref(`${od}.instructor_id`),
@@ -112,7 +106,7 @@ export function lessonTypeOfLocation(
 }
 
 /** "The location has a future start bookable for its lesson type", for a where clause. */
-export function hasOpenDate(db: Kysely<any>, locationId: string, now: Date): Expression<SqlBool> {
+export function hasOpenDate(db: Db, locationId: string, now: Date): Expression<SqlBool> {
   const location = sql.ref<number>(locationId);
   return sql<SqlBool>`exists (select 1 from instructor_location_lesson_type x where x.location_id = ${location})
     and exists (select 1 from open_date o where o.location_id = ${location} and o.start_at > ${now.toISOString()}
@@ -126,7 +120,7 @@ const DAYS_AHEAD = 400;
  * The query of openDaysByLocation: each location's local days with a future start bookable
  * for its lesson type, in order.
  */
-export function openDaysQuery(db: Kysely<any>, locationIds: number[], now: Date, preferredLessonType?: number) {
+export function openDaysQuery(db: Db, locationIds: number[], now: Date, preferredLessonType?: number) {
   // The lesson length of each location, worked out once rather than for every open date.
   return sql<{ location_id: number; local_date: string }>`
     with k as materialized (
@@ -149,7 +143,7 @@ export function openDaysQuery(db: Kysely<any>, locationIds: number[], now: Date,
  * location's other fields in the same round trip.
  */
 export function openDaysColumn(
-  db: Kysely<any>,
+  db: Db,
   location: Expression<number>,
   minutes: Expression<number | null>,
   now: Date,

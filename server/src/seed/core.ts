@@ -1,5 +1,5 @@
 import tzlookup from 'tz-lookup';
-import type { Insertable, Kysely } from 'kysely';
+import type { Insertable, InsertObject, Kysely } from 'kysely';
 import type { DB } from '../db/types';
 import type { SeedContext, SeedStep } from './steps';
 import { createGolfer } from '../accounts/queries';
@@ -32,11 +32,11 @@ export function addDays(date: string, n: number): string {
   return new Date(Date.UTC(y, m - 1, d + n)).toISOString().slice(0, 10);
 }
 
-async function insertMany<T extends keyof DB>(db: Kysely<DB>, table: T, rows: Insertable<DB[T]>[], size = 500) {
+async function insertMany<T extends keyof DB>(db: Kysely<DB>, table: T, rows: InsertObject<DB, T>[], size = 500) {
   for (let i = 0; i < rows.length; i += size)
     await db
       .insertInto(table)
-      .values(rows.slice(i, i + size) as any)
+      .values(rows.slice(i, i + size))
       .execute();
 }
 

@@ -1,5 +1,5 @@
 import { createHmac, randomBytes } from 'node:crypto';
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { sql } from 'kysely';
 import { isPostgres, type Db } from '../../db/index';
 import { writeTransaction } from '../../db/transaction';
@@ -282,7 +282,7 @@ export const paymentsSandbox: FastifyPluginAsync<SandboxOptions> = async (app, o
   const db = app.db;
   let prunedAt = -Infinity;
 
-  app.setErrorHandler((err: any, req, reply) => {
+  app.setErrorHandler((err: FastifyError | SandboxError, req, reply) => {
     if (err instanceof SandboxError) return reply.code(err.status).send({ error: err.error });
     // An id or a field with a NUL character, which PostgreSQL cannot even look up.
     if (isUnstorableText(err))
