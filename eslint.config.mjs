@@ -4,6 +4,9 @@ import tseslint from 'typescript-eslint';
 const require = createRequire(import.meta.url);
 const expoConfig = require('eslint-config-expo/flat');
 
+const layers = ['platform', 'base', 'services', 'components', 'navigation', 'scenes', 'frame'];
+const appLayers = layers.map((layer, i) => [layer, layers.slice(i + 1)]).filter(([, above]) => above.length > 0);
+
 const scoped = (configs, files) => (Array.isArray(configs) ? configs : [configs]).map((c) => ({ ...c, files }));
 
 export default [
@@ -45,6 +48,37 @@ export default [
         ].map((selector) => ({ selector, message: 'Colours come from app/src/theme (colors.tint, colors.text...).' })),
       ],
     },
+  },
+  // The app's imports run one way, each layer on those below it (theme and resources under
+  // all): platform, base, services, components, navigation, scenes, frame. A scene area uses
+  // no other area: what two areas share lives below both.
+  ...appLayers.map(([layer, above]) => ({
+    files: [`app/src/${layer}/**/*.{ts,tsx}`],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: `^(\\.\\./)+(${above.join('|')})(/|$)`,
+              message: `${layer} stands below ${above.join(', ')}: move what both use down to ${layer} or below it.`,
+            },
+            ...(layer === 'scenes'
+              ? [
+                  {
+                    regex: '^\\.\\./[^./][^/]*/',
+                    message: 'A scene area uses no other area: move what both use below the scenes.',
+                  },
+                ]
+              : []),
+          ],
+        },
+      ],
+    },
+  })),
+  {
+    files: ['app/src/**/*.{ts,tsx}'],
+    rules: { 'import/no-cycle': 'error' },
   },
   {
     // jest.mock factories must require their modules.

@@ -1,6 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
-import { openDateLabel } from '../scenes/discovery/instructorDisplay';
+import { openDateLabel } from './instructorDisplay';
 import { colors, fontSizes, spacing } from '../theme';
 import { Text } from './Text';
 

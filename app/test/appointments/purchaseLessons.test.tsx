@@ -3,7 +3,7 @@ import { AppGlobals } from '../../src/base/AppGlobals';
 import { Scenes } from '../../src/navigation/sceneRegistry';
 import type { LessonRate } from '../../src/services/records';
 import { REQUEST_FAILED_TEXT } from '../../src/components/formRules';
-import { recordedScreenViews } from '../../src/platform/analytics';
+import { recordedScreenViews } from '../../src/services/analytics';
 import { EMPTY_CREDIT_LINES } from '../../src/scenes/appointments/creditRules';
 import { jsonAnswer, makeAnswer, NO_CONNECTION_TEXT } from '../../src/services/transport';
 import { busy, deferred, press, settle, tapTab, titles } from '../support/app';

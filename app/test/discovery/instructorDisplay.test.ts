@@ -13,8 +13,8 @@ import {
   reviewCountText,
   starFills,
   verifiedLessonsText,
-} from '../../src/scenes/discovery/instructorDisplay';
-import { readDecimal, readWholeNumber } from '../../src/scenes/discovery/numbers';
+} from '../../src/components/instructorDisplay';
+import { readDecimal, readWholeNumber } from '../../src/components/numbers';
 
 const host = { webHostName: 'www.quintara.golf', webHostScheme: 'https' };
 

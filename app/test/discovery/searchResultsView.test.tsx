@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { SearchRow } from '@quintara/protocol';
 import { registerScenes, Scenes, type SceneValues } from '../../src/navigation/sceneRegistry';
-import { recordedScreenViews } from '../../src/platform/analytics';
+import { recordedScreenViews } from '../../src/services/analytics';
 import { Alert } from '../../src/platform/dialogs';
 import { getCurrentPosition, PositionFailure } from '../../src/platform/position';
 import { NETWORK_MESSAGE, NO_FILTER_MATCH } from '../../src/scenes/discovery/searchResults';

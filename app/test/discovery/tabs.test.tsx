@@ -2,7 +2,7 @@ import React from 'react';
 import { Text } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { registerScenes } from '../../src/navigation/sceneRegistry';
-import { recordedScreenViews } from '../../src/platform/analytics';
+import { recordedScreenViews } from '../../src/services/analytics';
 import { keyboard } from '../../src/platform/keyboard';
 import { jsonAnswer } from '../../src/services/transport';
 import { deferred, press, resetApp, settle, start, tapTab, titles, type } from '../support/app';

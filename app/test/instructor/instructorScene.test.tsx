@@ -8,7 +8,7 @@ import { Linking, Platform, Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppGlobals } from '../../src/base/AppGlobals';
 import { registerScenes, Scenes, type SceneName } from '../../src/navigation/sceneRegistry';
-import { recordedScreenViews } from '../../src/platform/analytics';
+import { recordedScreenViews } from '../../src/services/analytics';
 import { InstructorScene, LOGIN_NEEDED } from '../../src/scenes/instructor/InstructorScene';
 import type { InstructorRecord, LessonRate, ReviewEntry } from '../../src/services/records';
 import { colors } from '../../src/theme';

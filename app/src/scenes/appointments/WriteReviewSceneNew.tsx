@@ -25,7 +25,7 @@ import { GetAppointment, SendReview, writeOutcome, type WriteOutcome } from '../
 import type { AppointmentDetail } from '../../services/records';
 import { colors, fontSizes, spacing } from '../../theme';
 import { errorMessage } from '../../services/failures';
-import { fullName } from '../discovery/instructorDisplay';
+import { fullName } from '../../components/instructorDisplay';
 import { photoSize } from './listParts';
 import {
   CheckBoxValidation,

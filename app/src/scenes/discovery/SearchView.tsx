@@ -18,7 +18,7 @@ import { PgaBadge } from '../../components/PgaBadge';
 import { Scene } from '../../components/Scene';
 import { SceneFrame } from '../../components/SceneFrame';
 import { Text } from '../../components/Text';
-import { trackScreenView } from '../../platform/analytics';
+import { trackScreenView } from '../../services/analytics';
 import { keyboard } from '../../platform/keyboard';
 import { GetCitySuggestions, GetInstructorSuggestions } from '../../services/instructors';
 import { colors, fontSizes, spacing } from '../../theme';

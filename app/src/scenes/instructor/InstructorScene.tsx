@@ -19,14 +19,14 @@ import { RatingStars } from '../../components/RatingStars';
 import { Scene } from '../../components/Scene';
 import { SceneFrame } from '../../components/SceneFrame';
 import { Text } from '../../components/Text';
-import { trackScreenView } from '../../platform/analytics';
+import { trackScreenView } from '../../services/analytics';
 import { Alert } from '../../platform/dialogs';
 import { openUrl } from '../../platform/openUrl';
 import { platformName } from '../../platform/platformName';
 import { GetInstructor } from '../../services/instructors';
 import type { InstructorLocation, InstructorRecord, ReviewEntry } from '../../services/records';
 import { colors, fontSizes, spacing } from '../../theme';
-import { fullName, ratingLabel, reviewCountText } from '../discovery/instructorDisplay';
+import { fullName, ratingLabel, reviewCountText } from '../../components/instructorDisplay';
 import {
   directionsAddress,
   directionsUrl,

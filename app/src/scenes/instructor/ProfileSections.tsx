@@ -6,7 +6,7 @@ import { TextButton } from '../../components/AppButton';
 import { enterFollows } from '../../platform/spaceKey';
 import { OpenDateButton } from '../../components/OpenDateButton';
 import { Text } from '../../components/Text';
-import { openDateStrip } from '../discovery/instructorDisplay';
+import { openDateStrip } from '../../components/instructorDisplay';
 import type { InstructorItem, InstructorLocation, LessonRate } from '../../services/records';
 import { colors, fontSizes, spacing } from '../../theme';
 import { PROFILE_DATE_LIMIT, placeText, summaryText } from './profileRules';
