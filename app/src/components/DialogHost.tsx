@@ -3,7 +3,7 @@ import { Keyboard, Platform, Pressable, StyleSheet, View, type ViewInstance } fr
 import { addBackHandler, BackLayer } from '../platform/backButton';
 import { Alert, backOnDialog, type Dialog } from '../platform/dialogs';
 import { holdFocus } from '../platform/focusLayers';
-import { colors, fontSizes, spacing } from '../theme';
+import { buttons, colors, fontSizes, spacing } from '../theme';
 import { Text } from './Text';
 
 // A dialog is modal to everything: it draws above the busy layer, takes the keyboard focus
@@ -107,8 +107,8 @@ const styles = StyleSheet.create({
     marginTop: spacing.md,
   },
   buttonsColumn: { flexDirection: 'column' },
-  button: { flex: 1, paddingVertical: spacing.md, alignItems: 'center' },
-  buttonPressed: { backgroundColor: colors.pressed },
-  buttonText: { fontSize: fontSizes.title, color: colors.tint, fontWeight: '500' },
-  cancelText: { fontWeight: '400', color: colors.textQuiet },
+  button: buttons.dialog.box,
+  buttonPressed: buttons.dialog.pressed,
+  buttonText: buttons.dialog.label,
+  cancelText: buttons.dialog.cancelLabel,
 });

@@ -25,7 +25,7 @@ import { openUrl } from '../../platform/openUrl';
 import { platformName } from '../../platform/platformName';
 import { GetInstructor } from '../../services/instructors';
 import type { InstructorLocation, InstructorRecord, ReviewEntry } from '../../services/records';
-import { colors, fontSizes, spacing } from '../../theme';
+import { buttons, colors, fontSizes, spacing } from '../../theme';
 import { fullName, ratingLabel, reviewCountText } from '../../components/instructorDisplay';
 import {
   directionsAddress,
@@ -391,16 +391,8 @@ const styles = StyleSheet.create({
   reviewCount: { marginLeft: spacing.xs, fontSize: fontSizes.small, color: colors.tint },
   actions: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginTop: spacing.sm },
   action: { marginRight: spacing.sm },
-  round: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    borderWidth: 1,
-    borderColor: colors.tint,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  roundPressed: { backgroundColor: colors.pressed },
+  round: buttons.round.box,
+  roundPressed: buttons.round.pressed,
   roundIcon: { width: 22, height: 22 },
   noReviews: { fontSize: fontSizes.small, color: colors.textSubtle, padding: spacing.lg },
   moreReviews: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.separator },

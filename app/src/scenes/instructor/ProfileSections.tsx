@@ -8,7 +8,7 @@ import { OpenDateButton } from '../../components/OpenDateButton';
 import { Text } from '../../components/Text';
 import { openDateStrip } from '../../components/instructorDisplay';
 import type { InstructorItem, InstructorLocation, LessonRate } from '../../services/records';
-import { colors, fontSizes, spacing } from '../../theme';
+import { buttons, colors, fontSizes, spacing } from '../../theme';
 import { PROFILE_DATE_LIMIT, placeText, summaryText } from './profileRules';
 import { NOTHING_TO_DISPLAY, qualificationSections, rateGroups, rateRowTexts, type RateFields } from './ratesRules';
 
@@ -238,17 +238,10 @@ const styles = StyleSheet.create({
   saving: { fontSize: fontSizes.small, color: colors.promotion },
   rateAge: { flex: 1 },
   ratePrice: { flex: 1, textAlign: 'right', paddingRight: spacing.md },
-  buyButton: {
-    width: 76,
-    height: 32,
-    borderRadius: 4,
-    backgroundColor: colors.tint,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buyPromo: { backgroundColor: colors.promotion },
-  buyPressed: { opacity: 0.7 },
-  buyText: { color: colors.onTint, fontSize: fontSizes.small, fontWeight: '600' },
+  buyButton: buttons.compact.box,
+  buyPromo: buttons.compactOffer,
+  buyPressed: buttons.compact.pressed,
+  buyText: buttons.compact.label,
 
   qualifications: { paddingHorizontal: spacing.lg, paddingTop: spacing.sm },
   heading: { fontSize: fontSizes.small, fontWeight: '700', color: colors.text, marginTop: spacing.md, marginBottom: 2 },
