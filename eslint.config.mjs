@@ -30,6 +30,12 @@ export default [
     rules: { 'import/no-unresolved': 'off' },
   },
   {
+    // The app's values have types; the scene stack and the shell are being rebuilt apart.
+    files: ['app/**/*.{ts,tsx}'],
+    ignores: ['app/src/navigation/**', 'app/src/frame/**'],
+    rules: { '@typescript-eslint/no-explicit-any': 'error' },
+  },
+  {
     // Colours come from app/src/theme by their meaning, never as literals in a scene or widget.
     // Tests may name the colours they expect to see drawn; the picture-drawing script paints
     // pixels, not styles, and keeps its own.

@@ -1,5 +1,6 @@
 import React from 'react';
 import { Text } from 'react-native';
+import type { RootSceneFunctions } from '../src/navigation/sceneRegistry';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppRoot } from '../src/frame/AppRoot';
 import { addBackHandler, BackLayer, pressBack, resetBackHandlers } from '../src/platform/backButton';
@@ -7,7 +8,7 @@ import { DialogHost } from '../src/components/DialogHost';
 import { Alert } from '../src/platform/dialogs';
 import { back } from './support/app';
 
-class Home extends React.Component<{ pushScene: (s: any, v?: any) => void }> {
+class Home extends React.Component<Pick<RootSceneFunctions, 'pushScene'>> {
   render() {
     return <Text>home scene</Text>;
   }
