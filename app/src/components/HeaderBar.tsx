@@ -55,7 +55,7 @@ const styles = StyleSheet.create({
   side: { width: 72, justifyContent: 'center' },
   sideRight: { alignItems: 'flex-end' },
   title: { flex: 1, textAlign: 'center', fontSize: fontSizes.title, fontWeight: '600', color: colors.text },
-  button: buttons.bar.label,
+  button: buttons.text.label,
 });
 
 export default HeaderBar;

@@ -154,10 +154,17 @@ export const buttons = {
     cancelLabel: { color: colors.textQuiet, fontWeight: '400' },
     pressed: { backgroundColor: colors.pressed },
   },
-  /** A text button of a scene's header bar ("Back", "Cancel"). */
-  bar: { label: { color: colors.tint, fontSize: fontSizes.body } },
+  /** A text button at the body's size (a header bar's "Back", the review form's skill level). */
+  text: { label: { color: colors.tint, fontSize: fontSizes.body } },
   /** A text button that stands out from the text around it ("Done", "USE MY CURRENT LOCATION"). */
   action: { label: { color: colors.tint, fontSize: fontSizes.body, fontWeight: '600' } },
+  /** An open day as two short lines, weekday over date ("SAT" over "3/06"). */
+  openDate: {
+    box: { alignItems: 'center', paddingHorizontal: spacing.sm, paddingVertical: spacing.xs },
+    weekday: { color: colors.tint, fontSize: fontSizes.tiny + 2, fontWeight: '600' },
+    day: { color: colors.tint, fontSize: fontSizes.small },
+    pressed: { backgroundColor: colors.pressed },
+  },
   /** A text drawn as a link, whether it opens something or acts in place ("Forgot password?", "Show more"). */
   link: { label: { color: colors.tint, fontSize: fontSizes.small } },
 } as const;

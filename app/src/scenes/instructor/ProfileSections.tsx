@@ -213,7 +213,7 @@ const styles = StyleSheet.create({
   locationRight: { flex: 1.3, justifyContent: 'center' },
   locationName: { fontSize: fontSizes.small, fontWeight: '700', color: colors.text, marginBottom: spacing.xs },
   place: { fontSize: fontSizes.small, color: colors.textSubtle },
-  link: { fontSize: fontSizes.small, color: colors.tint },
+  link: buttons.link.label,
   noDates: { fontSize: fontSizes.small, color: colors.textSubtle },
   calendarButton: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', marginBottom: spacing.xs },
   smallArrow: { width: 12, height: 12, marginLeft: spacing.xs, tintColor: colors.tint },
