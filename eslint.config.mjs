@@ -4,7 +4,7 @@ import tseslint from 'typescript-eslint';
 const require = createRequire(import.meta.url);
 const expoConfig = require('eslint-config-expo/flat');
 
-const layers = ['platform', 'base', 'services', 'components', 'navigation', 'scenes', 'frame'];
+const layers = ['theme', 'platform', 'base', 'services', 'components', 'navigation', 'scenes', 'frame'];
 const appLayers = layers.map((layer, i) => [layer, layers.slice(i + 1)]).filter(([, above]) => above.length > 0);
 
 const scoped = (configs, files) => (Array.isArray(configs) ? configs : [configs]).map((c) => ({ ...c, files }));
@@ -55,9 +55,9 @@ export default [
       ],
     },
   },
-  // The app's imports run one way, each layer on those below it (theme and resources under
-  // all): platform, base, services, components, navigation, scenes, frame. A scene area uses
-  // no other area: what two areas share lives below both.
+  // The app's imports run one way, each layer on those below it: theme, platform, base,
+  // services, components, navigation, scenes, frame (the pictures of resources serve all). A
+  // scene area uses no other area: what two areas share lives below both. No circles either.
   ...appLayers.map(([layer, above]) => ({
     files: [`app/src/${layer}/**/*.{ts,tsx}`],
     rules: {
