@@ -8,7 +8,7 @@ import {
   instructorPhotoUrl,
   openDateStrip,
   CARD_DATE_LIMIT,
-} from '../../src/scenes/discovery/instructorDisplay';
+} from '../../src/components/instructorDisplay';
 import { profileInputs } from '../../src/scenes/discovery/searchInputs';
 import {
   directionsAddress,

@@ -5,7 +5,7 @@ import { Scenes, type FirstTabSceneProps, type SceneInstance, type TrimmingScene
 import { Scene } from '../../components/Scene';
 import { SceneFrame } from '../../components/SceneFrame';
 import { Text } from '../../components/Text';
-import { trackScreenView } from '../../platform/analytics';
+import { trackScreenView } from '../../services/analytics';
 import { Appointments } from '../../services/appointments';
 import type { Appointment } from '../../services/records';
 import { colors, fontSizes, spacing } from '../../theme';

@@ -5,7 +5,7 @@ import { Scenes, type SceneInstance, type TabSceneProps, type TrimmingScene } fr
 import { Scene } from '../../components/Scene';
 import { SceneFrame } from '../../components/SceneFrame';
 import { Text } from '../../components/Text';
-import { trackScreenView } from '../../platform/analytics';
+import { trackScreenView } from '../../services/analytics';
 import { creditsBought, PurchaseLessons } from '../../services/appointments';
 import type { PurchasedLesson } from '../../services/records';
 import { CreditRow } from './CreditRow';

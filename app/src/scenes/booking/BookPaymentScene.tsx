@@ -15,7 +15,7 @@ import type { OpenDateDetail } from '../../services/records';
 import { GetLessonCredits, GetLessonRates, RequestBooking } from '../../services/scheduling';
 import { colors, fontSizes, spacing } from '../../theme';
 import { errorMessage } from '../../services/failures';
-import { fullName } from '../discovery/instructorDisplay';
+import { fullName } from '../../components/instructorDisplay';
 import { CardEntry } from './CardEntry';
 import { EMPTY_CARD, type CardTexts } from './cardRules';
 import {

@@ -112,7 +112,7 @@ export function PromoCodeEntry({
           autoCorrect={false}
           style={styles.promoField}
         />
-        <AppButton title="Apply Code" kind="outline" onPress={onApply} style={styles.applyButton} />
+        <AppButton title="Apply Code" kind="secondary" onPress={onApply} style={styles.applyButton} />
       </View>
       {validPromoCode ? <Text style={styles.valid}>{validPromoCode}</Text> : null}
       {invalidPromoCode ? <Text style={styles.invalid}>{invalidPromoCode}</Text> : null}

@@ -16,7 +16,7 @@ import { Scenes, type SceneInstance, type TabSceneProps, type TrimmingScene } fr
 import { Scene } from '../../components/Scene';
 import { SceneFrame } from '../../components/SceneFrame';
 import { Text } from '../../components/Text';
-import { trackScreenView } from '../../platform/analytics';
+import { trackScreenView } from '../../services/analytics';
 import { Alert } from '../../platform/dialogs';
 import { keyboard } from '../../platform/keyboard';
 import { getCurrentPosition, LOCATION_OFF_ALERT } from '../../platform/position';
