@@ -2,7 +2,7 @@ import { AppGlobals } from '../../src/base/AppGlobals';
 import { REQUEST_FAILED_TEXT } from '../../src/components/formRules';
 import type { Scene } from '../../src/components/Scene';
 import { Alert } from '../../src/platform/dialogs';
-import { ListLoader, NOT_LOADED, type ListState } from '../../src/scenes/appointments/listLoader';
+import { ListLoader, NOT_LOADED, type ListSection, type ListState } from '../../src/scenes/appointments/listLoader';
 import { deferred } from '../support/deferred';
 
 // The loader of the golfer's two lists on its own: what each answer shows and tells, and which
@@ -12,16 +12,26 @@ const tick = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 const passThrough: Scene['request'] = (pending) => pending;
 const titles = () => Alert.pending().map((d) => d.title);
 
-/** A loader whose sections are the rows' count, and the changes it showed. */
+/** A loader whose upcoming section holds the odd rows, and the changes it showed. */
 function loaderOf(fetch: (token: string) => Promise<unknown>, guestClears?: boolean) {
   const shown: Partial<ListState<number>>[] = [];
-  const loader = new ListLoader<number, number>(
-    { screenView: 'Rows', fetch, sections: (rows) => [rows.length], guestClears },
+  const loader = new ListLoader<number>(
+    {
+      screenView: 'Rows',
+      fetch,
+      split: (rows) => ({ up: rows.filter((n) => n % 2), past: rows.filter((n) => !(n % 2)) }),
+      guestClears,
+    },
     passThrough,
     (change) => shown.push(change),
   );
   return { loader, shown };
 }
+
+const sections = (up: number[], past: number[]): ListSection<number>[] => [
+  { key: 'up', data: up },
+  { key: 'past', data: past },
+];
 
 beforeEach(() => {
   Alert.clear();
@@ -29,7 +39,7 @@ beforeEach(() => {
 });
 
 it.each<[string, () => Promise<unknown>, Partial<ListState<number>>, string[]]>([
-  ['a list', async () => [1, 2, 3], { isLoading: false, isDataLoaded: true, sections: [3] }, []],
+  ['a list', async () => [1, 2, 3], { isLoading: false, isDataLoaded: true, sections: sections([1, 3], [2]) }, []],
   ['no answer (a status other than 200)', async () => undefined, { isLoading: false }, []],
   ["the service's refusal", async () => ({ error_description: 'Denied.' }), { isLoading: false }, []],
   ['an answer that is no list', async () => ({ rows: [] }), { isLoading: false }, [REQUEST_FAILED_TEXT]],
@@ -58,7 +68,11 @@ it.each([
   if (result instanceof Error) first.reject(result);
   else first.resolve(result);
   await tick();
-  expect(shown).toEqual([{ isLoading: true }, { isLoading: true }, { isLoading: false, isDataLoaded: true, sections: [2] }]);
+  expect(shown).toEqual([
+    { isLoading: true },
+    { isLoading: true },
+    { isLoading: false, isDataLoaded: true, sections: sections([1], [2]) },
+  ]);
   expect(titles()).toEqual([]);
 });
 

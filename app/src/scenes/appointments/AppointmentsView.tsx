@@ -9,8 +9,8 @@ import { Appointments } from '../../services/appointments';
 import type { Appointment } from '../../services/records';
 import { colors, fontSizes, spacing } from '../../theme';
 import { AppointmentRow } from './AppointmentRow';
-import { pastHeader, splitAppointments, upcomingHeader, type SectionKey } from './appointmentRules';
-import { ListLoader, NOT_LOADED, type ListState } from './listLoader';
+import { pastHeader, splitAppointments, upcomingHeader } from './appointmentRules';
+import { ListLoader, NOT_LOADED, type ListSection, type ListState } from './listLoader';
 import { ListLoadingLayer, listStyles, RowGap, SectionHeader } from './listParts';
 
 // Scenes this list opens, the reference it keeps while each is open, and what opens it:
@@ -24,23 +24,11 @@ import { ListLoadingLayer, listStyles, RowGap, SectionHeader } from './listParts
 export const GUEST_LINES = ['You have no appointments.', 'Book a lesson now.'] as const;
 export const EMPTY_UPCOMING_TEXT = 'Get out of the bunker.  Book a lesson.';
 
-interface AppointmentSection {
-  key: SectionKey;
-  data: Appointment[];
-}
+type AppointmentSection = ListSection<Appointment>;
 
 export type AppointmentsViewProps = FirstTabSceneProps<'AppointmentsView'>;
 
-type State = ListState<AppointmentSection>;
-
-/** The upcoming lessons and the past ones, split when the answer arrives. */
-const sectionsOf = (answer: Appointment[]): AppointmentSection[] => {
-  const { up, past } = splitAppointments(answer, Date.now());
-  return [
-    { key: 'up', data: up },
-    { key: 'past', data: past },
-  ];
-};
+type State = ListState<Appointment>;
 
 /**
  * The Appointments tab: the signed-in golfer's upcoming and past lessons, loaded on every change
@@ -54,8 +42,13 @@ export class AppointmentsView extends Scene<AppointmentsViewProps, State> {
   refCancelAppointment: SceneInstance | null = null;
   refWriteReviewSceneNew: SceneInstance | null = null;
 
-  private readonly loader = new ListLoader<Appointment, AppointmentSection>(
-    { screenView: 'AppointmentsView', fetch: Appointments, sections: sectionsOf, guestClears: true },
+  private readonly loader = new ListLoader<Appointment>(
+    {
+      screenView: 'AppointmentsView',
+      fetch: Appointments,
+      split: (answer) => splitAppointments(answer, Date.now()),
+      guestClears: true,
+    },
     this.request,
     (change) => this.setState(change as State),
   );

@@ -9,7 +9,7 @@ import { creditsBought, PurchaseLessons } from '../../services/appointments';
 import type { PurchasedLesson } from '../../services/records';
 import { CreditRow } from './CreditRow';
 import { EMPTY_CREDIT_LINES, availableHeader, calendarValuesOf, redeemedHeader, reviewSeedOf, splitCredits } from './creditRules';
-import { ListLoader, NOT_LOADED, type ListState } from './listLoader';
+import { ListLoader, NOT_LOADED, type ListSection, type ListState } from './listLoader';
 import { ListLoadingLayer, RowGap, SectionHeader, listStyles } from './listParts';
 
 // Scenes this list opens, the reference it keeps while each is open, and what opens it:
@@ -18,25 +18,11 @@ import { ListLoadingLayer, RowGap, SectionHeader, listStyles } from './listParts
 //   FullCalendarScene    refFullCalendarScene    "Book Lesson" (available, with a place)
 //   WriteReviewSceneNew  refWriteReviewSceneNew  "Write a review" (redeemed, not reviewed)
 
-type SectionKey = 'up' | 'past';
-
-interface CreditSection {
-  key: SectionKey;
-  data: PurchasedLesson[];
-}
+type CreditSection = ListSection<PurchasedLesson>;
 
 export type PurchaseLessonsViewProps = TabSceneProps<'PurchaseLessonsView'>;
 
-type State = ListState<CreditSection>;
-
-/** The credits still to book and those redeemed. */
-const sectionsOf = (answer: PurchasedLesson[]): CreditSection[] => {
-  const { up, past } = splitCredits(answer);
-  return [
-    { key: 'up', data: up },
-    { key: 'past', data: past },
-  ];
-};
+type State = ListState<PurchasedLesson>;
 
 /**
  * The lesson credits the golfer bought: available ones to book in the calendar, redeemed ones
@@ -50,8 +36,8 @@ export class PurchaseLessonsView extends Scene<PurchaseLessonsViewProps, State> 
   refFullCalendarScene: SceneInstance | null = null;
   refWriteReviewSceneNew: SceneInstance | null = null;
 
-  private readonly loader = new ListLoader<PurchasedLesson, CreditSection>(
-    { screenView: 'PurchaseLessonsView', fetch: PurchaseLessons, sections: sectionsOf },
+  private readonly loader = new ListLoader<PurchasedLesson>(
+    { screenView: 'PurchaseLessonsView', fetch: PurchaseLessons, split: splitCredits },
     this.request,
     (change) => this.setState(change as State),
   );

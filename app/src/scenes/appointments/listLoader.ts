@@ -4,6 +4,7 @@ import type { Scene } from '../../components/Scene';
 import { trackScreenView } from '../../platform/analytics';
 import { Alert } from '../../platform/dialogs';
 import { errorMessage } from '../../services/failures';
+import type { SectionKey } from './appointmentRules';
 
 // How the golfer's two lists load, the appointments and the purchased lessons: one request per
 // load, only the answer of the latest load shown, the busy layer while one is under way.
@@ -52,37 +53,43 @@ export function takeListAnswer<T>(
   );
 }
 
+/** The upcoming (or still available) rows, or the past (or redeemed) ones. */
+export interface ListSection<Row> {
+  key: SectionKey;
+  data: Row[];
+}
+
 /** What a list scene draws of its load. */
-export interface ListState<Section> {
+export interface ListState<Row> {
   isLoading: boolean;
   /** A list answer has been shown; never goes back. */
   isDataLoaded: boolean;
   /** None before the first list answer. */
-  sections: Section[] | null;
+  sections: ListSection<Row>[] | null;
 }
 
 export const NOT_LOADED: ListState<never> = { isLoading: false, isDataLoaded: false, sections: null };
 
-export interface ListSource<Row, Section> {
+export interface ListSource<Row> {
   /** The screen view each load records. */
   screenView: string;
   /** The list's request, for the signed-in golfer's token. */
   fetch: (token: string) => Promise<unknown>;
-  /** The sections of an answer, made when it arrives. */
-  sections: (rows: Row[]) => Section[];
+  /** The two sections of an answer, split when it arrives. */
+  split: (rows: Row[]) => { up: Row[]; past: Row[] };
   /** A guest's load clears what an earlier golfer's load showed; otherwise a guest's load does nothing. */
   guestClears?: boolean;
 }
 
 /** One list's loads, handing each change of what it draws to `show`. */
-export class ListLoader<Row, Section> {
+export class ListLoader<Row> {
   private readonly loads = new LatestLoad();
 
   constructor(
-    private readonly source: ListSource<Row, Section>,
+    private readonly source: ListSource<Row>,
     /** The scene's own, so an answer after it closed is dropped. */
     private readonly request: Scene['request'],
-    private readonly show: (change: Partial<ListState<Section>>) => void,
+    private readonly show: (change: Partial<ListState<Row>>) => void,
   ) {}
 
   /** Loads the list again; a load still under way is superseded. */
@@ -98,7 +105,14 @@ export class ListLoader<Row, Section> {
     takeListAnswer<Row>(
       this.request(this.source.fetch(AppGlobals.global_userToken)),
       isLatest,
-      (rows) => this.show({ isLoading: false, isDataLoaded: true, sections: this.source.sections(rows) }),
+      (rows) => {
+        const { up, past } = this.source.split(rows);
+        const sections: ListSection<Row>[] = [
+          { key: 'up', data: up },
+          { key: 'past', data: past },
+        ];
+        this.show({ isLoading: false, isDataLoaded: true, sections });
+      },
       () => this.show({ isLoading: false }),
     );
   }
