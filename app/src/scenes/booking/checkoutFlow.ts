@@ -134,9 +134,10 @@ export class CheckoutFlow<S extends PaymentState> {
     return this.current;
   }
 
-  protected set(change: Partial<S>) {
+  /** Takes a change of what is drawn and hands it to the scene. */
+  protected set(change: Partial<S> | Partial<PaymentState>) {
     this.current = { ...this.current, ...change };
-    this.host.show(change);
+    this.host.show(change as Partial<S>);
   }
 
   /** Only to learn that the session still holds; the account itself is not shown. */
@@ -150,13 +151,13 @@ export class CheckoutFlow<S extends PaymentState> {
   }
 
   changeCard(card: CardTexts) {
-    this.set({ card } as Partial<S>);
+    this.set({ card });
   }
 
   /** A changed code is not the one applied: its discount goes until it is applied again. */
   changePromoCode(promoCode: string) {
     this.promoTurns.change();
-    this.set({ promoCode, ...promoEdited(this.current.amounts.priceCents) } as Partial<S>);
+    this.set({ promoCode, ...promoEdited(this.current.amounts.priceCents) });
   }
 
   /** The answer counts only for the rate, price and code it was asked for. */
@@ -166,7 +167,7 @@ export class CheckoutFlow<S extends PaymentState> {
       this.host.request,
       this.promoTurns,
       { code: promoCode, lessonRateId, amounts },
-      (promo) => this.set(promo as Partial<S>),
+      (promo) => this.set(promo),
       onFailure,
     );
   }
@@ -184,12 +185,12 @@ export class CheckoutFlow<S extends PaymentState> {
   protected begin() {
     this.started = true;
     this.promoTurns.change();
-    this.set({ isLoading: true } as Partial<S>);
+    this.set({ isLoading: true });
   }
 
   protected end() {
     this.started = false;
-    this.set({ isLoading: false } as Partial<S>);
+    this.set({ isLoading: false });
   }
 
   /**
