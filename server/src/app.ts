@@ -20,6 +20,7 @@ import { schedulingRoutes } from './scheduling/routes';
 import { imageRoutes } from './web/images';
 import { paymentsRoutes } from './payments/routes';
 import { bookingsRoutes } from './bookings/routes';
+import { lessonChangeRoutes } from './bookings/lessonChangeRoutes';
 import { reviewsRoutes } from './reviews/routes';
 import { contactRoutes } from './contact/routes';
 
@@ -130,6 +131,7 @@ export function buildApp(config: Config, deps: AppDeps): App {
   app.register(imageRoutes, { photoDir: config.photoDir });
   app.register(paymentsRoutes);
   app.register(bookingsRoutes);
+  app.register(lessonChangeRoutes);
   app.register(reviewsRoutes);
   app.register(contactRoutes);
   app.register(webApp, { root: config.webDist });

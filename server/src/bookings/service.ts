@@ -5,12 +5,15 @@ import { isPostgres } from '../db/index';
 import { isConstraintError, writeTransaction } from '../db/transaction';
 import type { DB } from '../db/types';
 import { HttpError } from '../http/errors';
-import { enqueueMail } from '../mail/outbox';
+import { enqueueMail, type Mail } from '../mail/outbox';
 import { busyFor, GOLFER_BUSY, TIME_PASSED, useHold } from '../scheduling/holds';
 import { controlCharacterProblem } from '../accounts/passwordRules';
 import { bookingConfirmation, instructorBookingNotice, lessonPhrase, whenText } from './messages';
-import { appointmentRows } from './queries';
-import { appointmentRecord } from './records';
+import { calendarAttachment } from './calendar';
+import { cancellationConfirmation } from './changeMessages';
+import { checkOutsideNotice } from './notice';
+import { appointmentById, appointmentRows, takeBookingTurn } from './queries';
+import { appointmentRecord, type AppointmentRow } from './records';
 
 export interface BookingDetails {
   openDateId: number;
@@ -30,6 +33,29 @@ export const TIME_TAKEN = 'This time is no longer available. Please select anoth
 export const NO_CREDIT = 'You have no lesson credit for this instructor and lesson type. Please buy a lesson first.';
 export { GOLFER_BUSY };
 
+/** A 409 unless [start, end) is free for the golfer and the instructor by the one overlap rule (lessons, and other golfers' holds). */
+export async function checkTimeFree(
+  trx: Kysely<DB>,
+  q: { instructorId: number; golferId: number; start: Date; end: Date },
+  now: Date,
+): Promise<void> {
+  const busy = await busyFor(trx, q, now);
+  if (busy) throw new HttpError(409, busy === 'golfer' ? GOLFER_BUSY : TIME_TAKEN);
+}
+
+/** A booking write the database refused (the time booked, overlapping lessons) as the 409 the checks give; any other error as it is. */
+export function bookingConflict(e: unknown): unknown {
+  if (isConstraintError(e, 'appointment_golfer_no_overlap')) return new HttpError(409, GOLFER_BUSY);
+  if (isConstraintError(e, 'appointment_open_date_active') || isConstraintError(e, 'appointment_no_overlap'))
+    return new HttpError(409, TIME_TAKEN);
+  return e;
+}
+
+/** A golfer's mail about the appointment, with its calendar file as it now stands. */
+export function withCalendar(a: AppointmentRow, mail: Mail): Mail {
+  return { ...mail, attachment: calendarAttachment(a) };
+}
+
 /**
  * Books an open date with the golfer's oldest available credit, all in one transaction, and
  * tells the instructor and the golfer. The database itself refuses a second active booking
@@ -44,16 +70,7 @@ export async function bookAppointment(db: Kysely<DB>, golferId: number, d: Booki
   let id: number;
   try {
     id = await writeTransaction(db, async (trx) => {
-      // Bookings of one instructor, then those of one golfer, queue here, so the checks below
-      // see every earlier booking. Always in this order, so two bookings never wait on each
-      // other; without the golfer's turn, two of one golfer's bookings with two instructors
-      // would each wait on the other's row in the golfer's no-overlap constraint (a deadlock).
-      // The golfer's row is locked only against writers of the row, not against rows that
-      // refer to it (a sign-in, a payment).
-      if (isPostgres(trx)) {
-        await sql`select id from instructor where id = ${d.instructorId} for update`.execute(trx);
-        await sql`select id from golfer where id = ${golferId} for no key update`.execute(trx);
-      }
+      await takeBookingTurn(trx, d.instructorId, golferId);
       const open = await trx
         .selectFrom('open_date as o')
         .innerJoin('location as l', 'l.id', 'o.location_id')
@@ -72,6 +89,7 @@ export async function bookAppointment(db: Kysely<DB>, golferId: number, d: Booki
           'i.email',
           'i.first_name',
           'i.last_name',
+          'i.notice_hours',
         ])
         .where('o.id', '=', d.openDateId)
         .executeTakeFirst();
@@ -93,8 +111,7 @@ export async function bookAppointment(db: Kysely<DB>, golferId: number, d: Booki
       if (!offer) throw new HttpError(400, 'This lesson type is not offered at this location.');
       const end = new Date(start.getTime() + offer.duration_minutes * 60_000);
       // A time another golfer has just paid for is theirs while the hold lasts.
-      const busy = await busyFor(trx, { instructorId: d.instructorId, golferId, start, end }, now);
-      if (busy) throw new HttpError(409, busy === 'golfer' ? GOLFER_BUSY : TIME_TAKEN);
+      await checkTimeFree(trx, { instructorId: d.instructorId, golferId, start, end }, now);
 
       let creditQuery = trx
         .selectFrom('lesson_credit as c')
@@ -143,9 +160,10 @@ export async function bookAppointment(db: Kysely<DB>, golferId: number, d: Booki
       if (Number(used.numUpdatedRows) !== 1) throw new HttpError(402, NO_CREDIT);
       await useHold(trx, golferId, d.openDateId);
 
+      const booked = await appointmentById(trx, row.id);
       await enqueueMail(
         trx,
-        bookingConfirmation({
+        withCalendar(booked, bookingConfirmation({
           golfer,
           instructor: open,
           place: open,
@@ -161,7 +179,8 @@ export async function bookAppointment(db: Kysely<DB>, golferId: number, d: Booki
                   card_last4: credit.card_last4,
                 }
               : null,
-        }),
+          noticeHours: open.notice_hours,
+        })),
         now,
       );
       if (open.email) {
@@ -179,10 +198,7 @@ export async function bookAppointment(db: Kysely<DB>, golferId: number, d: Booki
       return row.id;
     });
   } catch (e) {
-    if (isConstraintError(e, 'appointment_golfer_no_overlap')) throw new HttpError(409, GOLFER_BUSY);
-    if (isConstraintError(e, 'appointment_open_date_active') || isConstraintError(e, 'appointment_no_overlap'))
-      throw new HttpError(409, TIME_TAKEN);
-    throw e;
+    throw bookingConflict(e);
   }
   return appointmentRecord(await appointmentRows(db).where('a.id', '=', id).executeTakeFirstOrThrow());
 }
@@ -201,9 +217,11 @@ export async function cancelAppointment(db: Kysely<DB>, golferId: number, id: nu
     if (!row) throw new HttpError(404, 'Appointment not found.');
     if (row.cancelled_at !== null) throw new HttpError(409, 'This appointment is already cancelled.');
     if (new Date(row.start_at) <= now) throw new HttpError(409, 'This lesson has already begun and can no longer be cancelled.');
+    checkOutsideNotice(row.start_at, row.notice_hours, now);
     await trx
       .updateTable('appointment')
-      .set({ cancelled_at: now.toISOString(), cancel_comment: comment })
+      // The calendar event's revision rises with the change that cancels it.
+      .set({ cancelled_at: now.toISOString(), cancel_comment: comment, calendar_sequence: sql`calendar_sequence + 1` })
       .where('id', '=', id)
       .where('cancelled_at', 'is', null)
       .execute();
@@ -212,11 +230,17 @@ export async function cancelAppointment(db: Kysely<DB>, golferId: number, id: nu
       .set({ appointment_id: null, redeemed_at: null })
       .where('appointment_id', '=', id)
       .execute();
-    const golfer = await trx
-      .selectFrom('golfer')
-      .select(['first_name', 'last_name'])
-      .where('id', '=', golferId)
-      .executeTakeFirstOrThrow();
+    const golfer = await golferContact(trx, golferId);
+    const cancelled = await appointmentById(trx, id);
+    // The golfer's first, so the instructor's notice stays the latest message of the change.
+    const lesson = { start: row.start_at, end: row.end_at, place: { ...row, name: row.location_name } };
+    const change = {
+      golfer,
+      instructor: { first_name: row.instructor_first_name, last_name: row.instructor_last_name, email: row.instructor_email },
+      lessonTypeName: row.lesson_type_name,
+      noticeHours: row.notice_hours,
+    };
+    await enqueueMail(trx, withCalendar(cancelled, cancellationConfirmation(change, lesson)), now);
     if (row.instructor_email) {
       const when = whenText(row.start_at, row.time_zone);
       await enqueueMail(
@@ -234,6 +258,6 @@ export async function cancelAppointment(db: Kysely<DB>, golferId: number, id: nu
         now,
       );
     }
-    return { ...appointmentRecord(row), isCancelled: true as const };
+    return { ...appointmentRecord(cancelled), isCancelled: true as const };
   });
 }
