@@ -60,7 +60,11 @@ export function rescheduleConfirmation(c: LessonChange, from: LessonAt, to: Less
 }
 
 /** The instructor's notice of a moved lesson. */
-export function instructorRescheduleNotice(c: LessonChange & { instructor: { email: string } }, from: LessonAt, to: LessonAt): Mail {
+export function instructorRescheduleNotice(
+  c: LessonChange & { instructor: { email: string } },
+  from: LessonAt,
+  to: LessonAt,
+): Mail {
   const when = whenText(to.start, to.place.time_zone);
   return {
     to: c.instructor.email,

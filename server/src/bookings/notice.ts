@@ -8,7 +8,9 @@ const hoursText = (hours: number) => `${hours} ${hours === 1 ? 'hour' : 'hours'}
 
 /** The cancellation rule as the golfer reads it. */
 export function cancellationRule(hours: number): string {
-  return hours > 0 ? `Free cancellation until ${hoursText(hours)} before the lesson.` : 'Free cancellation until the lesson begins.';
+  return hours > 0
+    ? `Free cancellation until ${hoursText(hours)} before the lesson.`
+    : 'Free cancellation until the lesson begins.';
 }
 
 /** The refusal inside the notice period, naming the instructor's hours. */

@@ -83,7 +83,11 @@ export async function rescheduleAppointment(
       const moved = (await mine(trx))!;
       const change = {
         golfer: await golferContact(trx, golferId),
-        instructor: { first_name: before.instructor_first_name, last_name: before.instructor_last_name, email: before.instructor_email },
+        instructor: {
+          first_name: before.instructor_first_name,
+          last_name: before.instructor_last_name,
+          email: before.instructor_email,
+        },
         lessonTypeName: before.lesson_type_name,
         noticeHours: before.notice_hours,
       };
@@ -92,7 +96,11 @@ export async function rescheduleAppointment(
       if (email)
         await enqueueMail(
           trx,
-          instructorRescheduleNotice({ ...change, instructor: { ...change.instructor, email } }, lessonAt(before), lessonAt(moved)),
+          instructorRescheduleNotice(
+            { ...change, instructor: { ...change.instructor, email } },
+            lessonAt(before),
+            lessonAt(moved),
+          ),
           now,
         );
     });

@@ -163,24 +163,27 @@ export async function bookAppointment(db: Kysely<DB>, golferId: number, d: Booki
       const booked = await appointmentById(trx, row.id);
       await enqueueMail(
         trx,
-        withCalendar(booked, bookingConfirmation({
-          golfer,
-          instructor: open,
-          place: open,
-          lessonTypeName: offer.name,
-          start,
-          end,
-          paid:
-            credit.amount_cents && credit.lesson_count
-              ? {
-                  amount_cents: credit.amount_cents,
-                  lesson_count: credit.lesson_count,
-                  card_brand: credit.card_brand,
-                  card_last4: credit.card_last4,
-                }
-              : null,
-          noticeHours: open.notice_hours,
-        })),
+        withCalendar(
+          booked,
+          bookingConfirmation({
+            golfer,
+            instructor: open,
+            place: open,
+            lessonTypeName: offer.name,
+            start,
+            end,
+            paid:
+              credit.amount_cents && credit.lesson_count
+                ? {
+                    amount_cents: credit.amount_cents,
+                    lesson_count: credit.lesson_count,
+                    card_brand: credit.card_brand,
+                    card_last4: credit.card_last4,
+                  }
+                : null,
+            noticeHours: open.notice_hours,
+          }),
+        ),
         now,
       );
       if (open.email) {

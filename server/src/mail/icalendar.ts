@@ -165,14 +165,17 @@ function vtimezone(instant: Date, zone: string): string[] {
 }
 
 /**
- * DTSTART or DTEND on the zone's wall clock. A wall-clock time names its first occurrence
- * (RFC 5545, 3.3.5), so an instant in the hour that a change to standard time repeats is
- * written in UTC instead.
+ * DTSTART or DTEND on the zone's wall clock. The hour that a change to standard time repeats
+ * names two instants, which readers resolve differently (RFC 5545 takes the first, some
+ * calendars the second), so a time in it is written in UTC instead.
  */
 function zonedProperty(name: string, d: Date, zone: string): string {
   const offset = offsetMinutes(d, zone);
-  const earlier = offsetMinutes(new Date(d.getTime() - 3 * 3600_000), zone);
-  const repeated = earlier > offset && offsetMinutes(new Date(d.getTime() - (earlier - offset) * 60_000), zone) === earlier;
+  const around = [-3, 3].map((h) => offsetMinutes(new Date(d.getTime() + h * 3600_000), zone));
+  // The same wall-clock time under another offset nearby: another instant of the same name.
+  const repeated = around.some(
+    (other) => other !== offset && offsetMinutes(new Date(d.getTime() + (offset - other) * 60_000), zone) === other,
+  );
   return repeated ? `${name}:${utc(d)}` : `${name};TZID=${zone}:${wallClock(d, offset)}`;
 }
 

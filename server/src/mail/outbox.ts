@@ -110,7 +110,11 @@ export async function claimNext(db: Kysely<DB>, token: string, now: Date, leaseM
 }
 
 /** The stored attachment as the transport takes it; a calendar file goes as it is, in UTF-8. */
-function attachmentsOf(m: { attachment_filename: string | null; attachment_content_type: string | null; attachment_content: string | null }) {
+function attachmentsOf(m: {
+  attachment_filename: string | null;
+  attachment_content_type: string | null;
+  attachment_content: string | null;
+}) {
   if (m.attachment_filename === null || m.attachment_content === null) return undefined;
   return [
     {

@@ -9,11 +9,21 @@ import { instantType } from './helpers';
 export async function up(db: Kysely<any>): Promise<void> {
   await db.schema
     .alterTable('instructor')
-    .addColumn('notice_hours', 'integer', (c) => c.notNull().defaultTo(0).check(sql`notice_hours between 0 and 8760`))
+    .addColumn('notice_hours', 'integer', (c) =>
+      c
+        .notNull()
+        .defaultTo(0)
+        .check(sql`notice_hours between 0 and 8760`),
+    )
     .execute();
   await db.schema
     .alterTable('appointment')
-    .addColumn('calendar_sequence', 'integer', (c) => c.notNull().defaultTo(0).check(sql`calendar_sequence >= 0`))
+    .addColumn('calendar_sequence', 'integer', (c) =>
+      c
+        .notNull()
+        .defaultTo(0)
+        .check(sql`calendar_sequence >= 0`),
+    )
     .execute();
   await db.schema.alterTable('appointment').addColumn('changed_at', instantType(db)).execute();
   await db.schema.alterTable('outbox').addColumn('attachment_filename', 'text').execute();
