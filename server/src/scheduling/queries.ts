@@ -159,36 +159,9 @@ export async function openDateDetail(
   now: Date,
   golferId: number | null = null,
 ): Promise<OpenDateDetail | { notFound: string }> {
-  const row = await db
-    .selectFrom('open_date as od')
-    .innerJoin('location as l', 'l.id', 'od.location_id')
-    .innerJoin('instructor as i', 'i.id', 'od.instructor_id')
-    .select([
-      'od.id',
-      'od.start_at',
-      'od.instructor_id',
-      'od.location_id',
-      'i.first_name',
-      'i.last_name',
-      'i.is_profile_photo',
-      'i.is_pga',
-      'l.name as location_name',
-      'l.address1',
-      'l.city',
-      'l.state',
-      'l.zip',
-      'l.time_zone',
-    ])
-    .where('od.id', '=', id)
-    .executeTakeFirst();
+  const row = await openDateById(db, id);
   if (!row) return { notFound: 'This lesson time does not exist.' };
-  const type = await db
-    .selectFrom('instructor_location_lesson_type as x')
-    .innerJoin('lesson_type as t', 't.id', 'x.lesson_type_id')
-    .select(['t.id', 't.name', 't.duration_minutes'])
-    .where('x.location_id', '=', row.location_id)
-    .where('x.lesson_type_id', '=', lessonTypeId)
-    .executeTakeFirst();
+  const type = await lessonOffer(db, { locationId: row.location_id, lessonTypeId });
   if (!type) return { notFound: 'This lesson type is not offered at this location.' };
   const booked = await db
     .selectFrom('open_date as od')
