@@ -1,16 +1,11 @@
 // The requests that change a booked lesson, and their answers.
 import { Type, type Static } from '@sinclair/typebox';
 import { Appointment } from './appointments';
+import { IdText, RequestId } from './shape';
 
-// Ids a request names are 32-bit integers in both databases; larger ones are bad input.
-const RequestId = Type.Integer({ minimum: 1, maximum: 2147483647 });
-
-/**
- * The path of the routes about one appointment ("/api/bookAppointments/{appointmentId}…").
- * Checked as text: coercion to a number would let "Infinity" or "1e400" through.
- */
-export const AppointmentPath = Type.Object({ appointmentId: Type.String({ pattern: '^0*[1-9][0-9]{0,8}$' }) });
-export type AppointmentPath = Static<typeof AppointmentPath>;
+/** The path of the routes about one appointment ("/api/bookAppointments/{appointmentId}…"). */
+export const AppointmentParams = Type.Object({ appointmentId: IdText });
+export type AppointmentParams = Static<typeof AppointmentParams>;
 
 /** PUT "/api/bookAppointments/{appointmentId}": the open date the lesson moves to. */
 export const RescheduleRequest = Type.Object({ openDateId: RequestId });
