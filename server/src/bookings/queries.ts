@@ -199,3 +199,21 @@ export async function moveAppointment(
     .where('id', '=', id)
     .execute();
 }
+
+/**
+ * Cancels an active appointment and makes the credit it used available again; the calendar
+ * event's revision rises with the change.
+ */
+export async function cancelAppointmentRow(trx: Db, id: number, comment: string, now: Date): Promise<void> {
+  await trx
+    .updateTable('appointment')
+    .set({ cancelled_at: now.toISOString(), cancel_comment: comment, calendar_sequence: sql`calendar_sequence + 1` })
+    .where('id', '=', id)
+    .where('cancelled_at', 'is', null)
+    .execute();
+  await trx
+    .updateTable('lesson_credit')
+    .set({ appointment_id: null, redeemed_at: null })
+    .where('appointment_id', '=', id)
+    .execute();
+}

@@ -1,4 +1,4 @@
-import { sql, type Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
 import type { Appointment } from '@quintara/protocol';
 import { golferContact } from '../accounts/queries';
 import { isPostgres } from '../db/index';
@@ -12,7 +12,7 @@ import { bookingConfirmation, instructorBookingNotice, lessonPhrase, whenText } 
 import { calendarAttachment } from './calendar';
 import { cancellationConfirmation } from './changeMessages';
 import { checkOutsideNotice } from './notice';
-import { appointmentById, appointmentRows, takeBookingTurn } from './queries';
+import { appointmentById, appointmentWithInstructorEmail, cancelAppointmentRow, takeBookingTurn } from './queries';
 import { appointmentRecord, type AppointmentRow } from './records';
 
 export interface BookingDetails {
@@ -203,7 +203,7 @@ export async function bookAppointment(db: Kysely<DB>, golferId: number, d: Booki
   } catch (e) {
     throw bookingConflict(e);
   }
-  return appointmentRecord(await appointmentRows(db).where('a.id', '=', id).executeTakeFirstOrThrow());
+  return appointmentRecord(await appointmentById(db, id));
 }
 
 /**
@@ -212,27 +212,12 @@ export async function bookAppointment(db: Kysely<DB>, golferId: number, d: Booki
  */
 export async function cancelAppointment(db: Kysely<DB>, golferId: number, id: number, comment: string, now: Date) {
   return writeTransaction(db, async (trx) => {
-    const row = await appointmentRows(trx)
-      .select(['i.email as instructor_email'])
-      .where('a.id', '=', id)
-      .where('a.golfer_id', '=', golferId)
-      .executeTakeFirst();
+    const row = await appointmentWithInstructorEmail(trx, golferId, id);
     if (!row) throw new HttpError(404, 'Appointment not found.');
     if (row.cancelled_at !== null) throw new HttpError(409, 'This appointment is already cancelled.');
     if (new Date(row.start_at) <= now) throw new HttpError(409, 'This lesson has already begun and can no longer be cancelled.');
     checkOutsideNotice(row.start_at, row.notice_hours, now);
-    await trx
-      .updateTable('appointment')
-      // The calendar event's revision rises with the change that cancels it.
-      .set({ cancelled_at: now.toISOString(), cancel_comment: comment, calendar_sequence: sql`calendar_sequence + 1` })
-      .where('id', '=', id)
-      .where('cancelled_at', 'is', null)
-      .execute();
-    await trx
-      .updateTable('lesson_credit')
-      .set({ appointment_id: null, redeemed_at: null })
-      .where('appointment_id', '=', id)
-      .execute();
+    await cancelAppointmentRow(trx, id, comment, now);
     const golfer = await golferContact(trx, golferId);
     const cancelled = await appointmentById(trx, id);
     // The golfer's first, so the instructor's notice stays the latest message of the change.
