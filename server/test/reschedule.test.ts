@@ -325,6 +325,8 @@ for (const kind of dbKinds()) {
         }
         const profile = await t.app.inject({ url: `/api/InstructorSearchViewModels/${w.instructorId}?lessonTypeId=0` });
         assert.equal(profile.json().noticeHours, 48);
+        const detail = await t.app.inject({ url: `/api/OpenDates/${w.open.nextWeek}?lessonTypeId=${w.lessonTypeId}` });
+        assert.equal(detail.json().noticeHours, 48, 'the Book scene and the checkout read it too');
         const mail = (await mailsTo(last)).find((m) => m.subject.startsWith('Lesson booked'))!;
         assert.match(mail.body, /^Free cancellation until 48 hours before the lesson\./m);
       } finally {

@@ -87,6 +87,7 @@ export function openDateRows(db: Db) {
       'i.email',
       'i.is_profile_photo',
       'i.is_pga',
+      'i.notice_hours',
       'l.name as location_name',
       'l.address1',
       'l.city',
