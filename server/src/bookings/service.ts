@@ -7,6 +7,7 @@ import type { DB } from '../db/types';
 import { HttpError } from '../http/errors';
 import { enqueueMail, type Mail } from '../mail/outbox';
 import { busyFor, GOLFER_BUSY, TIME_PASSED, useHold } from '../scheduling/holds';
+import { openDateById } from '../scheduling/queries';
 import { controlCharacterProblem } from '../accounts/passwordRules';
 import { bookingConfirmation, instructorBookingNotice, lessonPhrase, whenText } from './messages';
 import { calendarAttachment } from './calendar';
@@ -71,29 +72,9 @@ export async function bookAppointment(db: Kysely<DB>, golferId: number, d: Booki
   try {
     id = await writeTransaction(db, async (trx) => {
       await takeBookingTurn(trx, d.instructorId, golferId);
-      const open = await trx
-        .selectFrom('open_date as o')
-        .innerJoin('location as l', 'l.id', 'o.location_id')
-        .innerJoin('instructor as i', 'i.id', 'o.instructor_id')
-        .select([
-          'o.id',
-          'o.instructor_id',
-          'o.location_id',
-          'o.start_at',
-          'l.time_zone',
-          'l.name',
-          'l.address1',
-          'l.city',
-          'l.state',
-          'l.zip',
-          'i.email',
-          'i.first_name',
-          'i.last_name',
-          'i.notice_hours',
-        ])
-        .where('o.id', '=', d.openDateId)
-        .executeTakeFirst();
+      const open = await openDateById(trx, d.openDateId);
       if (!open) throw new HttpError(404, 'This lesson time does not exist. Please select another time.');
+      const place = { ...open, name: open.location_name };
       if (open.instructor_id !== d.instructorId || open.location_id !== d.locationId)
         throw new HttpError(400, 'This lesson time belongs to another instructor or location.');
       const start = new Date(open.start_at);
@@ -168,7 +149,7 @@ export async function bookAppointment(db: Kysely<DB>, golferId: number, d: Booki
           bookingConfirmation({
             golfer,
             instructor: open,
-            place: open,
+            place,
             lessonTypeName: offer.name,
             start,
             end,
@@ -191,7 +172,7 @@ export async function bookAppointment(db: Kysely<DB>, golferId: number, d: Booki
           instructor: { first_name: open.first_name, email: open.email },
           golfer,
           phone,
-          place: open,
+          place,
           lessonTypeName: offer.name,
           start,
           note: d.clientNote ?? '',
