@@ -48,6 +48,7 @@ interface AppointmentsTabScene {
 }
 interface ProfileTabScene {
   GoToPurchaseLessons?: () => void;
+  OnRetrieveWaits?: () => void;
 }
 
 export type MainSceneProps = Partial<RootSceneFunctions> & {
@@ -159,6 +160,7 @@ export class MainScene extends React.Component<MainSceneProps> {
       this.refAppointmentsView.OnRetrieveAppointments?.();
     }
     if (this.refProfileView) this.stacks[PROFILE_TAB]?.popToTop();
+    this.refProfileView?.OnRetrieveWaits?.();
   };
 
   private setPager = (p: TabPager | null) => {

@@ -61,8 +61,18 @@ export interface SceneValueMap {
     inputs: { instructor: InstructorSeed; id: number; lessonTypeId?: number | null; source?: 'PurchaseLessonsView' };
   };
   ReviewScene: { inputs: { instructor: InstructorSeed } };
-  /** One instructor's open dates at one location for one lesson type; `SetDate` is a day the opener showed. */
-  FullCalendarScene: { InstructorID: number; LocationID: number; LessonTypeID: number; SetDate?: string };
+  /**
+   * One instructor's open dates at one location for one lesson type; `SetDate` is a day the
+   * opener showed. With `moving`, a time moves that booked lesson there instead of booking a
+   * new one, and `callback` is told once it has moved.
+   */
+  FullCalendarScene: {
+    InstructorID: number;
+    LocationID: number;
+    LessonTypeID: number;
+    SetDate?: string;
+    moving?: { appointment: Appointment; callback: () => void };
+  };
   /**
    * The calendar's lesson type and location pickers: `callback` gets the tapped record, after
    * the picker closed; `selectedId` is the calendar's current choice, drawn as chosen.
