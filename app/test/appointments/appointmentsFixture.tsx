@@ -92,6 +92,7 @@ export function appointment(id: number, days: number, extra: Partial<Appointment
     localEndDate: local(end),
     overallRating: 0,
     clientNote: '',
+    noticeHours: 0,
     ...extra,
   };
 }
