@@ -175,6 +175,30 @@ async function main() {
     await page.getByText(name, { exact: true }).filter({ visible: true }).first().waitFor(WAIT);
     await shot('appointments');
 
+    // Moving a lesson: its calendar, and the question a time asks.
+    await button(page, 'Reschedule').first().tap();
+    await heading(page, 'Reschedule').waitFor(WAIT);
+    const moveTo = page
+      .getByRole('button', { name: /^\d{1,2}:\d\d [AP]M$/ })
+      .filter({ visible: true })
+      .first();
+    await moveTo.waitFor(WAIT);
+    await moveTo.tap();
+    const question = page.getByRole('alert', { name: /^Move your lesson to / });
+    await question.waitFor(WAIT);
+    await shot('reschedule');
+    await question.getByRole('button', { name: 'Cancel', exact: true }).click();
+    await question.waitFor({ state: 'detached', ...WAIT });
+
+    // A day of the month without a free time offers the wait (the month's last such day, still to come).
+    const quietDays = page.getByRole('button', { name: /^\w+day, \w+ \d{1,2}, \d{4}$/ }).filter({ visible: true });
+    await quietDays.last().tap();
+    await button(page, 'Tell me when a time opens').waitFor(WAIT);
+    await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
+    await shot('waitlist');
+    await button(page, 'Back').click();
+    await heading(page, 'Appointments').waitFor(WAIT);
+
     if (extra) {
       await page.getByRole('tab', { name: 'Profile' }).click();
       await shot('account');
