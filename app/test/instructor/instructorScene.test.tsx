@@ -15,6 +15,7 @@ import { colors } from '../../src/theme';
 import { deferred, press, resetApp, settle, start, titles } from '../support/app';
 import { fakeBackend, offline, ok, status, text, type Reply } from '../support/fakeBackend';
 import type { ProbeProps, OpenedValues } from '../support/probes';
+import { todayKey } from '../../src/components/wallClock';
 
 // ---- A tab to open the profile in: the Home tab's first scene hands out its tab functions.
 
@@ -329,6 +330,28 @@ describe('book a lesson', () => {
     expect(screen.getByText('Lesson dates not available')).toBeTruthy();
     expect(screen.queryByRole('button', { name: /View full calendar/ })).toBeNull();
     expect(screen.getByText(', NJ')).toBeTruthy();
+  });
+
+  it('a location without open dates offers the wait, which opens its calendar on today for the lesson type asked for', async () => {
+    bookingScenes(true);
+    openProfile(searchRow, ok(record({ locations: [location([])] })));
+    await settle();
+    press('Tell me when a time opens');
+    expect(opened.FullCalendarScene).toMatchObject({
+      InstructorID: 42,
+      LocationID: 5,
+      LessonTypeID: 7,
+      SetDate: todayKey(new Date()),
+    });
+  });
+
+  it.each([
+    [0, []],
+    [24, ['Free cancellation until 24 hours before the lesson']],
+  ])('a notice period of %i hours: the rule under "Book a Lesson" %j', async (noticeHours, shown) => {
+    openProfile(searchRow, ok(record({ noticeHours })));
+    await settle();
+    expect(screen.queryAllByText(/^Free cancellation/).map((t) => t.props.children)).toEqual(shown);
   });
 
   it('shows the open days as written', async () => {
