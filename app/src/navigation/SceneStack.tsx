@@ -69,6 +69,8 @@ export function sceneProps(values: RouteValues, functions: object): Record<strin
 }
 
 const entries = new Map<number, Entry>();
+/** The entries of the routes drawn, by route key. */
+const drawn = new Map<string, Entry>();
 let entrySeq = 0;
 
 /** Where each scene shown by a stack is. */
@@ -124,14 +126,14 @@ export class SceneStack {
 
   /** The scene classes from bottom to top (for tests and checks). */
   get scenes(): SceneComponent[] {
-    return (this.state?.routes ?? []).map((r) => this.entryOf(r.name, r.params as RouteParams)?.scene ?? UnknownScene);
+    return (this.state?.routes ?? []).map((r) => (drawn.get(r.key) ?? entryAt(r.params as RouteParams))?.scene ?? UnknownScene);
   }
 
   /** The scene on top of this stack, once drawn. */
   get topScene(): SceneInstance | null {
     const routes = this.state?.routes ?? [];
     const top = routes[routes.length - 1];
-    return top ? (entryAt(top.params as RouteParams)?.instance ?? null) : null;
+    return top ? (drawn.get(top.key)?.instance ?? null) : null;
   }
 
   /** A new route's name and params: its registered name, and its values kept here. */
@@ -241,7 +243,10 @@ export function SceneRoute({ route, navigation }: { route: RouteProp<ParamListBa
   const stack = React.useContext(StackContext)!;
   stack.attach(navigation);
   const [entry] = React.useState(() => stack.entryOf(route.name, route.params as RouteParams | undefined));
-  if (entry) entry.routeKey = route.key;
+  if (entry) {
+    entry.routeKey = route.key;
+    drawn.set(route.key, entry);
+  }
   const focused = useIsFocused();
   const isTop = useNavigationState((s) => s.routes[s.routes.length - 1]?.key === route.key);
 
@@ -260,8 +265,9 @@ export function SceneRoute({ route, navigation }: { route: RouteProp<ParamListBa
   React.useEffect(
     () => () => {
       if (entry) entries.delete(entry.id);
+      drawn.delete(route.key);
     },
-    [entry],
+    [entry, route.key],
   );
 
   if (!entry) return null;
