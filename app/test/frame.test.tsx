@@ -1,6 +1,6 @@
 import React from 'react';
 import { Text as RNText } from 'react-native';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { renderStack } from './support/app';
 import { CancelledPromiseError, MakeCancelable } from '../src/base/MakeCancelable';
 import { GlobalStorage, GlobalStorageClass } from '../src/base/GlobalStorage';

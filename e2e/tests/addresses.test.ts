@@ -72,7 +72,7 @@ const selectedDay = (page: Page) =>
 describe('addresses in the browser', () => {
   const suite = useServerAndBrowser();
 
-  it('each scene on the way to a calendar has its address, and the browser\'s Back walks back down to Home', async () => {
+  it("each scene on the way to a calendar has its address, and the browser's Back walks back down to Home", async () => {
     const { context, page } = await phonePage(suite.browser);
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
@@ -126,7 +126,12 @@ describe('addresses in the browser', () => {
     const address = pathOf(page);
     const shown = new URL(page.url()).searchParams;
     // The line under the pickers names the lesson type and the day.
-    const dayLine = () => page.getByText(/ on [A-Z][a-z]{2}, /).filter({ visible: true }).first().textContent(WAIT);
+    const dayLine = () =>
+      page
+        .getByText(/ on [A-Z][a-z]{2}, /)
+        .filter({ visible: true })
+        .first()
+        .textContent(WAIT);
     const lineBefore = await dayLine();
     const before = await selectedDay(page);
     assert.ok(before?.length, `a day is selected (${day})`);

@@ -1,6 +1,5 @@
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Animated } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import {
   Scenes,
@@ -89,6 +88,7 @@ export class MainScene extends React.Component<MainSceneProps> {
   /** The tab stacks, in tab order; empty slots once the shell is gone. */
   readonly stacks: (SceneStack | null)[];
   private readonly tabStacks: SceneStack[];
+  private readonly tabScreens: React.ComponentType[];
   readonly pager: TabPager;
 
   private page = HOME_TAB;
@@ -115,12 +115,15 @@ export class MainScene extends React.Component<MainSceneProps> {
       const stack = new SceneStack({
         functions: (s) => tabFunctions(s, this.gotoPage),
         valuesFor: (name, params) =>
-          name === first ? this.firstValues[i] : (valuesFromAddress(name, params as Record<string, string>) as RouteValues | undefined),
+          name === first
+            ? this.firstValues[i]
+            : (valuesFromAddress(name, params as Record<string, string>) as RouteValues | undefined),
       });
       stack.animated = animated;
       return stack;
     });
     this.stacks = [...this.tabStacks];
+    this.tabScreens = this.tabStacks.map((stack, i) => tabScreen(stack, FIRST_SCENES[i]));
     const shell = this;
     this.pager = {
       get currentPage() {
@@ -242,14 +245,14 @@ export class MainScene extends React.Component<MainSceneProps> {
       this.scrollValue.setValue(this.page);
     }
     return (
-      <MainTabBar tabs={TAB_LABELS} activeTab={bar.state.index} goToPage={(page) => this.goToPage(page)} scrollValue={this.scrollValue} />
+      <MainTabBar
+        tabs={TAB_LABELS}
+        activeTab={bar.state.index}
+        goToPage={(page) => this.goToPage(page)}
+        scrollValue={this.scrollValue}
+      />
     );
   };
-
-  private readonly tabScreens = TAB_ROUTES.map((_, i) => {
-    const TabStack = () => <StackNavigator stack={this.tabStacks[i]} first={{ name: FIRST_SCENES[i], params: {} }} />;
-    return TabStack;
-  });
 
   render() {
     return (
@@ -267,6 +270,14 @@ export class MainScene extends React.Component<MainSceneProps> {
       </View>
     );
   }
+}
+
+/** A tab's screen: its scene stack, starting with the tab's first scene. */
+function tabScreen(stack: SceneStack, first: string) {
+  const firstRoute = { name: first, params: {} };
+  return function TabStack() {
+    return <StackNavigator stack={stack} first={firstRoute} />;
+  };
 }
 
 const styles = StyleSheet.create({

@@ -234,58 +234,82 @@ function UnknownScene(): null {
 
 export const StackContext = React.createContext<SceneStack | null>(null);
 
+interface RouteProps {
+  route: RouteProp<ParamListBase>;
+  navigation: NavigationProp<ParamListBase>;
+}
+
 /**
  * One route of a stack: its scene with its values and the stack's functions. Only the scene on
  * top of the stack shown is in the accessibility tree. A route that cannot be drawn again (one
  * that holds a checkout, come back through the browser's history) closes at once.
  */
-export function SceneRoute({ route, navigation }: { route: RouteProp<ParamListBase>; navigation: NavigationProp<ParamListBase> }) {
+export function SceneRoute({ route, navigation }: RouteProps) {
   const stack = React.useContext(StackContext)!;
-  stack.attach(navigation);
-  const [entry] = React.useState(() => stack.entryOf(route.name, route.params as RouteParams | undefined));
-  if (entry) {
-    entry.routeKey = route.key;
-    drawn.set(route.key, entry);
-  }
   const focused = useIsFocused();
   const isTop = useNavigationState((s) => s.routes[s.routes.length - 1]?.key === route.key);
+  return <RouteView route={route} navigation={navigation} stack={stack} focused={focused} isTop={isTop} />;
+}
 
-  React.useEffect(() => {
-    if (!entry) stack.closeFrom(route.key);
-  }, [entry, stack, route.key]);
+interface RouteViewProps extends RouteProps {
+  stack: SceneStack;
+  focused: boolean;
+  isTop: boolean;
+}
 
-  React.useEffect(() => {
+class RouteView extends React.Component<RouteViewProps> {
+  private readonly entry: Entry | undefined;
+
+  constructor(props: RouteViewProps) {
+    super(props);
+    const { stack, route, navigation } = props;
+    stack.attach(navigation);
+    this.entry = stack.entryOf(route.name, route.params as RouteParams | undefined);
+    if (this.entry) {
+      this.entry.routeKey = route.key;
+      drawn.set(route.key, this.entry);
+    }
+  }
+
+  componentDidMount() {
+    if (!this.entry) this.props.stack.closeFrom(this.props.route.key);
+  }
+
+  componentDidUpdate() {
     // Told once the scenes above are gone, so it can take the focus.
+    const { stack, route, isTop } = this.props;
     if (!isTop || stack.returnedKey !== route.key) return;
     stack.returnedKey = null;
-    (entry?.instance as Partial<ReturningScene> | null)?.sceneDidReturn?.();
-  }, [isTop, entry, stack, route.key]);
+    (this.entry?.instance as Partial<ReturningScene> | null)?.sceneDidReturn?.();
+  }
 
-  // A popped route's values go with it: history that brings it back rebuilds it from its address.
-  React.useEffect(
-    () => () => {
-      if (entry) entries.delete(entry.id);
-      drawn.delete(route.key);
-    },
-    [entry, route.key],
-  );
+  componentWillUnmount() {
+    // A popped route's values go with it: history that brings it back rebuilds it from its address.
+    if (this.entry) entries.delete(this.entry.id);
+    drawn.delete(this.props.route.key);
+  }
 
-  if (!entry) return null;
-  const Scene = entry.scene as React.ComponentClass<object>;
-  const index = navigation.getState().routes.findIndex((r) => r.key === route.key);
-  return (
-    <View
-      style={styles.fill}
-      aria-hidden={!focused}
-      accessibilityElementsHidden={!focused}
-      importantForAccessibility={focused ? 'auto' : 'no-hide-descendants'}
-    >
-      {/* A scene that fails to draw takes only itself down: back closes it and what lies above. */}
-      <SceneErrorBoundary onBack={index > 0 ? () => stack.closeFrom(route.key) : undefined}>
-        <Scene {...sceneProps(entry.values, stack.functions)} ref={entry.receiver} />
-      </SceneErrorBoundary>
-    </View>
-  );
+  render() {
+    const { entry } = this;
+    const { stack, route, navigation, focused } = this.props;
+    stack.attach(navigation);
+    if (!entry) return null;
+    const Scene = entry.scene as React.ComponentClass<object>;
+    const index = navigation.getState().routes.findIndex((r) => r.key === route.key);
+    return (
+      <View
+        style={styles.fill}
+        aria-hidden={!focused}
+        accessibilityElementsHidden={!focused}
+        importantForAccessibility={focused ? 'auto' : 'no-hide-descendants'}
+      >
+        {/* A scene that fails to draw takes only itself down: back closes it and what lies above. */}
+        <SceneErrorBoundary onBack={index > 0 ? () => stack.closeFrom(route.key) : undefined}>
+          <Scene {...sceneProps(entry.values, stack.functions)} ref={entry.receiver} />
+        </SceneErrorBoundary>
+      </View>
+    );
+  }
 }
 
 /** The native stack navigator every scene stack is drawn with. */

@@ -78,7 +78,11 @@ export function addressParams(name: string, values: Record<string, unknown>): Ad
     }
     case 'FullCalendarScene': {
       const v = values as SceneValueMap['FullCalendarScene'];
-      const params: AddressParams = { id: String(v.InstructorID), location: String(v.LocationID), lessonType: String(v.LessonTypeID) };
+      const params: AddressParams = {
+        id: String(v.InstructorID),
+        location: String(v.LocationID),
+        lessonType: String(v.LessonTypeID),
+      };
       if (v.SetDate) params.date = v.SetDate;
       return params;
     }

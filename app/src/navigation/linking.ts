@@ -57,7 +57,10 @@ export function stateOfPlace(place: Place): PartialState<NavigationState> {
         }
       : { name },
   );
-  return { index: 0, routes: [{ name: 'MainScene', state: { index: place.tab, routes: tabs } }] } as PartialState<NavigationState>;
+  return {
+    index: 0,
+    routes: [{ name: 'MainScene', state: { index: place.tab, routes: tabs } }],
+  } as PartialState<NavigationState>;
 }
 
 const focused = (state: State | undefined) => state?.routes[state.index ?? state.routes.length - 1];

@@ -143,7 +143,7 @@ declare const sceneName: unique symbol;
 /**
  * Which stack shows each scene, and so which functions it gets beside its values: the root
  * stack's (`root`), a tab's (`tab`), a tab's first scene's (`first`: the tab's, the root's the
- * shell hands on, and `gotoPage`), or whichever stack it is opened on (`any`).
+ * shell hands on, and `gotoPage`), or whichever stack it is opened on (`either`).
  */
 export const SCENE_STACKS = {
   SplashScene: 'root',
@@ -166,12 +166,12 @@ export const SCENE_STACKS = {
   CancelAppointment: 'tab',
   PurchaseLessonsView: 'tab',
   ChangePasswordScene: 'tab',
-  WriteReviewSceneNew: 'any',
-  RegisterNavScene: 'any',
-  ForgotPasswordScene: 'any',
+  WriteReviewSceneNew: 'either',
+  RegisterNavScene: 'either',
+  ForgotPasswordScene: 'either',
 } as const satisfies Record<SceneName, SceneStackKind>;
 
-export type SceneStackKind = 'root' | 'tab' | 'first' | 'any';
+export type SceneStackKind = 'root' | 'tab' | 'first' | 'either';
 
 /** The scene instance a reference receiver gets; a receiver may name the scene's own class instead. */
 export type SceneInstance = React.Component<object, object>;
@@ -229,7 +229,7 @@ export type SceneProps<K extends SceneName> = {
   root: RootSceneProps<K>;
   tab: TabSceneProps<K>;
   first: FirstTabSceneProps<K>;
-  any: AnyStackSceneProps<K>;
+  either: AnyStackSceneProps<K>;
 }[(typeof SCENE_STACKS)[K]];
 
 /** A registered scene class, marked with its name so a push can find the values it takes. */
