@@ -44,6 +44,16 @@ function openPath(path: string) {
   else pending = path;
 }
 
+/** Where links from outside may come from: the web host's own addresses and the app's scheme. */
+const linkSources = { webHost: '', scheme: '' };
+
+/** A link from outside (a shared profile): opens its place, or nothing when it is not one of ours. */
+export function openLink(url: string): boolean {
+  const path = pathOfLink(url, linkSources.webHost, linkSources.scheme);
+  if (path) openPath(path);
+  return path !== undefined;
+}
+
 /** The navigation state of a place: the tab shell at that tab, its stack with the place's scenes. */
 export function stateOfPlace(place: Place): PartialState<NavigationState> {
   const tabs = TAB_ROUTES.map((name, i) =>
@@ -83,6 +93,7 @@ export function pathOfState(state: State): string {
 
 /** React Navigation's linking: our own reading and writing of addresses, and our own handling of links from outside. */
 export function appLinking(webHost: string, webScheme: string, scheme: string): LinkingOptions<ParamListBase> {
+  Object.assign(linkSources, { webHost, scheme });
   return {
     prefixes: [`${scheme}://`, `${webScheme}://${webHost}`],
     getStateFromPath: (path) => {
@@ -98,19 +109,13 @@ export function appLinking(webHost: string, webScheme: string, scheme: string): 
     getInitialURL: () => {
       if (Platform.OS !== 'web')
         void Linking.getInitialURL().then(
-          (url) => {
-            const path = url ? pathOfLink(url, webHost, scheme) : undefined;
-            if (path) openPath(path);
-          },
+          (url) => void (url && openLink(url)),
           () => {},
         );
       return null;
     },
     subscribe: () => {
-      const subscription = Linking.addEventListener('url', ({ url }: { url: string }) => {
-        const path = pathOfLink(url, webHost, scheme);
-        if (path) openPath(path);
-      });
+      const subscription = Linking.addEventListener('url', ({ url }: { url: string }) => void openLink(url));
       return () => subscription.remove();
     },
   };
