@@ -123,6 +123,17 @@ describe('addresses in the browser', () => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     const { row, location, day } = await toCalendar(page, suite.server.url);
+    // The golfer picks another marked day, when the month has one: the address follows.
+    const other = page
+      .locator('[role=button][aria-selected=false][aria-label$=", lesson times"]')
+      .filter({ visible: true })
+      .first();
+    if ((await other.count()) > 0) {
+      const label = await other.getAttribute('aria-label');
+      await other.tap();
+      await page.locator(`[role=button][aria-selected=true][aria-label="${label}"]`).waitFor(WAIT);
+      await untilPath(page, new RegExp(`date=(?!${day})`));
+    }
     const address = pathOf(page);
     const shown = new URL(page.url()).searchParams;
     // The line under the pickers names the lesson type and the day.

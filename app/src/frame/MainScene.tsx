@@ -39,6 +39,10 @@ export function tabFunctions(stack: SceneStack, gotoPage: GotoPage): TabSceneFun
     popNavNBack: (count) => stack.popN(count),
     popNavToTop: () => stack.popToTop(),
     goToNavTab: (tab, target) => gotoPage(tab, target),
+    keepAddress: (scene, name, values) => {
+      const address = addressParams(name, values as Record<string, unknown>);
+      if (address) stack.readdress(scene, address);
+    },
   };
 }
 

@@ -206,6 +206,15 @@ export class SceneStack {
     if (i > 0) this.popN(routes.length - i);
   }
 
+  /** Gives this scene's route other address values (the scene stays as it is). */
+  readdress(scene: object, address: RouteParams): void {
+    const entry = placed.get(scene);
+    const route = this.state?.routes.find((r) => r.key === entry?.routeKey);
+    if (!route || !entry) return;
+    const params = { ...address, entry: entry.id };
+    this.navigation?.dispatch({ ...CommonActions.setParams(params), source: route.key });
+  }
+
   reset(scene: SceneComponent, values?: RouteValues, transition?: string): void {
     const route = this.route(scene, values, transition);
     this.navigation?.dispatch(CommonActions.reset({ index: 0, routes: [route] }));
