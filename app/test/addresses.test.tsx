@@ -22,6 +22,11 @@ describe('addresses', () => {
       },
     ],
     ['results around a zip code', '/search/results?zip=08601', { inputs: { searchType: 'zip', zip: '08601' } }],
+    [
+      'results around a position, to about a hundred metres',
+      '/search/results?lat=40.217&lng=-74.743&isJunior=1',
+      { inputs: { searchType: 'gps', position: { latitude: 40.21734, longitude: -74.74291 }, isJunior: true } },
+    ],
     ['a profile', '/instructors/59', { inputs: { instructor: { instructorId: 59 }, id: 59 } }],
     [
       'a profile for a lesson type',
@@ -54,6 +59,8 @@ describe('addresses', () => {
     ['/profile/', 3, []],
     ['/search/results?city=Trenton%2C%20NJ', 1, ['SearchResultsView']],
     ['/search/results?zip=abc', 1, []],
+    ['/search/results?lat=91&lng=0', 1, []],
+    ['/search/results?lat=-33.9&lng=151.2', 1, ['SearchResultsView']],
     ['/instructors/59', 0, ['InstructorScene']],
     ['/instructors/59/reviews', 0, ['InstructorScene', 'ReviewScene']],
     ['/instructors/59/calendar?location=3&lessonType=2', 0, ['InstructorScene', 'FullCalendarScene']],

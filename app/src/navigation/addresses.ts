@@ -33,6 +33,11 @@ const FILTERS = ['isPga', 'isJunior', 'hasDates'] as const;
 const wholeNumber = (text: string | undefined): number | undefined =>
   text !== undefined && /^[1-9]\d{0,9}$/.test(text) ? Number(text) : undefined;
 
+const coordinate = (text: string | undefined, limit: number): number | undefined => {
+  const n = text !== undefined && /^-?\d{1,3}(\.\d+)?$/.test(text) ? Number(text) : NaN;
+  return Number.isFinite(n) && Math.abs(n) <= limit ? n : undefined;
+};
+
 function query(params: AddressParams, keys: readonly string[]): string {
   const pairs = keys.filter((k) => params[k] !== undefined).map((k) => `${k}=${encodeURIComponent(params[k])}`);
   return pairs.length ? `?${pairs.join('&')}` : '';
@@ -62,7 +67,11 @@ export function addressParams(name: string, values: Record<string, unknown>): Ad
       const params: AddressParams = {};
       if (inputs.searchType === 'city' && inputs.city) params.city = inputs.city;
       else if (inputs.searchType === 'zip' && inputs.zip) params.zip = inputs.zip;
-      else return undefined;
+      else if (inputs.searchType === 'gps' && inputs.position) {
+        // About a hundred metres: enough for a search in miles, and no closer to where the golfer stands.
+        params.lat = inputs.position.latitude.toFixed(3);
+        params.lng = inputs.position.longitude.toFixed(3);
+      } else return undefined;
       for (const f of FILTERS) if (inputs[f]) params[f] = '1';
       return params;
     }
@@ -99,7 +108,7 @@ export function addressOf(name: string, params: Record<string, unknown> | undefi
   if (!valuesFromAddress(name, p)) return undefined;
   switch (name) {
     case 'SearchResultsView':
-      return `/search/results${query(p, ['city', 'zip', ...FILTERS])}`;
+      return `/search/results${query(p, p.city ? ['city', ...FILTERS] : p.zip ? ['zip', ...FILTERS] : ['lat', 'lng', ...FILTERS])}`;
     case 'InstructorScene':
       return `/instructors/${p.id}${query(p, ['lessonType'])}`;
     case 'ReviewScene':
@@ -119,6 +128,10 @@ export function valuesFromAddress(name: string, p: AddressParams): SceneValueMap
       const filters = Object.fromEntries(FILTERS.filter((f) => p[f] === '1').map((f) => [f, true]));
       if (p.city) return { inputs: { searchType: 'city', city: p.city, ...filters } };
       if (p.zip && /^\d{5}$/.test(p.zip)) return { inputs: { searchType: 'zip', zip: p.zip, ...filters } };
+      const latitude = coordinate(p.lat, 90);
+      const longitude = coordinate(p.lng, 180);
+      if (latitude !== undefined && longitude !== undefined)
+        return { inputs: { searchType: 'gps', position: { latitude, longitude }, ...filters } };
       return undefined;
     }
     case 'InstructorScene': {

@@ -51,6 +51,8 @@ export interface SceneValueMap {
       isJunior?: boolean;
       hasDates?: boolean;
       source?: 'home';
+      /** For a search around the phone's position: one already known (from an address), so the device is not asked. */
+      position?: { latitude: number; longitude: number };
     };
     source?: 'home';
     gotoPage?: GotoPage;

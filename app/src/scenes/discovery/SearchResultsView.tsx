@@ -170,9 +170,19 @@ export class SearchResultsView extends Scene<SearchResultsViewProps, State> {
     }
     if (isFilterOn(this.filters)) this.setState({ isFilterOn: true });
     this.setState({ searchBarValue: searchBarText(this.props.inputs) });
+    if (this.props.inputs.searchType !== 'gps') this.showAddress();
     this.requestPage();
     if (Platform.OS === 'android') this.timers.later(() => keyboard.dismiss(), TRANSITION_MS);
   };
+
+  /** The address names the search and its filters, and the position a search around the phone's found. */
+  private showAddress(position?: { latitude: number; longitude: number }) {
+    const { isPga, isJunior, hasDates } = this.filters;
+    const found = position ? { position: { latitude: position.latitude, longitude: position.longitude } } : {};
+    this.props.keepAddress?.(this, 'SearchResultsView', {
+      inputs: { ...this.props.inputs, isPga, isJunior, hasDates, ...found },
+    });
+  }
 
   /** The next page of the search's kind. */
   private requestPage() {
@@ -207,9 +217,11 @@ export class SearchResultsView extends Scene<SearchResultsViewProps, State> {
 
   getDataByCurrentLocation() {
     const page = this.beginPage();
-    this.request(getCurrentPosition()).then(
+    const known = this.props.inputs.position;
+    this.request(known ? Promise.resolve(known) : getCurrentPosition()).then(
       (position) => {
         if (!this.isCurrent(page.search)) return;
+        if (page.pageNum === 1) this.showAddress(position);
         this.request(SearchByPosition(position.latitude, position.longitude, this.filters, page.pageNum)).then(
           (answer) => {
             if (!this.isCurrent(page.search)) return;
