@@ -33,7 +33,7 @@ describe('addresses', () => {
       '/instructors/59?lessonType=2',
       { inputs: { instructor: { instructorId: 59 }, id: 59, lessonTypeId: 2 } },
     ],
-    ['reviews', '/instructors/59/reviews', { inputs: { instructor: { instructorId: 59 } } }],
+    ['reviews', '/instructors/59/reviews', { inputs: { instructor: { instructorId: 59 }, id: 59 } }],
     [
       'a calendar',
       '/instructors/59/calendar?location=3&lessonType=2&date=2027-01-05',

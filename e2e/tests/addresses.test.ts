@@ -118,6 +118,29 @@ describe('addresses in the browser', () => {
     await context.close();
   });
 
+  it("a pasted reviews address lists that instructor's reviews, with the profile under them", async () => {
+    const rows = (await (
+      await fetch(
+        `${suite.server.url}/api/InstructorSearchViewModels4?zip=08601&miles=100&gender=Any&priceLevel=Any&isPga=false&isJunior=false&isFlight=false&isVideo=false&pageNum=1&numResults=20&attachopenDates=false&hasDates=false`,
+      )
+    ).json()) as (SearchRow & { reviewCount: number })[];
+    const row = rows.find((r) => r.reviewCount > 0);
+    assert.ok(row, 'the seed has a reviewed instructor near Trenton');
+    const { context, page } = await phonePage(suite.browser);
+    await page.goto(`${suite.server.url}/instructors/${row.instructorId}/reviews`);
+    await button(page, 'Close').click(WAIT);
+    await page
+      .getByText(/ said:$/)
+      .filter({ visible: true })
+      .first()
+      .waitFor(WAIT);
+    await untilPath(page, new RegExp(`^/instructors/${row.instructorId}/reviews$`));
+    await button(page, ' Back ').or(button(page, 'Back')).first().click();
+    await untilPath(page, new RegExp(`^/instructors/${row.instructorId}$`));
+    await page.getByText(`${row.firstName} ${row.lastName}`, { exact: true }).filter({ visible: true }).first().waitFor(WAIT);
+    await context.close();
+  });
+
   it('a reload on the calendar keeps the instructor, the location, the lesson type and the day', async () => {
     const { context, page } = await phonePage(suite.browser);
     const errors: string[] = [];

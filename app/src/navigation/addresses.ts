@@ -140,7 +140,7 @@ export function valuesFromAddress(name: string, p: AddressParams): SceneValueMap
       return { inputs: { instructor: { instructorId: id }, id, ...(lessonTypeId ? { lessonTypeId } : {}) } };
     }
     case 'ReviewScene':
-      return id === undefined ? undefined : { inputs: { instructor: { instructorId: id } } };
+      return id === undefined ? undefined : { inputs: { instructor: { instructorId: id }, id } };
     case 'FullCalendarScene': {
       const location = wholeNumber(p.location);
       const lessonType = wholeNumber(p.lessonType);

@@ -63,7 +63,8 @@ export interface SceneValueMap {
   InstructorScene: {
     inputs: { instructor: InstructorSeed; id: number; lessonTypeId?: number | null; source?: 'PurchaseLessonsView' };
   };
-  ReviewScene: { inputs: { instructor: InstructorSeed } };
+  /** `id`, when given (the scene opened from its address), names the instructor whose full record the scene loads itself. */
+  ReviewScene: { inputs: { instructor: InstructorSeed; id?: number } };
   /** One instructor's open dates at one location for one lesson type; `SetDate` is a day the opener showed. */
   FullCalendarScene: { InstructorID: number; LocationID: number; LessonTypeID: number; SetDate?: string };
   /**
