@@ -161,8 +161,9 @@ export class MainScene extends React.Component<MainSceneProps> {
   /** Opens an address's place: its tab, back to the first scene, then its scenes one by one. */
   openPlace = (place: Place): void => {
     if (!this.mounted) return;
-    this.goToPage(place.tab);
     const stack = this.tabStacks[place.tab];
+    const moved = place.tab !== this.page || stack.depth > 1;
+    this.goToPage(place.tab);
     stack.popToTop();
     const steps = place.steps.slice();
     const next = () => {
@@ -174,7 +175,8 @@ export class MainScene extends React.Component<MainSceneProps> {
       stack.push(scene, values as RouteValues, undefined, step.params);
       if (steps.length) afterNextState(next);
     };
-    if (stack.depth > 1 || place.tab !== this.page) afterNextState(next);
+    // The tab change and the pops get their own entry in the history before the first push.
+    if (moved) afterNextState(next);
     else next();
   };
 

@@ -22,11 +22,6 @@ export type AccountSource = 'start' | 'profile';
 /** A scene that takes no values (beside `ref`). */
 export type NoValues = Record<never, never>;
 
-/** A scene that is not built yet: its builder replaces this with the values the scene takes. */
-export interface NotBuiltYet {
-  'declare this scene in SceneValueMap (src/navigation/sceneRegistry.ts) before pushing it': never;
-}
-
 /**
  * What each scene takes from the scene that opens it: `inputs` (the nested record of named
  * inputs), `callback`, and any further values. The reference receiver `ref` goes with every
