@@ -39,10 +39,6 @@ export function tabFunctions(stack: SceneStack, gotoPage: GotoPage): TabSceneFun
     popNavNBack: (count) => stack.popN(count),
     popNavToTop: () => stack.popToTop(),
     goToNavTab: (tab, target) => gotoPage(tab, target),
-    keepAddress: (scene, name, values) => {
-      const address = addressParams(name, values as Record<string, unknown>);
-      if (address) stack.readdress(scene, address);
-    },
   };
 }
 
@@ -118,6 +114,7 @@ export class MainScene extends React.Component<MainSceneProps> {
     this.tabStacks = FIRST_SCENES.map((first, i) => {
       const stack = new SceneStack({
         functions: (s) => tabFunctions(s, this.gotoPage),
+        addressOf: (name, values) => addressParams(name, values as Record<string, unknown>),
         valuesFor: (name, params) =>
           name === first
             ? this.firstValues[i]

@@ -14,7 +14,7 @@ import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@
 import { closeScene } from '../components/Scene';
 import { SceneErrorBoundary } from '../components/SceneErrorBoundary';
 import { colors } from '../theme';
-import { SCENE_STACKS, Scenes, sceneNameOf, type SceneInstance, type SceneName } from './sceneRegistry';
+import { SCENE_STACKS, Scenes, sceneNameOf, type SceneInstance, type SceneName, type SceneValueMap } from './sceneRegistry';
 
 // The app's scene stacks, carried by React Navigation's native stacks: the platform's own
 // transitions and gestures on the phones, and on the web one browser history entry per scene.
@@ -68,6 +68,8 @@ export function sceneProps(values: RouteValues, functions: object): Record<strin
   return { ...rest, ...functions };
 }
 
+const CHECKOUTS = ['BookPaymentScene', 'PaymentScene'];
+
 const entries = new Map<number, Entry>();
 /** The entries of the routes drawn, by route key. */
 const drawn = new Map<string, Entry>();
@@ -81,6 +83,8 @@ export interface SceneStackOptions {
   functions: (stack: SceneStack) => object;
   /** Values of a route that came without any (a tab's first scene, a route opened from an address). */
   valuesFor?: (name: SceneName, params: RouteParams) => RouteValues | undefined;
+  /** The address values of a scene shown with these values, for the scenes that have an address. */
+  addressOf?: (name: SceneName, values: object) => RouteParams | undefined;
 }
 
 /**
@@ -98,6 +102,20 @@ export class SceneStack {
     const state = entry?.stack.state;
     const i = state && entry ? state.routes.findIndex((r) => r.key === entry.routeKey) : -1;
     return state && i >= 0 ? state.routes.length - 1 - i : undefined;
+  }
+
+  /**
+   * The scene now shows other values than it was opened with (another day, another location):
+   * its address follows them, so a reload or a shared address opens what it shows. The scene
+   * stays as it is.
+   */
+  static keepAddress<K extends SceneName>(scene: object, name: K, values: SceneValueMap[K]): void {
+    const entry = placed.get(scene);
+    const stack = entry?.stack;
+    const address = stack?.options.addressOf?.(name, values);
+    const route = stack?.state?.routes.find((r) => r.key === entry?.routeKey);
+    if (!entry || !stack || !address || !route) return;
+    stack.navigation?.dispatch({ ...CommonActions.setParams({ ...address, entry: entry.id }), source: route.key });
   }
 
   readonly functions: object;
@@ -206,15 +224,6 @@ export class SceneStack {
     if (i > 0) this.popN(routes.length - i);
   }
 
-  /** Gives this scene's route other address values (the scene stays as it is). */
-  readdress(scene: object, address: RouteParams): void {
-    const entry = placed.get(scene);
-    const route = this.state?.routes.find((r) => r.key === entry?.routeKey);
-    if (!route || !entry) return;
-    const params = { ...address, entry: entry.id };
-    this.navigation?.dispatch({ ...CommonActions.setParams(params), source: route.key });
-  }
-
   reset(scene: SceneComponent, values?: RouteValues, transition?: string): void {
     const route = this.route(scene, values, transition);
     this.navigation?.dispatch(CommonActions.reset({ index: 0, routes: [route] }));
@@ -226,6 +235,9 @@ export class SceneStack {
     const kind = transitionKind(entry?.transition);
     return {
       headerShown: false,
+      // A checkout closes only through its own Back (the busy layer holds it while it pays); other
+      // scenes go with the platform's edge swipe as well.
+      gestureEnabled: !CHECKOUTS.includes(route.name),
       contentStyle: styles.scene,
       animation: !this.animated ? 'none' : kind === 'fade' ? 'fade' : 'slide_from_right',
     };

@@ -206,11 +206,6 @@ export interface TabSceneFunctions {
   popNavNBack: (count: number) => void;
   popNavToTop: () => void;
   goToNavTab: GotoPage;
-  /**
-   * The scene now shows other values than it was opened with (another day, another location):
-   * its address follows them, so a reload or a shared address opens what it shows.
-   */
-  keepAddress?: <K extends SceneName>(scene: SceneInstance, name: K, values: SceneValueMap[K]) => void;
 }
 
 /** Props of a scene of the root stack. */

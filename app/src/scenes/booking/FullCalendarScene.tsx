@@ -250,7 +250,7 @@ export class FullCalendarScene extends Scene<FullCalendarSceneProps, State> {
       before.selectedLessonType.id === s.selectedLessonType.id
     )
       return;
-    this.props.keepAddress?.(this, 'FullCalendarScene', {
+    SceneStack.keepAddress(this, 'FullCalendarScene', {
       InstructorID: this.props.InstructorID,
       LocationID: s.selectedLocation.id,
       LessonTypeID: s.selectedLessonType.id,

@@ -12,6 +12,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import type { SearchRow } from '@quintara/protocol';
+import { SceneStack } from '../../navigation/SceneStack';
 import { Scenes, type SceneInstance, type TabSceneProps, type TrimmingScene } from '../../navigation/sceneRegistry';
 import { Scene } from '../../components/Scene';
 import { SceneFrame } from '../../components/SceneFrame';
@@ -179,7 +180,7 @@ export class SearchResultsView extends Scene<SearchResultsViewProps, State> {
   private showAddress(position?: { latitude: number; longitude: number }) {
     const { isPga, isJunior, hasDates } = this.filters;
     const found = position ? { position: { latitude: position.latitude, longitude: position.longitude } } : {};
-    this.props.keepAddress?.(this, 'SearchResultsView', {
+    SceneStack.keepAddress(this, 'SearchResultsView', {
       inputs: { ...this.props.inputs, isPga, isJunior, hasDates, ...found },
     });
   }
