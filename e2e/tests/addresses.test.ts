@@ -141,6 +141,19 @@ describe('addresses in the browser', () => {
     await context.close();
   });
 
+  it('an address for a signed-in golfer asks for the sign-in first, then opens there', async () => {
+    const { context, page } = await phonePage(suite.browser);
+    await page.goto(`${suite.server.url}/appointments`);
+    await page.getByRole('heading', { name: 'ALREADY A MEMBER?' }).waitFor(WAIT);
+    await page.getByRole('textbox', { name: 'Email', exact: true }).fill('demo@quintara.test');
+    await page.getByRole('textbox', { name: 'Password', exact: true }).fill('fairway-demo-2468');
+    await page.getByRole('button', { name: 'Login', exact: true }).tap();
+    await page.getByRole('heading', { name: /^UPCOMING APPOINTMENTS/ }).waitFor(WAIT);
+    assert.equal(await page.getByRole('tab', { name: 'Appointments' }).getAttribute('aria-selected'), 'true');
+    await untilPath(page, /^\/appointments$/);
+    await context.close();
+  });
+
   it('a reload on the calendar keeps the instructor, the location, the lesson type and the day', async () => {
     const { context, page } = await phonePage(suite.browser);
     const errors: string[] = [];
