@@ -148,6 +148,17 @@ describe('scene stack', () => {
     expect(stack.depth).toBe(1);
   });
 
+  it('keeps only the top scene in the accessibility tree, and a popped scene is gone', () => {
+    const stack = renderStack(Probe, { label: 'under' }, fns);
+    act(() => stack.push(Probe, { label: 'over' }));
+    expect(screen.getByText('over')).toBeTruthy();
+    expect(screen.queryByText('under')).toBeNull();
+    expect(screen.getByText('under', { includeHiddenElements: true })).toBeTruthy();
+    act(() => stack.pop());
+    expect(screen.getByText('under')).toBeTruthy();
+    expect(screen.queryByText('over', { includeHiddenElements: true })).toBeNull();
+  });
+
   it('pops n and to the top but never the first route', () => {
     const stack = renderStack(Probe, { label: 'root' }, fns);
     act(() => ['a', 'b', 'c'].forEach((label) => stack.push(Probe, { label })));
