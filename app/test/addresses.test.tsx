@@ -4,9 +4,10 @@ import { act, screen } from '@testing-library/react-native';
 import { addressOf, addressParams, parseAddress, pathOfLink, valuesFromAddress } from '../src/navigation/addresses';
 import { openLink } from '../src/navigation/linking';
 import { replaceScenes } from '../src/navigation/sceneRegistry';
+import { LOCATION_OFF_ALERT } from '../src/platform/position';
 import { MainScene } from '../src/frame/MainScene';
-import { press, resetApp, root, settle, start } from './support/app';
-import { fakeBackend, noUpdate } from './support/fakeBackend';
+import { press, resetApp, root, settle, start, titles } from './support/app';
+import { fakeBackend, noUpdate, ok } from './support/fakeBackend';
 
 // Addresses: what each scene's address is, what an address opens (with the scenes under it),
 // and links from outside opening their scene in the app, at the start and while it runs.
@@ -108,9 +109,10 @@ const letArrive = async () => {
 };
 
 describe('links from outside', () => {
+  let backend: ReturnType<typeof fakeBackend>;
   beforeEach(() => {
     resetApp();
-    fakeBackend({ 'GET /api/Versions': noUpdate });
+    backend = fakeBackend({ 'GET /api/Versions': noUpdate, 'GET /api/InstructorSearchViewModels4': ok([]) });
   });
 
   it('a link at the start opens its profile after the start screen, with Home under it', async () => {
@@ -138,5 +140,20 @@ describe('links from outside', () => {
     // Only the top scene is in the accessibility tree.
     expect(screen.queryByText(/^profile /)).toBeNull();
     expect(openLink('https://elsewhere.example/instructors/1')).toBe(false);
+  });
+
+  it('results around a position from a link search there, in the Search tab, without asking the device', async () => {
+    start();
+    await settle();
+    press('Close');
+    await letArrive();
+    act(() => void openLink('quintara://search/results?lat=40.217&lng=-74.743&isPga=1'));
+    await letArrive();
+    const shell = root.stack.topScene as MainScene;
+    expect(shell.pager.currentPage).toBe(1);
+    const search = backend.sent.find((r) => r.path === '/api/InstructorSearchViewModels4');
+    const query = new URLSearchParams(search?.query);
+    expect([query.get('lat'), query.get('lng'), query.get('isPga')]).toEqual(['40.217', '-74.743', 'true']);
+    expect(titles()).not.toContain(LOCATION_OFF_ALERT);
   });
 });
