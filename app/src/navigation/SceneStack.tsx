@@ -115,7 +115,7 @@ export class SceneStack {
     const address = stack?.options.addressOf?.(name, values);
     const route = stack?.state?.routes.find((r) => r.key === entry?.routeKey);
     if (!entry || !stack || !address || !route) return;
-    stack.navigation?.dispatch({ ...CommonActions.setParams({ ...address, entry: entry.id }), source: route.key });
+    stack.navigation?.dispatch({ ...CommonActions.replaceParams({ ...address, entry: entry.id }), source: route.key });
   }
 
   readonly functions: object;
