@@ -229,7 +229,7 @@ export class SceneStack {
     this.navigation?.dispatch(CommonActions.reset({ index: 0, routes: [route] }));
   }
 
-  /** How the navigator draws a route: no header of its own (scenes draw theirs), the route's transition. */
+  /** How the navigator draws a route: no header of its own (scenes draw theirs), its transition. */
   screenOptions = ({ route }: { route: RouteProp<ParamListBase> }): NativeStackNavigationOptions => {
     const entry = entryAt(route.params as RouteParams | undefined);
     const kind = transitionKind(entry?.transition);
@@ -239,7 +239,8 @@ export class SceneStack {
       // scenes go with the platform's edge swipe as well.
       gestureEnabled: !CHECKOUTS.includes(route.name),
       contentStyle: styles.scene,
-      animation: !this.animated ? 'none' : kind === 'fade' ? 'fade' : 'slide_from_right',
+      // A slide is the platform's own push (and pop) transition.
+      animation: !this.animated ? 'none' : kind === 'fade' ? 'fade' : 'default',
     };
   };
 }
