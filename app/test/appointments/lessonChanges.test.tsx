@@ -1,7 +1,7 @@
 import React from 'react';
 import { Text } from 'react-native';
 import { act, screen, waitFor } from '@testing-library/react-native';
-import { registerScenes } from '../../src/navigation/sceneRegistry';
+import { replaceScenes } from '../../src/navigation/sceneRegistry';
 import { CALENDAR_ADDED_TEXT } from '../../src/scenes/appointments/AppointmentsView';
 import { CALENDAR_REFUSED_TEXT } from '../../src/platform/lessonCalendar';
 import { REMINDER_TITLE } from '../../src/scenes/appointments/appointmentRules';
@@ -24,7 +24,7 @@ class CalendarProbe extends React.Component<ProbeProps<'FullCalendarScene'>> {
     return <Text accessibilityRole="header">calendar probe</Text>;
   }
 }
-registerScenes({ FullCalendarScene: CalendarProbe });
+replaceScenes({ FullCalendarScene: CalendarProbe });
 
 const calendarMock = () =>
   (

@@ -259,6 +259,25 @@ export class FullCalendarScene extends Scene<FullCalendarSceneProps, State> {
     });
   };
 
+  componentDidUpdate(_props: FullCalendarSceneProps, before: State) {
+    // The address names what is shown, so a reload keeps the golfer's own choices. A lesson
+    // being moved has none: a reload must not turn the move into a booking.
+    if (this.props.moving) return;
+    const s = this.state;
+    if (
+      before.selectedDate === s.selectedDate &&
+      before.selectedLocation.id === s.selectedLocation.id &&
+      before.selectedLessonType.id === s.selectedLessonType.id
+    )
+      return;
+    SceneStack.keepAddress(this, 'FullCalendarScene', {
+      InstructorID: this.props.InstructorID,
+      LocationID: s.selectedLocation.id,
+      LessonTypeID: s.selectedLessonType.id,
+      ...(s.selectedDate ? { SetDate: s.selectedDate } : {}),
+    });
+  }
+
   onDateSelect = (day: DayKey) => this.setState({ selectedDate: dayKeyOf(day) });
 
   onBook = (time: string): void => {
