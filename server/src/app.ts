@@ -30,6 +30,7 @@ import { paymentsRoutes } from './payments/routes';
 import { bookingsRoutes } from './bookings/routes';
 import { reviewsRoutes } from './reviews/routes';
 import { contactRoutes } from './contact/routes';
+import { waitlistRoutes } from './waitlist/routes';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -148,6 +149,7 @@ export function buildApp(config: Config, deps: AppDeps): App {
   app.register(bookingsRoutes);
   app.register(reviewsRoutes);
   app.register(contactRoutes);
+  app.register(waitlistRoutes);
   app.register(webApp, { root: config.webDist });
   return app;
 }

@@ -8,7 +8,9 @@ import { HttpError } from '../http/errors';
 import { enqueueMail } from '../mail/outbox';
 import { busyFor, GOLFER_BUSY, TIME_PASSED, useHold } from '../scheduling/holds';
 import { controlCharacterProblem } from '../accounts/passwordRules';
+import type { LessonMailConfig } from '../settings/lessonMail';
 import { bookingConfirmation, instructorBookingNotice, lessonPhrase, whenText } from './messages';
+import { afterBooking, afterCancellation } from './followUps';
 import { appointmentRows } from './queries';
 import { appointmentRecord } from './records';
 
@@ -25,7 +27,13 @@ export { GOLFER_BUSY };
  * of an open date and overlapping lessons of an instructor or of a golfer, whoever writes
  * them and however many at once; the checks before the insert only give the clear answers.
  */
-export async function bookAppointment(db: Kysely<DB>, golferId: number, d: BookingDetails, now: Date): Promise<Appointment> {
+export async function bookAppointment(
+  db: Kysely<DB>,
+  golferId: number,
+  d: BookingDetails,
+  now: Date,
+  lessonMail: LessonMailConfig,
+): Promise<Appointment> {
   const requested = new Date(d.startDate);
   if (Number.isNaN(requested.getTime())) throw new HttpError(400, 'startDate is not a date and time.');
   const forged = controlCharacterProblem({ 'first name': d.firstName, 'last name': d.lastName, phone: d.phone, email: d.email });
@@ -165,6 +173,7 @@ export async function bookAppointment(db: Kysely<DB>, golferId: number, d: Booki
         });
         await enqueueMail(trx, notice, now);
       }
+      await afterBooking(trx, row.id, lessonMail, now);
       return row.id;
     });
   } catch (e) {
@@ -180,7 +189,14 @@ export async function bookAppointment(db: Kysely<DB>, golferId: number, d: Booki
  * Cancels the golfer's own upcoming appointment: its credit becomes available and its time
  * bookable again, and the comment goes to the instructor.
  */
-export async function cancelAppointment(db: Kysely<DB>, golferId: number, id: number, comment: string, now: Date) {
+export async function cancelAppointment(
+  db: Kysely<DB>,
+  golferId: number,
+  id: number,
+  comment: string,
+  now: Date,
+  lessonMail: LessonMailConfig,
+) {
   return writeTransaction(db, async (trx) => {
     const row = await appointmentRows(trx)
       .select(['i.email as instructor_email'])
@@ -201,6 +217,7 @@ export async function cancelAppointment(db: Kysely<DB>, golferId: number, id: nu
       .set({ appointment_id: null, redeemed_at: null })
       .where('appointment_id', '=', id)
       .execute();
+    await afterCancellation(trx, id, lessonMail, now);
     const golfer = await trx
       .selectFrom('golfer')
       .select(['first_name', 'last_name'])
