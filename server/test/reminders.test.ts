@@ -2,11 +2,16 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { dbKinds } from './helpers';
 import { at, giveCredit, golfer, openDateAt, startLoggedApp, type LoggedApp } from './bookingFixtures';
+import { localTimes } from '../src/bookings/messages';
 import { deliverPending } from '../src/mail/outbox';
 import { reminderHoursSetting } from '../src/settings/lessonMail';
 import { ConfigError } from '../src/settings';
 
 const HOUR = 3600_000;
+const whenOf = (start: Date) => {
+  const t = localTimes(start, start, 'America/New_York');
+  return `${t.day}, ${t.start}`;
+};
 
 /** A transport that keeps the subjects it was handed. */
 function recorder() {
@@ -82,7 +87,7 @@ for (const kind of dbKinds()) {
       const b = await book(30);
       assert.deepEqual(await deliverAt(at(5), b.email), []);
       const [day] = await deliverAt(at(6), b.email);
-      assert.match(day, /^Reminder: your lesson with Annika Lind tomorrow, /);
+      assert.equal(day, `Reminder: your lesson with Annika Lind on ${whenOf(b.start)}`);
       assert.deepEqual(await deliverAt(at(6.1), b.email), []);
       assert.equal((await deliverAt(at(28), b.email)).length, 1);
       assert.deepEqual(await deliverAt(at(29), b.email), []);
@@ -92,6 +97,12 @@ for (const kind of dbKinds()) {
       const late = await book(40);
       // Down from before the 24-hour reminder until after it: it goes out at the first pass.
       assert.equal((await deliverAt(at(17), late.email)).length, 1);
+      assert.deepEqual(await deliverAt(at(18), late.email), []);
+      // Down past both reminders of a lesson still to come: the later one goes out, once.
+      const both = await book(45);
+      assert.equal((await deliverAt(at(44), both.email)).length, 1);
+      assert.deepEqual(await deliverAt(at(44.5), both.email), []);
+      assert.deepEqual(await reminders(both.id).then((rows) => rows.map((r) => iso(r.not_before))), [at(43).toISOString()]);
       const begun = await book(50);
       // Down until after the lesson began: neither reminder goes out, and both leave the outbox.
       assert.deepEqual(await deliverAt(at(51), begun.email), []);

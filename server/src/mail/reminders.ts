@@ -17,25 +17,21 @@ export interface RemindedLesson {
   lessonTypeName: string;
 }
 
-/** "tomorrow", "in 2 hours": how far ahead a reminder of `hours` says the lesson is. */
-export function aheadText(hours: number): string {
-  if (hours === 24) return 'tomorrow';
-  if (hours % 24 === 0) return `in ${hours / 24} days`;
-  return hours === 1 ? 'in 1 hour' : `in ${hours} hours`;
-}
-
-/** The golfer's reminder of a lesson, `hours` before it. */
+/**
+ * The golfer's reminder of a lesson, due `hours` before it. It names the day rather than
+ * "tomorrow": one that comes due while no server runs goes out later than planned.
+ */
 export function reminderMail(l: RemindedLesson, hours: number): Mail {
   const t = localTimes(l.start, l.end, l.place.time_zone);
   const instructor = `${l.instructor.first_name} ${l.instructor.last_name}`;
   const town = [l.place.city, [l.place.state, l.place.zip].filter(Boolean).join(' ')].filter(Boolean).join(', ');
   return {
     to: l.golfer.email,
-    subject: `Reminder: your lesson with ${instructor} ${aheadText(hours)}, ${t.day}, ${t.start}`,
+    subject: `Reminder: your lesson with ${instructor} on ${t.day}, ${t.start}`,
     body: [
       `Hello ${l.golfer.first_name},`,
       '',
-      `Your ${lessonPhrase(l.lessonTypeName)} with ${instructor} is ${aheadText(hours)}.`,
+      `This is a reminder of your ${lessonPhrase(l.lessonTypeName)} with ${instructor}.`,
       '',
       `When: ${t.day}, ${t.start} - ${t.end}${t.zone ? ` ${t.zone}` : ''}`,
       `Where: ${l.place.name}, ${[l.place.address1, town].filter(Boolean).join(', ')}`,
