@@ -4,6 +4,9 @@ import tseslint from 'typescript-eslint';
 const require = createRequire(import.meta.url);
 const expoConfig = require('eslint-config-expo/flat');
 
+const layers = ['theme', 'platform', 'base', 'services', 'components', 'navigation', 'scenes', 'frame'];
+const appLayers = layers.map((layer, i) => [layer, layers.slice(i + 1)]).filter(([, above]) => above.length > 0);
+
 const scoped = (configs, files) => (Array.isArray(configs) ? configs : [configs]).map((c) => ({ ...c, files }));
 
 export default [
@@ -47,6 +50,12 @@ export default [
     rules: { 'import/no-unresolved': 'off' },
   },
   {
+    // The app's values have types; the scene stack and the shell are being rebuilt apart.
+    files: ['app/**/*.{ts,tsx}'],
+    ignores: ['app/src/navigation/**', 'app/src/frame/**'],
+    rules: { '@typescript-eslint/no-explicit-any': 'error' },
+  },
+  {
     // Colours come from app/src/theme by their meaning, never as literals in a scene or widget.
     // Tests may name the colours they expect to see drawn; the picture-drawing script paints
     // pixels, not styles, and keeps its own.
@@ -65,6 +74,37 @@ export default [
         ].map((selector) => ({ selector, message: 'Colours come from app/src/theme (colors.tint, colors.text...).' })),
       ],
     },
+  },
+  // The app's imports run one way, each layer on those below it: theme, platform, base,
+  // services, components, navigation, scenes, frame (the pictures of resources serve all). A
+  // scene area uses no other area: what two areas share lives below both. No circles either.
+  ...appLayers.map(([layer, above]) => ({
+    files: [`app/src/${layer}/**/*.{ts,tsx}`],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: `^(\\.\\./)+(${above.join('|')})(/|$)`,
+              message: `${layer} stands below ${above.join(', ')}: move what both use down to ${layer} or below it.`,
+            },
+            ...(layer === 'scenes'
+              ? [
+                  {
+                    regex: '^\\.\\./[^./][^/]*/',
+                    message: 'A scene area uses no other area: move what both use below the scenes.',
+                  },
+                ]
+              : []),
+          ],
+        },
+      ],
+    },
+  })),
+  {
+    files: ['app/src/**/*.{ts,tsx}'],
+    rules: { 'import/no-cycle': 'error' },
   },
   {
     // jest.mock factories must require their modules.

@@ -3,7 +3,7 @@ import { AppGlobals } from '../src/base/AppGlobals';
 import { GlobalStorage } from '../src/base/GlobalStorage';
 import { MainScene } from '../src/frame/MainScene';
 import { Scenes } from '../src/navigation/sceneRegistry';
-import { clearScreenViews, recordedScreenViews } from '../src/platform/analytics';
+import { clearScreenViews, recordedScreenViews } from '../src/services/analytics';
 import { resetBackHandlers } from '../src/platform/backButton';
 import { Alert } from '../src/platform/dialogs';
 import { keyboard } from '../src/platform/keyboard';

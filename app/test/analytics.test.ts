@@ -1,5 +1,5 @@
 import { AppGlobals } from '../src/base/AppGlobals';
-import { clearScreenViews, recordedScreenViews, SCREEN_VIEW_BUFFER, trackScreenView } from '../src/platform/analytics';
+import { clearScreenViews, recordedScreenViews, SCREEN_VIEW_BUFFER, trackScreenView } from '../src/services/analytics';
 import { jsonAnswer } from '../src/services/transport';
 import { fakeBackend, ok, status, type Reply } from './support/fakeBackend';
 import { deferred } from './support/deferred';

@@ -5,7 +5,7 @@ import { CancelledPromiseError, MakeCancelable } from '../src/base/MakeCancelabl
 import { GlobalStorage, GlobalStorageClass } from '../src/base/GlobalStorage';
 import { fromStoreKey, toStoreKey } from '../src/platform/secureStore/keys';
 import { SceneStack, sceneProps, transitionKind } from '../src/navigation/SceneStack';
-import { showsTestBanner } from '../src/frame/banner';
+import { showsTestBanner } from '../src/base/banner';
 import { deferred } from './support/deferred';
 
 describe('MakeCancelable', () => {

@@ -2,28 +2,36 @@ import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
 import { MainScene } from '../src/frame/MainScene';
-import { registerScenes } from '../src/navigation/sceneRegistry';
+import { registerScenes, type TabSceneFunctions } from '../src/navigation/sceneRegistry';
 import { tabGreyLevel } from '../src/components/MainTabBar';
 import { resetBackHandlers } from '../src/platform/backButton';
 import { hideStatusBar, isStatusBarHidden } from '../src/platform/statusBar';
 import { back, tapTab } from './support/app';
+import type { ProbeProps } from './support/probes';
 
 // First scenes that record what the shell asks of them.
 let log: string[] = [];
 let shell: MainScene;
 const depths = () => shell.stacks.map((s) => s?.depth);
 
-class Pushed extends React.Component<{ label: string }> {
+class Pushed extends React.Component<{ label: string } & TabSceneFunctions> {
   render() {
     return <Text>{this.props.label}</Text>;
   }
 }
-class HomeProbe extends React.Component<any> {
+
+/** What the shell hands a scene, as this test reads it: it pushes its own scene, which no name registers. */
+interface HandedProps extends Omit<TabSceneFunctions, 'pushNavScene'> {
+  pushNavScene(scene: typeof Pushed, values: { label: string; ref?: (r: Pushed | null) => void }, transition?: string): void;
+  [value: string]: unknown;
+}
+const handed = (scene: object | null) => (scene as { props: HandedProps }).props;
+class HomeProbe extends React.Component<ProbeProps> {
   render() {
     return <Text>home first</Text>;
   }
 }
-class SearchProbe extends React.Component<any> {
+class SearchProbe extends React.Component<ProbeProps> {
   didAppear() {
     log.push('didAppear');
   }
@@ -34,7 +42,7 @@ class SearchProbe extends React.Component<any> {
     return <Text>search first</Text>;
   }
 }
-class AppointmentsProbe extends React.Component<any> {
+class AppointmentsProbe extends React.Component<ProbeProps> {
   OnRetrieveAppointments() {
     // Records how deep its stack was when asked: the shell pops it first.
     log.push(`OnRetrieveAppointments@${shell.stacks[2]!.depth}`);
@@ -43,9 +51,9 @@ class AppointmentsProbe extends React.Component<any> {
     return <Text>appointments first</Text>;
   }
 }
-class ProfileProbe extends React.Component<any> {
+class ProfileProbe extends React.Component<ProbeProps> {
   GoToPurchaseLessons() {
-    this.props.pushNavScene(Pushed, { label: 'purchased lessons' });
+    handed(this).pushNavScene(Pushed, { label: 'purchased lessons' });
   }
   render() {
     return <Text>profile first</Text>;
@@ -64,8 +72,8 @@ function renderShell() {
 
 /** Pushes a scene on tab i's stack through the tab's own functions. */
 function pushOn(tab: number, label: string) {
-  const first = [shell.refHomeView, shell.refSearchView, shell.refAppointmentsView, shell.refProfileView][tab] as any;
-  act(() => first.props.pushNavScene(Pushed, { label }, 'FadeAndroid'));
+  const first = [shell.refHomeView, shell.refSearchView, shell.refAppointmentsView, shell.refProfileView][tab];
+  act(() => handed(first).pushNavScene(Pushed, { label }, 'FadeAndroid'));
 }
 
 beforeEach(() => {
@@ -93,7 +101,7 @@ describe('tab shell', () => {
 
   it('hands first scenes the root functions, the values and gotoPage; pushed scenes only the tab functions and their values', () => {
     renderShell();
-    const props = (shell.refProfileView as any).props;
+    const props = handed(shell.refProfileView);
     expect(props.pushScene).toBe(rootFns.pushScene);
     expect(props.resetToScene).toBe(rootFns.resetToScene);
     expect(props.someValue).toBe('handed on');
@@ -101,9 +109,9 @@ describe('tab shell', () => {
     for (const fn of ['pushNavScene', 'popNavBack', 'popNavNBack', 'popNavToTop', 'goToNavTab']) {
       expect(typeof props[fn]).toBe('function');
     }
-    let pushed: any;
-    act(() => props.pushNavScene(Pushed, { label: 'x', ref: (r: any) => (pushed = r ?? pushed) }));
-    expect(Object.keys(pushed.props).sort()).toEqual(
+    let pushed: Pushed | undefined;
+    act(() => props.pushNavScene(Pushed, { label: 'x', ref: (r) => (pushed = r ?? pushed) }));
+    expect(Object.keys(pushed!.props).sort()).toEqual(
       ['goToNavTab', 'label', 'popNavBack', 'popNavNBack', 'popNavToTop', 'pushNavScene'].sort(),
     );
   });
@@ -150,9 +158,9 @@ describe('tab shell', () => {
     pushOn(0, 'home results');
     const pushed = screen.getByText('home results');
     expect(pushed).toBeTruthy();
-    let inner: any;
-    act(() => (shell.refHomeView as any).props.pushNavScene(Pushed, { label: 'inner', ref: (r: any) => (inner = r ?? inner) }));
-    act(() => inner.props.goToNavTab(1));
+    let inner: Pushed | undefined;
+    act(() => handed(shell.refHomeView).pushNavScene(Pushed, { label: 'inner', ref: (r) => (inner = r ?? inner) }));
+    act(() => inner!.props.goToNavTab(1));
     expect(screen.getByText('search first')).toBeTruthy();
     expect(depths()[0]).toBe(1);
     expect(log).toContain('focusStart');
@@ -160,7 +168,7 @@ describe('tab shell', () => {
 
   it('pops within a tab: popNavBack keeps the first scene, popNavNBack and popNavToTop stop there too', () => {
     renderShell();
-    const fns = (shell.refProfileView as any).props;
+    const fns = handed(shell.refProfileView);
     act(() => fns.popNavBack());
     expect(depths()[3]).toBe(1);
     pushOn(3, 'a');

@@ -53,6 +53,7 @@ import {
   bookingDetailsText,
 } from '../src/services/scheduling';
 import { RequestStripeRegister, TimeNotFreeError, cardFormFields } from '../src/services/payments';
+import type { LessonRate } from '../src/services/records';
 import { makeAnswer, setTransport, type HttpAnswer, type HttpRequest } from '../src/services/transport';
 
 jest.setTimeout(120_000);
@@ -224,12 +225,12 @@ describe('the request library against the Backend service', () => {
 
   it('pays a lesson rate with a card token from the sandbox, and tells a card declined at the charge', async () => {
     const [lessonType] = await GetLessonTypes(1);
-    const rates = await StandardRequestWithTokenApi(
+    const rates = await StandardRequestWithTokenApi<LessonRate[]>(
       apiAddress('/api/lessonRates', `instructorId=1&lessonTypeId=${lessonType.id}`),
       AppGlobals.global_userToken,
     );
     // Not a first-lesson offer, which is sold once.
-    const rate = rates.find((r: { isPromo: boolean }) => !r.isPromo);
+    const rate = rates.find((r) => !r.isPromo)!;
     const card = (cardNumber: string) => cardFormFields({ cardNumber, expiry: '12/2040', cvc: '123' });
     await expect(RequestStripeRegister(card('4242-4242-4242-4242'), rate.price, 1, rate.id, '')).resolves.toBe('Charged');
     await expect(RequestStripeRegister(card('4000-0000-0000-0002'), rate.price, 1, rate.id, '')).resolves.toBe(

@@ -1,12 +1,14 @@
 import React from 'react';
 import { Text } from 'react-native';
+import type { RootSceneFunctions } from '../src/navigation/sceneRegistry';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppRoot } from '../src/frame/AppRoot';
 import { addBackHandler, BackLayer, pressBack, resetBackHandlers } from '../src/platform/backButton';
-import { Alert, DialogHost } from '../src/platform/dialogs';
+import { DialogHost } from '../src/components/DialogHost';
+import { Alert } from '../src/platform/dialogs';
 import { back } from './support/app';
 
-class Home extends React.Component<{ pushScene: (s: any, v?: any) => void }> {
+class Home extends React.Component<Pick<RootSceneFunctions, 'pushScene'>> {
   render() {
     return <Text>home scene</Text>;
   }

@@ -4,11 +4,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { registerScenes } from '../src/navigation/sceneRegistry';
 import { GO_BACK_TEXT, SCENE_ERROR_TEXT, TRY_AGAIN_TEXT } from '../src/components/SceneErrorBoundary';
 import { resetApp, start, tapTab } from './support/app';
+import type { ProbeProps } from './support/probes';
 
 // A scene that throws while drawing, until told otherwise.
 let failing = true;
-let home: React.Component<any>;
-class HomeProbe extends React.Component<any> {
+let home: React.Component<ProbeProps>;
+class HomeProbe extends React.Component<ProbeProps> {
   componentDidMount() {
     home = this;
   }
@@ -16,7 +17,7 @@ class HomeProbe extends React.Component<any> {
     return <Text>home first</Text>;
   }
 }
-class Broken extends React.Component<any> {
+class Broken extends React.Component<ProbeProps> {
   render(): React.ReactNode {
     if (failing) throw new Error('cannot draw');
     return <Text>drawn at last</Text>;

@@ -117,6 +117,24 @@ for (const kind of dbKinds()) {
       assert.deepEqual(await deliverAt(at(59), b.email), []);
     });
 
+    it('a move takes the reminders to the new time', async () => {
+      const b = await book(100);
+      const to = at(130);
+      const res = await t.app.inject({
+        method: 'PUT',
+        url: `/api/bookAppointments/${b.id}`,
+        headers: b.golfer.auth,
+        payload: { openDateId: await openDateAt(t, to) },
+      });
+      assert.equal(res.statusCode, 200, res.body);
+      assert.deepEqual(
+        (await reminders(b.id)).map((r) => [iso(r.not_before), iso(r.not_after)]),
+        [24, 2].map((h) => [new Date(to.getTime() - h * HOUR).toISOString(), to.toISOString()]),
+      );
+      assert.deepEqual(await deliverAt(at(98.5), b.email), [], 'none at the old time');
+      assert.deepEqual(await deliverAt(at(128.5), b.email), [`Reminder: your lesson with Annika Lind on ${whenOf(to)}`]);
+    });
+
     it('a lesson cancelled or moved by any other way gets no reminder for its old time', async (ctx) => {
       for (const [what, change] of [
         [

@@ -151,6 +151,24 @@ for (const kind of dbKinds()) {
       }
     });
 
+    it("a lesson moved to another day opens its old time to those waiting, and ends the mover's wait for the new day", async () => {
+      const [from, to] = [at(16 * 24), at(17 * 24)];
+      const mover = await newGolfer();
+      const lesson = await book(mover, await openDateAt(t, from), from);
+      const waiting = await newGolfer();
+      assert.equal((await wait(waiting.auth, forDay(dayOf(from)))).statusCode, 200);
+      assert.equal((await wait(mover.auth, forDay(dayOf(to)))).statusCode, 200);
+      const res = await t.app.inject({
+        method: 'PUT',
+        url: `/api/bookAppointments/${lesson}`,
+        headers: mover.auth,
+        payload: { openDateId: await openDateAt(t, to) },
+      });
+      assert.equal(res.statusCode, 200, res.body);
+      assert.equal((await mailsTo(waiting.email)).length, 1);
+      assert.deepEqual(await waits(mover.auth), []);
+    });
+
     it('tells only those whose lesson fits in the time that opened', async () => {
       const long = await t.db
         .insertInto('lesson_type')

@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
-import type { UserInfo } from '../services/records';
-import { showsTestBanner } from '../frame/banner';
+import type { UserInfo } from '@quintara/protocol';
+import { showsTestBanner } from './banner';
 
 // Settings are fixed at build time from EXPO_PUBLIC_* variables (inlined by the bundler; each
 // must be read as a literal `process.env.NAME`). The defaults are development ones that point

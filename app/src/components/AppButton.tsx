@@ -1,26 +1,29 @@
 import React from 'react';
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { enterFollows } from '../platform/spaceKey';
-import { colors, fontSizes, spacing } from '../theme';
+import { buttons, spacing } from '../theme';
 import { Text } from './Text';
+
+export type ButtonKind = 'primary' | 'secondary' | 'destructive';
 
 export interface AppButtonProps {
   title: string;
   onPress: () => void;
-  /** "solid" is the accent-blue button; "outline" the quieter one beside it. */
-  kind?: 'solid' | 'outline';
+  /** The preset it is drawn with (theme's `buttons`): the main action by default. */
+  kind?: ButtonKind;
   style?: StyleProp<ViewStyle>;
 }
 
-export function AppButton({ title, onPress, kind = 'solid', style }: AppButtonProps) {
+export function AppButton({ title, onPress, kind = 'primary', style }: AppButtonProps) {
+  const preset = presets[kind];
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={title}
       onPress={onPress}
-      style={({ pressed }) => [styles.button, kind === 'outline' && styles.outline, pressed && styles.pressed, style]}
+      style={({ pressed }) => [preset.box, styles.button, pressed && preset.pressed, style]}
     >
-      <Text style={[styles.text, kind === 'outline' && styles.outlineText]}>{title}</Text>
+      <Text style={preset.label}>{title}</Text>
     </Pressable>
   );
 }
@@ -53,18 +56,13 @@ export function TextButton({ title, onPress, style }: Omit<AppButtonProps, 'kind
   );
 }
 
+const presets = {
+  primary: StyleSheet.create(buttons.primary),
+  secondary: StyleSheet.create(buttons.secondary),
+  destructive: StyleSheet.create(buttons.destructive),
+} satisfies Record<ButtonKind, unknown>;
+
 const styles = StyleSheet.create({
-  button: {
-    height: 46,
-    borderRadius: 6,
-    backgroundColor: colors.tint,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginTop: spacing.md,
-  },
-  outline: { backgroundColor: colors.background, borderWidth: 1, borderColor: colors.tint },
-  pressed: { opacity: 0.7 },
-  text: { color: colors.onTint, fontSize: fontSizes.body, fontWeight: '600' },
-  outlineText: { color: colors.tint },
-  link: { color: colors.tint, fontSize: fontSizes.small },
+  button: { marginTop: spacing.md },
+  link: buttons.link.label,
 });

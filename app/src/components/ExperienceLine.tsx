@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { experienceLabel, verifiedLessonsText } from '../scenes/discovery/instructorDisplay';
+import { experienceLabel, verifiedLessonsText } from './instructorDisplay';
 import { colors, fontSizes, spacing } from '../theme';
 import { Text } from './Text';
 

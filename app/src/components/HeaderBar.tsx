@@ -1,6 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { colors, fontSizes, spacing } from '../theme';
+import { buttons, colors, fontSizes, spacing } from '../theme';
 import { Text } from './Text';
 
 /** A text action at one side of the header bar ("Back", "Submit", "Save"...). */
@@ -55,7 +55,7 @@ const styles = StyleSheet.create({
   side: { width: 72, justifyContent: 'center' },
   sideRight: { alignItems: 'flex-end' },
   title: { flex: 1, textAlign: 'center', fontSize: fontSizes.title, fontWeight: '600', color: colors.text },
-  button: { fontSize: fontSizes.body, color: colors.tint },
+  button: buttons.text.label,
 });
 
 export default HeaderBar;

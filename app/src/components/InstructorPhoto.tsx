@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { Image, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { AppGlobals } from '../base/AppGlobals';
-import { instructorPhotoUrl, type WebHost } from '../scenes/discovery/instructorDisplay';
+import { instructorPhotoUrl, type WebHost } from './instructorDisplay';
 
 const DEFAULT_PICTURE = require('../resources/profile/default-profile.png');
 

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
-import { openDateLabel } from '../scenes/discovery/instructorDisplay';
-import { colors, fontSizes, spacing } from '../theme';
+import { openDateLabel } from './instructorDisplay';
+import { buttons } from '../theme';
 import { Text } from './Text';
 
 export interface OpenDateButtonProps {
@@ -29,8 +29,8 @@ export const OpenDateButton = React.memo(function OpenDateButton({ date, onPress
 });
 
 const styles = StyleSheet.create({
-  button: { alignItems: 'center', paddingHorizontal: spacing.sm, paddingVertical: spacing.xs },
-  pressed: { backgroundColor: colors.pressed },
-  weekday: { color: colors.tint, fontSize: fontSizes.tiny + 2, fontWeight: '600' },
-  day: { color: colors.tint, fontSize: fontSizes.small },
+  button: buttons.openDate.box,
+  pressed: buttons.openDate.pressed,
+  weekday: buttons.openDate.weekday,
+  day: buttons.openDate.day,
 });

@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { Image, StyleSheet, type StyleProp, type ImageStyle } from 'react-native';
 import { AppGlobals } from '../base/AppGlobals';
-import { pgaBadgeUrl, type WebHost } from '../scenes/discovery/instructorDisplay';
+import { pgaBadgeUrl, type WebHost } from './instructorDisplay';
 
 const BUNDLED_BADGE = require('../resources/icon/pga-badge.png');
 

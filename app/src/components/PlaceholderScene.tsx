@@ -1,7 +1,11 @@
 import React from 'react';
-import type { TabSceneFunctions } from '../navigation/sceneRegistry';
 import { Scene } from './Scene';
 import { SceneFrame } from './SceneFrame';
+
+/** All a placeholder reads of the functions its tab stack hands every scene. */
+interface PlaceholderProps {
+  popNavBack?: () => void;
+}
 
 export interface PlaceholderOptions {
   /** Offer "Back" (a scene pushed inside a tab); a tab's first scene has none. */
@@ -14,7 +18,7 @@ export interface PlaceholderOptions {
  * placeholder needs none of them. Register it under the scene's name until the scene exists.
  */
 export function placeholderScene(title: string, { back = false }: PlaceholderOptions = {}) {
-  return class Placeholder extends Scene<Partial<TabSceneFunctions>> {
+  return class Placeholder extends Scene<PlaceholderProps> {
     static displayName = `Placeholder(${title})`;
     render() {
       const popNavBack = this.props.popNavBack;

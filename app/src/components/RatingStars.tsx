@@ -1,6 +1,6 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { ratingLabel, starFills, type StarFill } from '../scenes/discovery/instructorDisplay';
+import { ratingLabel, starFills, type StarFill } from './instructorDisplay';
 import { spacePresses } from '../platform/spaceKey';
 import { colors } from '../theme';
 

@@ -77,17 +77,17 @@ export async function getJSON<T>(address: string, headers: Record<string, string
 // request function expects; the helper itself only parses.
 
 /** GET with JSON headers; the parsed answer whatever the status. */
-export function RequestApi<T = any>(address: string): Promise<T> {
+export function RequestApi<T = unknown>(address: string): Promise<T> {
   return getJSON<T>(address, jsonHeaders());
 }
 
 /** GET with bearer form headers; the parsed answer whatever the status. */
-export function StandardRequestWithTokenApi<T = any>(address: string, token: string): Promise<T> {
+export function StandardRequestWithTokenApi<T = unknown>(address: string, token: string): Promise<T> {
   return getJSON<T>(address, bearerFormHeaders(token));
 }
 
 /** POST of the password grant, form-encoded; the parsed answer whatever the status. */
-export async function RequestMSApi<T = any>(address: string, credentials: Credentials): Promise<T> {
+export async function RequestMSApi<T = unknown>(address: string, credentials: Credentials): Promise<T> {
   const form: TokenRequest = { grant_type: 'password', username: credentials.username, password: credentials.password };
   const body = formEncode(Object.entries(form));
   return readJSON<T>(await send(address, { method: 'POST', headers: formHeaders(), body }));
@@ -116,12 +116,12 @@ async function requestListWithToken<T>(address: string, token: string): Promise<
 }
 
 /** GET with bearer JSON headers; the parsed answer on 200, nothing otherwise. */
-export function RequestAppointmentsApi<T = any>(address: string, token: string): Promise<T | undefined> {
+export function RequestAppointmentsApi<T = unknown>(address: string, token: string): Promise<T | undefined> {
   return requestListWithToken<T>(address, token);
 }
 
 /** Same rule as RequestAppointmentsApi. */
-export function RequestPurchaseLessonsApi<T = any>(address: string, token: string): Promise<T | undefined> {
+export function RequestPurchaseLessonsApi<T = unknown>(address: string, token: string): Promise<T | undefined> {
   return requestListWithToken<T>(address, token);
 }
 

@@ -1,4 +1,4 @@
-// The app's colours, spacing and type sizes, by meaning. Styles take them from here through
+// The app's colours, spacing, type sizes and button presets, by meaning. Styles take them from here through
 // StyleSheet.create; a colour literal anywhere else in the app fails the lint.
 
 export const colors = {
@@ -81,4 +81,92 @@ export const fontSizes = {
   glyph: 24,
 } as const;
 
-export const theme = { colors, spacing, fontSizes } as const;
+// Every button of the app is drawn from one of these presets: its box, its label, and what a
+// press does to it. A preset's colour or size changes every button of that kind at once.
+
+/** The main action of a scene ("Login", "Submit", "Purchase & Book"). */
+const primary = {
+  box: { height: 46, borderRadius: 6, backgroundColor: colors.tint, alignItems: 'center', justifyContent: 'center' },
+  label: { color: colors.onTint, fontSize: fontSizes.body, fontWeight: '600' },
+  pressed: { opacity: 0.7 },
+} as const;
+
+export const buttons = {
+  primary,
+  /** The quieter action beside the main one ("Sign Up", "Apply Code"). */
+  secondary: {
+    box: { ...primary.box, backgroundColor: colors.background, borderWidth: 1, borderColor: colors.tint },
+    label: { ...primary.label, color: colors.tint },
+    pressed: primary.pressed,
+  },
+  /** An action that removes or ends something for good. */
+  destructive: {
+    box: { ...primary.box, backgroundColor: colors.danger },
+    label: primary.label,
+    pressed: primary.pressed,
+  },
+  /** The main action at the end of a row (a rate's "Buy"). */
+  compact: {
+    box: { ...primary.box, width: 76, height: 32, borderRadius: 4 },
+    label: { ...primary.label, fontSize: fontSizes.small },
+    pressed: primary.pressed,
+  },
+  /** The ground of a compact button for an offer (a rate at a special price). */
+  compactOffer: { backgroundColor: colors.promotion },
+  /** One of a grid of outlined choices that act at once (a day's start times). */
+  tile: {
+    box: {
+      minWidth: 96,
+      height: 44,
+      borderRadius: 6,
+      borderWidth: 1,
+      borderColor: colors.tint,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    label: { color: colors.tint, fontSize: fontSizes.body, fontWeight: '600' },
+    pressed: { backgroundColor: colors.pressed },
+  },
+  /** A round outlined button that shows an icon (the profile's contact and reviews). */
+  round: {
+    box: {
+      width: 40,
+      height: 40,
+      borderRadius: 20,
+      borderWidth: 1,
+      borderColor: colors.tint,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    pressed: { backgroundColor: colors.pressed },
+  },
+  /** A choice that stays chosen, one of a row (the filter's price levels and distances). */
+  choice: {
+    box: { paddingVertical: spacing.sm, borderRadius: 6, borderWidth: 1, borderColor: colors.tint, alignItems: 'center' },
+    label: { color: colors.text, fontSize: fontSizes.body },
+    chosenBox: { backgroundColor: colors.tint },
+    chosenLabel: { color: colors.onTint, fontWeight: '600' },
+  },
+  /** A dialog's buttons, side by side under its text; "cancel" is the quiet one. */
+  dialog: {
+    box: { flex: 1, paddingVertical: spacing.md, alignItems: 'center' },
+    label: { color: colors.tint, fontSize: fontSizes.title, fontWeight: '500' },
+    cancelLabel: { color: colors.textQuiet, fontWeight: '400' },
+    pressed: { backgroundColor: colors.pressed },
+  },
+  /** A text button at the body's size (a header bar's "Back", the review form's skill level). */
+  text: { label: { color: colors.tint, fontSize: fontSizes.body } },
+  /** A text button that stands out from the text around it ("Done", "USE MY CURRENT LOCATION"). */
+  action: { label: { color: colors.tint, fontSize: fontSizes.body, fontWeight: '600' } },
+  /** An open day as two short lines, weekday over date ("SAT" over "3/06"). */
+  openDate: {
+    box: { alignItems: 'center', paddingHorizontal: spacing.sm, paddingVertical: spacing.xs },
+    weekday: { color: colors.tint, fontSize: fontSizes.tiny + 2, fontWeight: '600' },
+    day: { color: colors.tint, fontSize: fontSizes.small },
+    pressed: { backgroundColor: colors.pressed },
+  },
+  /** A text drawn as a link, whether it opens something or acts in place ("Forgot password?", "Show more"). */
+  link: { label: { color: colors.tint, fontSize: fontSizes.small } },
+} as const;
+
+export const theme = { colors, spacing, fontSizes, buttons } as const;

@@ -10,18 +10,19 @@ import { AppointmentsView } from '../../src/scenes/appointments/AppointmentsView
 import type { Appointment } from '../../src/services/records';
 import { resetApp, settle, start, tapTab } from '../support/app';
 import { fakeBackend, ok, type Reply } from '../support/fakeBackend';
+import type { ProbeProps, OpenedValues } from '../support/probes';
 
 export let shell: MainScene;
 export let list: AppointmentsView;
 
 class ShellUnderTest extends MainScene {
-  constructor(props: any) {
+  constructor(props: MainScene['props']) {
     super(props);
     shell = this;
   }
 }
 class ListUnderTest extends AppointmentsView {
-  constructor(props: any) {
+  constructor(props: AppointmentsView['props']) {
     super(props);
     list = this;
   }
@@ -29,14 +30,14 @@ class ListUnderTest extends AppointmentsView {
 const Blank = () => null;
 
 /** What the stand-ins were opened with, and the modes their trimming was asked for. */
-export const opened: Partial<Record<SceneName, any>> = {};
+export const opened = {} as OpenedValues;
 export const trims: (number | undefined)[] = [];
 
 function probe(name: SceneName) {
-  return class Probe extends React.Component<any> {
-    constructor(props: any) {
+  return class Probe extends React.Component<ProbeProps> {
+    constructor(props: ProbeProps) {
       super(props);
-      opened[name] = props;
+      Object.assign(opened, { [name]: props });
     }
     /** The profile's trimming: closes itself (and, with mode 0, the scene below). */
     handlePopCheck(mode?: number) {
@@ -91,6 +92,7 @@ export function appointment(id: number, days: number, extra: Partial<Appointment
     localEndDate: local(end),
     overallRating: 0,
     clientNote: '',
+    noticeHours: 0,
     ...extra,
   };
 }

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AppGlobals } from '../../src/base/AppGlobals';
 import { REQUEST_FAILED_TEXT } from '../../src/components/formRules';
-import { recordedScreenViews } from '../../src/platform/analytics';
+import { recordedScreenViews } from '../../src/services/analytics';
 import * as rules from '../../src/scenes/appointments/appointmentRules';
 import { EMPTY_UPCOMING_TEXT, GUEST_LINES } from '../../src/scenes/appointments/AppointmentsView';
 import { jsonAnswer, makeAnswer, NO_CONNECTION_TEXT } from '../../src/services/transport';

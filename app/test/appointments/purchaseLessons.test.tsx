@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AppGlobals } from '../../src/base/AppGlobals';
 import { Scenes } from '../../src/navigation/sceneRegistry';
-import type { LessonRate } from '../../src/services/records';
+import type { InstructorRecord, LessonRate } from '../../src/services/records';
 import { REQUEST_FAILED_TEXT } from '../../src/components/formRules';
-import { recordedScreenViews } from '../../src/platform/analytics';
+import { recordedScreenViews } from '../../src/services/analytics';
 import { EMPTY_CREDIT_LINES } from '../../src/scenes/appointments/creditRules';
 import { jsonAnswer, makeAnswer, NO_CONNECTION_TEXT } from '../../src/services/transport';
 import { busy, deferred, press, settle, tapTab, titles } from '../support/app';
@@ -69,7 +69,7 @@ describe('purchased lessons', () => {
     press('Book Lesson');
     expect(tabDepth(PROFILE_TAB)).toBe(3);
     expect(opened.FullCalendarScene).toMatchObject({ InstructorID: 40, LocationID: 11, LessonTypeID: 6 });
-    expect(opened.FullCalendarScene.callback).toBeUndefined();
+    expect((opened.FullCalendarScene as { callback?: unknown }).callback).toBeUndefined();
   });
 
   it('a row opens the profile, named at once, for the purchase to lead back here', async () => {
@@ -100,7 +100,7 @@ describe('purchased lessons', () => {
     const { inputs } = opened.InstructorScene;
     act(() =>
       opened.InstructorScene.pushNavScene(Scenes.PaymentScene, {
-        inputs: { source: 'PurchaseLessonsView', instructor: inputs.instructor, lessonRate: free, id: 40 },
+        inputs: { source: 'PurchaseLessonsView', instructor: inputs.instructor as InstructorRecord, lessonRate: free, id: 40 },
       }),
     );
     await settle();

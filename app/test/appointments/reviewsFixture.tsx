@@ -16,6 +16,7 @@ import { jsonAnswer } from '../../src/services/transport';
 import { resetApp, settle, start, tapTab } from '../support/app';
 import { fakeBackend, ok, type Reply, type SentRequest } from '../support/fakeBackend';
 import { ACCOUNT, appointment } from './appointmentsFixture';
+import type { ProbeProps, OpenedValues } from '../support/probes';
 
 export { ACCOUNT, appointment };
 export { credit } from './creditsFixture';
@@ -23,7 +24,7 @@ export { credit } from './creditsFixture';
 export let shell: MainScene;
 
 class ShellUnderTest extends MainScene {
-  constructor(props: any) {
+  constructor(props: MainScene['props']) {
     super(props);
     shell = this;
   }
@@ -31,7 +32,7 @@ class ShellUnderTest extends MainScene {
 export let credits: PurchaseLessonsView;
 
 class CreditsUnderTest extends PurchaseLessonsView {
-  constructor(props: any) {
+  constructor(props: PurchaseLessonsView['props']) {
     super(props);
     credits = this;
   }
@@ -39,13 +40,13 @@ class CreditsUnderTest extends PurchaseLessonsView {
 const Blank = () => null;
 
 /** What the stand-ins were opened with. */
-export const opened: Partial<Record<SceneName, any>> = {};
+export const opened = {} as OpenedValues;
 
 function probe(name: SceneName) {
-  return class Probe extends React.Component<any> {
-    constructor(props: any) {
+  return class Probe extends React.Component<ProbeProps> {
+    constructor(props: ProbeProps) {
       super(props);
-      opened[name] = props;
+      Object.assign(opened, { [name]: props });
     }
     handlePopCheck() {
       this.props.popNavBack();

@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { AppGlobals } from '../../src/base/AppGlobals';
 import { Alert } from '../../src/platform/dialogs';
+import type { BookPaymentScene } from '../../src/scenes/booking/BookPaymentScene';
 import { jsonAnswer, type HttpAnswer } from '../../src/services/transport';
 import { answer, busy, deferred, formPairs, press, settle, titles } from '../support/app';
 import { offline, ok, status, type Reply } from '../support/fakeBackend';
@@ -164,7 +165,9 @@ describe('paying and booking', () => {
       'tokenId=tok_visa_1&amount=75&instructorId=7&lessonRateId=11&promoCodeId=&platformType=ios&openDateId=55',
     );
     const booking = road.backend.sent.find((r) => r.path === '/api/BookAppointments')!;
-    expect(booking.body).toBe(road.book().refBookPaymentScene && (road.book().refBookPaymentScene as any).props.requestParams);
+    expect(booking.body).toBe(
+      road.book().refBookPaymentScene && (road.book().refBookPaymentScene as BookPaymentScene).props.requestParams,
+    );
     expect(busy()).toBe(false);
     expect(dialog()).toMatchObject({
       title: 'CONFIRMATION',

@@ -39,6 +39,7 @@ export const DETAIL: OpenDateDetail = {
   zip: '08601',
   timeZone: 'America/New_York',
   isAvailable: true,
+  noticeHours: 0,
 };
 
 export const ACCOUNT: UserInfo = {

@@ -7,6 +7,7 @@ import { registerScenes, Scenes } from '../../src/navigation/sceneRegistry';
 import type { InstructorRecord, LessonRate, UserInfo } from '../../src/services/records';
 import { resetApp, start } from '../support/app';
 import { fakeBackend, ok, type Reply } from '../support/fakeBackend';
+import type { ProbeProps } from '../support/probes';
 
 // What the contact and purchase tests share: a tab shell whose Home tab opens the real
 // instructor profile, a signed-in golfer, and a fake Backend service that knows the
@@ -14,8 +15,8 @@ import { fakeBackend, ok, type Reply } from '../support/fakeBackend';
 
 let home: HomeProbe;
 /** The Home tab's first scene: it hands out the tab functions. */
-export class HomeProbe extends React.Component<any> {
-  constructor(props: any) {
+export class HomeProbe extends React.Component<ProbeProps> {
+  constructor(props: ProbeProps) {
     super(props);
     home = this;
   }

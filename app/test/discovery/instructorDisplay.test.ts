@@ -13,8 +13,8 @@ import {
   reviewCountText,
   starFills,
   verifiedLessonsText,
-} from '../../src/scenes/discovery/instructorDisplay';
-import { readDecimal, readWholeNumber } from '../../src/scenes/discovery/numbers';
+} from '../../src/components/instructorDisplay';
+import { readDecimal, readWholeNumber } from '../../src/components/numbers';
 
 const host = { webHostName: 'www.quintara.golf', webHostScheme: 'https' };
 
@@ -90,7 +90,7 @@ describe('photo and badge', () => {
     ['../../etc/passwd', true],
     ['4 2', true],
   ])('id %j with photo %j shows the default picture', (id, hasPhoto) =>
-    expect(instructorPhotoUrl(id as any, hasPhoto, host)).toBeNull(),
+    expect(instructorPhotoUrl(id, hasPhoto, host)).toBeNull(),
   );
 
   it('takes the instructor id of each record form', () => {

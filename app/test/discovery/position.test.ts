@@ -20,7 +20,10 @@ const web: typeof import('../../src/platform/position/index') = jest.requireActu
 
 const TRENTON = { latitude: 40.22, longitude: -74.76 };
 
-type Answer = (success: Parameters<GeolocationLike['getCurrentPosition']>[0], error: (e: { code: number }) => void) => void;
+type Success = Parameters<GeolocationLike['getCurrentPosition']>[0];
+/** What a browser may hand over as the coordinates, beyond the two the app reads. */
+type Coords = Parameters<Success>[0]['coords'];
+type Answer = (success: Success, error: (e: { code: number }) => void) => void;
 
 function fakeGeolocation(answer: Answer) {
   const getCurrentPosition = jest.fn<void, Parameters<GeolocationLike['getCurrentPosition']>>((success, error) =>
@@ -39,7 +42,7 @@ afterEach(() => jest.useRealTimers());
 
 describe('web position', () => {
   it('resolves the browser position, asking with high accuracy and the 10 s time-out', async () => {
-    const geo = fakeGeolocation((ok) => ok({ coords: { ...TRENTON, accuracy: 5 } as any }));
+    const geo = fakeGeolocation((ok) => ok({ coords: { ...TRENTON, accuracy: 5 } as Coords }));
     await expect(browserPosition(geo)).resolves.toEqual(TRENTON);
     expect(geo.getCurrentPosition.mock.calls[0][2]).toMatchObject({ enableHighAccuracy: true, timeout: 10000 });
   });
@@ -66,7 +69,7 @@ describe('web position', () => {
 
   it('ignores a position that comes after the time-out', async () => {
     jest.useFakeTimers();
-    let late: ((p: any) => void) | undefined;
+    let late: Success | undefined;
     const outcome = reasonOf(browserPosition(fakeGeolocation((ok) => (late = ok))));
     jest.advanceTimersByTime(POSITION_TIMEOUT_MS);
     late!({ coords: TRENTON });
@@ -75,7 +78,7 @@ describe('web position', () => {
 
   it('is unavailable without geolocation or without coordinates', async () => {
     expect(await reasonOf(browserPosition(undefined))).toBe('unavailable');
-    expect(await reasonOf(browserPosition(fakeGeolocation((ok) => ok({ coords: {} as any }))))).toBe('unavailable');
+    expect(await reasonOf(browserPosition(fakeGeolocation((ok) => ok({ coords: {} as Coords }))))).toBe('unavailable');
     const throwing = {
       getCurrentPosition: () => {
         throw new Error('blocked');

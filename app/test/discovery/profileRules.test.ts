@@ -27,7 +27,7 @@ describe('review rows of the reviews list', () => {
     ['no count', { id: 1, reviews: reviews(2) }, 0],
     ['nothing', undefined, 0],
   ])('%s: %i rows', (_name, record, n) => {
-    expect(reviewRows(record as any)).toEqual(reviews(n));
+    expect(reviewRows(record as Parameters<typeof reviewRows>[0])).toEqual(reviews(n));
   });
 
   it('keeps the order of the list', () => {

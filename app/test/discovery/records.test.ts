@@ -8,7 +8,7 @@ import {
   instructorPhotoUrl,
   openDateStrip,
   CARD_DATE_LIMIT,
-} from '../../src/scenes/discovery/instructorDisplay';
+} from '../../src/components/instructorDisplay';
 import { profileInputs } from '../../src/scenes/discovery/searchInputs';
 import {
   directionsAddress,
@@ -69,6 +69,7 @@ const record: InstructorRecord = {
   id: 42,
   ...person,
   statement: null,
+  noticeHours: 0,
   lessonTypeId: 3,
   lessonTypes: [{ id: 3, name: 'Private', durationMinutes: 60 }],
   locations: [

@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { SearchRow } from '@quintara/protocol';
 import { registerScenes, Scenes, type SceneValues } from '../../src/navigation/sceneRegistry';
-import { recordedScreenViews } from '../../src/platform/analytics';
+import { recordedScreenViews } from '../../src/services/analytics';
 import { Alert } from '../../src/platform/dialogs';
 import { getCurrentPosition, PositionFailure } from '../../src/platform/position';
 import { NETWORK_MESSAGE, NO_FILTER_MATCH } from '../../src/scenes/discovery/searchResults';
@@ -11,6 +11,7 @@ import type { SearchResultsView } from '../../src/scenes/discovery/SearchResults
 import { jsonAnswer, type HttpAnswer } from '../../src/services/transport';
 import { answer, back, deferred, resetApp, settle, start, titles } from '../support/app';
 import { fakeBackend, type SentRequest } from '../support/fakeBackend';
+import type { ProbeProps } from '../support/probes';
 
 jest.mock('../../src/platform/position', () => ({
   ...jest.requireActual('../../src/platform/position'),
@@ -37,11 +38,11 @@ const SEARCH = 'GET /api/InstructorSearchViewModels4';
 
 // ---- First scenes and pushed scenes that only record what the results scene does.
 
-let home: React.Component<any>;
+let home: React.Component<ProbeProps>;
 let results: SearchResultsView | null;
 let log: string[];
 
-class HomeProbe extends React.Component<any> {
+class HomeProbe extends React.Component<ProbeProps> {
   componentDidMount() {
     home = this;
   }
@@ -49,20 +50,20 @@ class HomeProbe extends React.Component<any> {
     return <Text>home first</Text>;
   }
 }
-class SearchProbe extends React.Component<any> {
+class SearchProbe extends React.Component<ProbeProps> {
   render() {
     return <Text>search first</Text>;
   }
 }
-class ProfileProbe extends React.Component<any> {
+class ProfileProbe extends React.Component<ProbeProps<'InstructorScene'>> {
   handlePopCheck(...mode: unknown[]) {
     log.push(`profile.handlePopCheck(${mode.join()})`);
   }
   render() {
-    return <Text>profile of {this.props.inputs.instructor.firstName}</Text>;
+    return <Text>profile of {(this.props.inputs.instructor as SearchRow).firstName}</Text>;
   }
 }
-class CalendarProbe extends React.Component<any> {
+class CalendarProbe extends React.Component<ProbeProps<'FullCalendarScene'>> {
   render() {
     const { InstructorID, LocationID, LessonTypeID, SetDate } = this.props;
     return <Text>{`calendar ${InstructorID}/${LocationID}/${LessonTypeID}/${SetDate}`}</Text>;

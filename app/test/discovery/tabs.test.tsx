@@ -2,23 +2,28 @@ import React from 'react';
 import { Text } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { registerScenes } from '../../src/navigation/sceneRegistry';
-import { recordedScreenViews } from '../../src/platform/analytics';
+import { recordedScreenViews } from '../../src/services/analytics';
 import { keyboard } from '../../src/platform/keyboard';
 import { jsonAnswer } from '../../src/services/transport';
 import { deferred, press, resetApp, settle, start, tapTab, titles, type } from '../support/app';
 import { fakeBackend, ok, offline, text, type Reply } from '../support/fakeBackend';
+import type { ProbeProps } from '../support/probes';
 
 // The Home and Search tabs, with stand-ins for the scenes they open: each records the values it
 // was opened with and the trimming the tabs ask of it.
 
-interface Opened {
-  scene: 'results' | 'profile';
-  props: any;
-}
+type Opened =
+  { scene: 'results'; props: ProbeProps<'SearchResultsView'> } | { scene: 'profile'; props: ProbeProps<'InstructorScene'> };
 let opened: Opened[] = [];
+/** The values of the i-th scene opened, which must be the results. */
+function resultsAt(i: number): ProbeProps<'SearchResultsView'> {
+  const o = opened[i];
+  if (o.scene !== 'results') throw new Error(`the ${o.scene} opened, not the results`);
+  return o.props;
+}
 let trims: string[] = [];
 
-class FakeResults extends React.Component<any> {
+class FakeResults extends React.Component<ProbeProps<'SearchResultsView'>> {
   componentDidMount() {
     opened.push({ scene: 'results', props: this.props });
   }
@@ -31,7 +36,7 @@ class FakeResults extends React.Component<any> {
   }
 }
 
-class FakeProfile extends React.Component<any> {
+class FakeProfile extends React.Component<ProbeProps<'InstructorScene'>> {
   componentDidMount() {
     opened.push({ scene: 'profile', props: this.props });
   }
@@ -87,9 +92,9 @@ describe('Search tab: the city field submit key', () => {
     type(CITY, typed);
     submit(CITY);
     expect(opened).toHaveLength(1);
-    expect(opened[0].props.inputs).toEqual({ searchType: 'zip', zip: typed, city: '' });
-    expect(typeof opened[0].props.callback).toBe('function');
-    expect(opened[0].props.source).toBeUndefined();
+    expect(resultsAt(0).inputs).toEqual({ searchType: 'zip', zip: typed, city: '' });
+    expect(typeof resultsAt(0).callback).toBe('function');
+    expect(resultsAt(0).source).toBeUndefined();
     // The suggestions asked for while typing still come in under the results.
     await settle();
   });
@@ -270,9 +275,9 @@ describe('Search tab: focus and cancel', () => {
     type(CITY, 'Tre');
     await settle();
     press('Trenton, NJ');
-    const results = opened[0].props;
+    const results = resultsAt(0);
     act(() => results.popNavBack());
-    act(() => results.callback());
+    act(() => results.callback!());
     await settle();
     expect([values(CITY), values(INSTRUCTOR), suggestions()]).toEqual(['', '', []]);
   });
@@ -328,7 +333,11 @@ describe('Search tab: trimming on tab changes', () => {
 });
 
 describe('Home tab', () => {
-  const homeSearch = () => opened.map((o) => ({ values: [o.props.source, o.props.gotoPage, o.props.inputs] }));
+  const homeSearch = () =>
+    opened.map((_, i) => {
+      const props = resultsAt(i);
+      return { values: [props.source, props.gotoPage, props.inputs] };
+    });
 
   it.each([
     ['Available Instructors', { searchType: 'gps', hasDates: true }],
@@ -340,11 +349,11 @@ describe('Home tab', () => {
     start('MainScene');
     press(title);
     expect(opened).toHaveLength(1);
-    const { props } = opened[0];
+    const props = resultsAt(0);
     expect(props.source).toBe('home');
     expect(props.inputs).toEqual({ ...inputs, source: 'home' });
     expect(typeof props.gotoPage).toBe('function');
-    expect(() => props.callback()).not.toThrow();
+    expect(() => props.callback!()).not.toThrow();
   });
 
   it.each([
@@ -382,7 +391,7 @@ describe('Home tab', () => {
     fakeBackend();
     start('MainScene');
     press('Trenton, NJ');
-    act(() => opened[0].props.gotoPage(1));
+    act(() => resultsAt(0).gotoPage!(1));
     expect(screen.getByRole('tab', { name: 'Search' }).props.accessibilityState.selected).toBe(true);
     tapTab('Home');
     expect(screen.queryByText('results Trenton, NJ')).toBeNull();

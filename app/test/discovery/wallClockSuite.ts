@@ -1,8 +1,8 @@
 // The date rules, run by one test file per zone of the Jest process (see timeZoneEnvironment.js).
 import dayjs from 'dayjs';
-import { openDateLabel } from '../../src/scenes/discovery/instructorDisplay';
+import { openDateLabel } from '../../src/components/instructorDisplay';
 import { reviewRowLines } from '../../src/scenes/instructor/profileRules';
-import { formatWallClock, readWallClock } from '../../src/scenes/discovery/wallClock';
+import { formatWallClock, readWallClock } from '../../src/components/wallClock';
 
 // Texts as the Backend service may send them; each shows the day written in it.
 const DAYS: [text: string, weekday: string, day: string, reviewDate: string][] = [

@@ -4,22 +4,23 @@
  */
 // Run west of UTC, where a day text read through the phone's zone would show the day before.
 import React from 'react';
-import { Linking, Platform, Text } from 'react-native';
+import { Linking, Platform, StyleSheet, Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppGlobals } from '../../src/base/AppGlobals';
-import { registerScenes, Scenes, type SceneName } from '../../src/navigation/sceneRegistry';
-import { recordedScreenViews } from '../../src/platform/analytics';
+import { registerScenes, Scenes, type InstructorSeed, type SceneName } from '../../src/navigation/sceneRegistry';
+import { recordedScreenViews } from '../../src/services/analytics';
 import { InstructorScene, LOGIN_NEEDED } from '../../src/scenes/instructor/InstructorScene';
 import type { InstructorRecord, LessonRate, ReviewEntry } from '../../src/services/records';
 import { colors } from '../../src/theme';
 import { deferred, press, resetApp, settle, start, titles } from '../support/app';
-import { fakeBackend, offline, ok, status, type Reply } from '../support/fakeBackend';
+import { fakeBackend, offline, ok, status, text, type Reply } from '../support/fakeBackend';
+import type { ProbeProps, OpenedValues } from '../support/probes';
 
 // ---- A tab to open the profile in: the Home tab's first scene hands out its tab functions.
 
 let home: HomeProbe;
-class HomeProbe extends React.Component<any> {
-  constructor(props: any) {
+class HomeProbe extends React.Component<ProbeProps> {
+  constructor(props: ProbeProps) {
     super(props);
     home = this;
   }
@@ -30,12 +31,12 @@ class HomeProbe extends React.Component<any> {
 const Blank = () => null;
 
 /** A stand-in for a scene of the booking work, recording the values it was opened with. */
-const opened: Partial<Record<SceneName, any>> = {};
+const opened = {} as OpenedValues;
 function probe(name: SceneName) {
-  return class Probe extends React.Component<any> {
-    constructor(props: any) {
+  return class Probe extends React.Component<ProbeProps> {
+    constructor(props: ProbeProps) {
       super(props);
-      opened[name] = props;
+      Object.assign(opened, { [name]: props });
     }
     render() {
       return <Text accessibilityRole="header">{`${name} probe`}</Text>;
@@ -141,14 +142,18 @@ const searchRow = {
   reviewCount: 3,
   isPromo: false,
   lessonTypeId: 7,
-} as any;
+};
 
 // ---- Opening the profile
 
 const PATH = '/api/InstructorSearchViewModels/42';
 let profile: InstructorScene | null;
 
-function openProfile(instructor: any = searchRow, reply: Reply = ok(record()), source?: 'PurchaseLessonsView') {
+function openProfile(
+  instructor: InstructorSeed & { lessonTypeId?: number } = searchRow,
+  reply: Reply = ok(record()),
+  source?: 'PurchaseLessonsView',
+) {
   const backend = fakeBackend({ [`GET ${PATH}`]: reply });
   start('MainScene');
   profile = null;
@@ -173,7 +178,7 @@ beforeEach(() => {
   for (const k of Object.keys(opened)) delete opened[k as SceneName];
 });
 
-afterAll(() => registerScenes(registeredBefore as any));
+afterAll(() => registerScenes(registeredBefore));
 
 describe('loading the profile', () => {
   it('shows the handed-in row at once, then the full record, with its screen view', async () => {
@@ -192,7 +197,7 @@ describe('loading the profile', () => {
     expect(profileViews()).toEqual([]);
 
     const full = record();
-    await act(async () => answer.resolve((await ok(full)()) as any));
+    await act(async () => answer.resolve(ok(full)()));
     await settle();
     expect(loading()).toBe(false);
     expect(profileViews()).toEqual(['InstructorView: Pat Smith 42']);
@@ -227,7 +232,7 @@ describe('loading the profile', () => {
     ['a 404 with an error form', status(404, { message: 'The instructor was not found.' })],
     ['null', ok(null)],
     ['a record without rates', ok({ ...record(), lessonRates: undefined })],
-    ['not JSON', () => ({ status: 200, headers: new Headers(), text: async () => '<html>' }) as any],
+    ['not JSON', text(200, '<html>')],
   ])('%s: stays in the loading form with the handed-in row, without a message', async (_name, reply) => {
     openProfile(searchRow, reply);
     await settle();
@@ -412,7 +417,7 @@ describe('rates', () => {
     await settle();
     const ground = (name: string) => {
       const style = screen.getByRole('button', { name }).props.style;
-      return [style].flat(Infinity).reduce((acc: any, s: any) => ({ ...acc, ...s }), {}).backgroundColor;
+      return StyleSheet.flatten(style).backgroundColor;
     };
     expect(ground('Redeem 5 Lesson Package, Full Swing')).toBe(colors.promotion);
     expect(ground('Buy Single Lesson, Short Game')).toBe(colors.tint);
@@ -533,7 +538,7 @@ describe('trimming (handlePopCheck)', () => {
     let scene: InstructorScene;
     render(<InstructorScene ref={(r) => void (r && (scene = r))} inputs={{ instructor: searchRow, id: 42 }} {...fns} />);
     const handlePop = jest.fn();
-    if (open !== 'none') (scene! as any)[REF[open]] = open === 'calendar' ? { handlePop } : {};
+    if (open !== 'none') (scene! as unknown as Record<string, unknown>)[REF[open]] = open === 'calendar' ? { handlePop } : {};
     return { scene: scene!, fns, handlePop };
   }
 
@@ -580,12 +585,12 @@ function openProfileOver(label: string) {
   fakeBackend({ [`GET ${PATH}`]: ok(record()) });
   start('MainScene');
   let opener: Opener | null = null;
-  class Opener extends React.Component<any> {
+  class Opener extends React.Component<ProbeProps> {
     render() {
       return <Text>{label}</Text>;
     }
   }
-  act(() => home.props.pushNavScene(Opener as any, { ref: (r: Opener | null) => (opener = r ?? opener) }));
+  act(() => home.props.pushNavScene(Opener as never, { ref: (r: Opener | null) => (opener = r ?? opener) }));
   act(() =>
     opener!.props.pushNavScene(Scenes.InstructorScene, {
       ref: (r: InstructorScene | null) => (profile = r),

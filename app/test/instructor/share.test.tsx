@@ -14,7 +14,7 @@ jest.mock('../../src/platform/share', () => {
   const web = jest.requireActual('../../src/platform/share/index.ts');
   const phone = jest.requireActual('../../src/platform/share/index.native.ts');
   const pick = () => (mockPlatform === 'web' ? web : phone);
-  return { shareLink: (link: unknown) => pick().shareLink(link), linkOrigin: () => pick().linkOrigin() };
+  return { shareLink: (link: unknown) => pick().shareLink(link), linkOrigin: (url: string) => pick().linkOrigin(url) };
 });
 
 const LINK = { title: 'Pat Smith on Quintara', url: 'https://golf.example.test/instructors/42' };

@@ -5,7 +5,7 @@ import { AppRoot } from '../../src/frame/AppRoot';
 import { MainScene } from '../../src/frame/MainScene';
 import { Scenes, type SceneName } from '../../src/navigation/sceneRegistry';
 import { AppGlobals } from '../../src/base/AppGlobals';
-import { clearScreenViews } from '../../src/platform/analytics';
+import { clearScreenViews } from '../../src/services/analytics';
 import { pressBack, resetBackHandlers } from '../../src/platform/backButton';
 import { Alert } from '../../src/platform/dialogs';
 import { keyboard } from '../../src/platform/keyboard';

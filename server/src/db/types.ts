@@ -76,6 +76,8 @@ export interface InstructorTable {
   average_rating: Generated<number>;
   review_count: Generated<number>;
   created_at: Generated<Instant>;
+  /** Hours before a lesson within which the app no longer cancels or moves it; 0 until its start. */
+  notice_hours: Generated<number>;
 }
 
 export type InstructorItemType = 'Experience' | 'Award' | 'Certification' | 'Language' | 'Education';
@@ -231,6 +233,10 @@ export interface OutboxTable {
   claimed_until: Instant | null;
   /** Higher goes out first (MAIL_PRIORITY). */
   priority: Generated<number>;
+  /** One attached file (a calendar file), all three set or none. */
+  attachment_filename: string | null;
+  attachment_content_type: string | null;
+  attachment_content: string | null;
   /** Held until then (a reminder); null for rows written before holds, sent at once. */
   not_before: Instant | null;
   /** Never sent from then on (a reminder, once its lesson has begun). */
@@ -335,6 +341,10 @@ export interface AppointmentTable {
   created_at: Instant;
   cancelled_at: Instant | null;
   cancel_comment: string | null;
+  /** The revision of the lesson's calendar event: 0 when booked, raised on every change. */
+  calendar_sequence: Generated<number>;
+  /** When the lesson was last moved; null while at the time it was booked for. */
+  changed_at: Instant | null;
 }
 
 export interface ContactRequestTable {

@@ -13,6 +13,14 @@ export interface Mail {
   notBefore?: Date;
   /** A reminder: the lesson it is about and its start, from which it is never sent. */
   reminderOf?: { appointmentId: number; start: Date };
+  /** A file sent with the text (a lesson's calendar file). */
+  attachment?: MailAttachment;
+}
+
+export interface MailAttachment {
+  filename: string;
+  contentType: string;
+  content: string;
 }
 
 /** The order messages go out in: a password reset ahead of everything else. */
@@ -36,6 +44,9 @@ export async function enqueueMail(db: Db, mail: Mail, now: Date): Promise<number
       body: mail.body,
       created_at: now.toISOString(),
       priority: mail.priority ?? MAIL_PRIORITY.normal,
+      attachment_filename: mail.attachment?.filename ?? null,
+      attachment_content_type: mail.attachment?.contentType ?? null,
+      attachment_content: mail.attachment?.content ?? null,
       not_before: (mail.notBefore ?? now).toISOString(),
       not_after: mail.reminderOf?.start.toISOString() ?? null,
       appointment_id: mail.reminderOf?.appointmentId ?? null,
@@ -167,6 +178,22 @@ export async function dropLapsedReminders(db: Kysely<DB>, now: Date): Promise<nu
   return Number(gone.numDeletedRows);
 }
 
+/** The stored attachment as the transport takes it; a calendar file goes as it is, in UTF-8. */
+function attachmentsOf(m: {
+  attachment_filename: string | null;
+  attachment_content_type: string | null;
+  attachment_content: string | null;
+}) {
+  if (m.attachment_filename === null || m.attachment_content === null) return undefined;
+  return [
+    {
+      filename: m.attachment_filename,
+      contentType: m.attachment_content_type ?? 'application/octet-stream',
+      content: Buffer.from(m.attachment_content, 'utf8'),
+    },
+  ];
+}
+
 export interface DeliveryOptions {
   leaseMs?: number;
   /** Messages in flight at once. */
@@ -201,7 +228,7 @@ export async function deliverPending(
       const m = await claimNext(db, token, now(), leaseMs);
       if (!m) return;
       try {
-        await transport.sendMail({ from, to: m.to_address, subject: m.subject, text: m.body });
+        await transport.sendMail({ from, to: m.to_address, subject: m.subject, text: m.body, attachments: attachmentsOf(m) });
       } catch (e) {
         const attempts = m.attempts + 1;
         await ours(

@@ -1,5 +1,4 @@
 import { Platform, Share } from 'react-native';
-import { AppGlobals } from '../../base/AppGlobals';
 import type { SharedLink, ShareOutcome } from './outcome';
 
 export type { SharedLink, ShareOutcome };
@@ -19,6 +18,6 @@ export async function shareLink(link: SharedLink): Promise<ShareOutcome> {
 }
 
 /** The public web address: a shared link opens the profile in the app where it is installed, else in a browser. */
-export function linkOrigin(): string {
-  return AppGlobals.webUrl;
+export function linkOrigin(publicWebUrl: string): string {
+  return publicWebUrl;
 }

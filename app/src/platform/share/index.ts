@@ -1,4 +1,3 @@
-import { AppGlobals } from '../../base/AppGlobals';
 import { browserShare, type SharedLink, type ShareOutcome } from './outcome';
 
 export type { SharedLink, ShareOutcome };
@@ -9,6 +8,6 @@ export function shareLink(link: SharedLink): Promise<ShareOutcome> {
 }
 
 /** Links name the page's own site, so a shared link opens where the golfer is. */
-export function linkOrigin(): string {
-  return typeof window !== 'undefined' && window.location?.origin ? window.location.origin : AppGlobals.webUrl;
+export function linkOrigin(publicWebUrl: string): string {
+  return typeof window !== 'undefined' && window.location?.origin ? window.location.origin : publicWebUrl;
 }

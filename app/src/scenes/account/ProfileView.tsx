@@ -5,7 +5,7 @@ import { Scenes, type FirstTabSceneProps, type SceneInstance } from '../../navig
 import { ListRow } from '../../components/ListRow';
 import { Scene } from '../../components/Scene';
 import { SceneFrame } from '../../components/SceneFrame';
-import { trackScreenView } from '../../platform/analytics';
+import { trackScreenView } from '../../services/analytics';
 import { Alert } from '../../platform/dialogs';
 import { signOut } from '../../services/account';
 import { colors, spacing } from '../../theme';

@@ -53,7 +53,7 @@ export function SignInForm({ emailLabel, request, onBusy, onSignedIn, onForgotPa
       <PasswordField placeholder="Password" value={password} onChangeText={setPassword} />
       <TextLink title="Forgot password?" onPress={onForgotPassword} style={styles.forgot} />
       <AppButton title="Login" onPress={onLogin} />
-      <AppButton title="Sign Up" kind="outline" onPress={onSignUp} />
+      <AppButton title="Sign Up" kind="secondary" onPress={onSignUp} />
     </FormFields>
   );
 }

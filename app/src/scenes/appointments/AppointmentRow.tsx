@@ -4,7 +4,7 @@ import { RatingStars } from '../../components/RatingStars';
 import { Text } from '../../components/Text';
 import type { Appointment } from '../../services/records';
 import { colors, fontSizes } from '../../theme';
-import { fullName } from '../discovery/instructorDisplay';
+import { fullName } from '../../components/instructorDisplay';
 import { appointmentTimeText, rowAction, rowAddressLine, sameValue, type SectionKey } from './appointmentRules';
 import { IconLine, photoSize, RecordRow } from './listParts';
 

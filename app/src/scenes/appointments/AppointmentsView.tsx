@@ -5,13 +5,13 @@ import { Scenes, type FirstTabSceneProps, type SceneInstance, type TrimmingScene
 import { Scene } from '../../components/Scene';
 import { SceneFrame } from '../../components/SceneFrame';
 import { Text } from '../../components/Text';
-import { trackScreenView } from '../../platform/analytics';
 import { Appointments } from '../../services/appointments';
 import type { Appointment } from '../../services/records';
 import { colors, fontSizes, spacing } from '../../theme';
 import { AppointmentRow } from './AppointmentRow';
-import { pastHeader, splitAppointments, upcomingHeader, type SectionKey } from './appointmentRules';
-import { LatestLoad, ListLoadingLayer, listStyles, RowGap, SectionHeader, takeListAnswer } from './listParts';
+import { pastHeader, splitAppointments, upcomingHeader } from './appointmentRules';
+import { ListLoader, NOT_LOADED, type ListSection, type ListState } from './listLoader';
+import { ListLoadingLayer, listStyles, RowGap, SectionHeader } from './listParts';
 
 // Scenes this list opens, the reference it keeps while each is open, and what opens it:
 //
@@ -24,22 +24,11 @@ import { LatestLoad, ListLoadingLayer, listStyles, RowGap, SectionHeader, takeLi
 export const GUEST_LINES = ['You have no appointments.', 'Book a lesson now.'] as const;
 export const EMPTY_UPCOMING_TEXT = 'Get out of the bunker.  Book a lesson.';
 
-interface AppointmentSection {
-  key: SectionKey;
-  data: Appointment[];
-}
+type AppointmentSection = ListSection<Appointment>;
 
 export type AppointmentsViewProps = FirstTabSceneProps<'AppointmentsView'>;
 
-interface State {
-  isLoading: boolean;
-  /** A list answer has been shown; never goes back. */
-  isDataLoaded: boolean;
-  /** None before the first list answer. */
-  sections: AppointmentSection[] | null;
-}
-
-const INITIAL: State = { isLoading: false, isDataLoaded: false, sections: null };
+type State = ListState<Appointment>;
 
 /**
  * The Appointments tab: the signed-in golfer's upcoming and past lessons, loaded on every change
@@ -47,42 +36,27 @@ const INITIAL: State = { isLoading: false, isDataLoaded: false, sections: null }
  * bring back a lesson the golfer has just cancelled.
  */
 export class AppointmentsView extends Scene<AppointmentsViewProps, State> {
-  state: State = INITIAL;
+  state: State = NOT_LOADED;
 
   refInstructorScene: (SceneInstance & Partial<TrimmingScene>) | null = null;
   refCancelAppointment: SceneInstance | null = null;
   refWriteReviewSceneNew: SceneInstance | null = null;
 
-  private readonly loads = new LatestLoad();
+  private readonly loader = new ListLoader<Appointment>(
+    {
+      screenView: 'AppointmentsView',
+      fetch: Appointments,
+      split: (answer) => splitAppointments(answer, Date.now()),
+      guestClears: true,
+    },
+    this.request,
+    (change) => this.setState(change as State),
+  );
 
   /** The network is back: the list loads again. */
   reloadShown = () => this.OnRetrieveAppointments();
 
-  OnRetrieveAppointments = () => {
-    trackScreenView('AppointmentsView');
-    const isLatest = this.loads.begin();
-    if (!AppGlobals.global_isLoggedIn) {
-      // A session that ended meanwhile shows the guest notice, not the last golfer's lessons.
-      this.setState(INITIAL);
-      return;
-    }
-    this.setState({ isLoading: true });
-    takeListAnswer<Appointment>(this.request(Appointments(AppGlobals.global_userToken)), isLatest, this.OnAppointments, () =>
-      this.setState({ isLoading: false }),
-    );
-  };
-
-  private OnAppointments = (answer: Appointment[]) => {
-    const { up, past } = splitAppointments(answer, Date.now());
-    this.setState({
-      isLoading: false,
-      isDataLoaded: true,
-      sections: [
-        { key: 'up', data: up },
-        { key: 'past', data: past },
-      ],
-    });
-  };
+  OnRetrieveAppointments = () => this.loader.load();
 
   /** Handed to every scene this list opens: loads again and closes the one still open. */
   CallBackWriteReviewScene = () => {

@@ -14,7 +14,7 @@ import { CancelAppointment as SendCancellation, writeOutcome, type WriteOutcome 
 import type { Appointment, UserInfo } from '../../services/records';
 import { colors, fontSizes, spacing } from '../../theme';
 import { errorMessage } from '../../services/failures';
-import { fullName } from '../discovery/instructorDisplay';
+import { fullName } from '../../components/instructorDisplay';
 import { photoSize } from './AppointmentRow';
 import { appointmentTimeText, cancelAddressLine } from './appointmentRules';
 

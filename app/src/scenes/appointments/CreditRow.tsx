@@ -1,7 +1,7 @@
 import React from 'react';
 import { useWindowDimensions, type ImageSourcePropType } from 'react-native';
 import type { PurchasedLesson } from '../../services/records';
-import { fullName } from '../discovery/instructorDisplay';
+import { fullName } from '../../components/instructorDisplay';
 import { sameValue } from './appointmentRules';
 import { creditAction } from './creditRules';
 import { IconLine, photoSize, RecordRow } from './listParts';

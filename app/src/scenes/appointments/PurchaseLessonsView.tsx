@@ -5,12 +5,12 @@ import { Scenes, type SceneInstance, type TabSceneProps, type TrimmingScene } fr
 import { Scene } from '../../components/Scene';
 import { SceneFrame } from '../../components/SceneFrame';
 import { Text } from '../../components/Text';
-import { trackScreenView } from '../../platform/analytics';
 import { creditsBought, PurchaseLessons } from '../../services/appointments';
 import type { PurchasedLesson } from '../../services/records';
 import { CreditRow } from './CreditRow';
 import { EMPTY_CREDIT_LINES, availableHeader, calendarValuesOf, redeemedHeader, reviewSeedOf, splitCredits } from './creditRules';
-import { LatestLoad, ListLoadingLayer, RowGap, SectionHeader, listStyles, takeListAnswer } from './listParts';
+import { ListLoader, NOT_LOADED, type ListSection, type ListState } from './listLoader';
+import { ListLoadingLayer, RowGap, SectionHeader, listStyles } from './listParts';
 
 // Scenes this list opens, the reference it keeps while each is open, and what opens it:
 //
@@ -18,22 +18,11 @@ import { LatestLoad, ListLoadingLayer, RowGap, SectionHeader, listStyles, takeLi
 //   FullCalendarScene    refFullCalendarScene    "Book Lesson" (available, with a place)
 //   WriteReviewSceneNew  refWriteReviewSceneNew  "Write a review" (redeemed, not reviewed)
 
-type SectionKey = 'up' | 'past';
-
-interface CreditSection {
-  key: SectionKey;
-  data: PurchasedLesson[];
-}
+type CreditSection = ListSection<PurchasedLesson>;
 
 export type PurchaseLessonsViewProps = TabSceneProps<'PurchaseLessonsView'>;
 
-interface State {
-  isLoading: boolean;
-  /** A list answer has been shown; never goes back. */
-  isDataLoaded: boolean;
-  /** None before the first list answer. */
-  sections: CreditSection[] | null;
-}
+type State = ListState<PurchasedLesson>;
 
 /**
  * The lesson credits the golfer bought: available ones to book in the calendar, redeemed ones
@@ -41,13 +30,17 @@ interface State {
  * only the answer of the latest load is shown.
  */
 export class PurchaseLessonsView extends Scene<PurchaseLessonsViewProps, State> {
-  state: State = { isLoading: false, isDataLoaded: false, sections: null };
+  state: State = NOT_LOADED;
 
   refInstructorScene: (SceneInstance & Partial<TrimmingScene>) | null = null;
   refFullCalendarScene: SceneInstance | null = null;
   refWriteReviewSceneNew: SceneInstance | null = null;
 
-  private readonly loads = new LatestLoad();
+  private readonly loader = new ListLoader<PurchasedLesson>(
+    { screenView: 'PurchaseLessonsView', fetch: PurchaseLessons, split: splitCredits },
+    this.request,
+    (change) => this.setState(change as State),
+  );
   /** The packages bought when the last load began. */
   private boughtAtLoad = creditsBought();
 
@@ -56,29 +49,8 @@ export class PurchaseLessonsView extends Scene<PurchaseLessonsViewProps, State> 
   }
 
   OnRetrieveAppointments = () => {
-    trackScreenView('PurchaseLessonsView');
-    const isLatest = this.loads.begin();
     this.boughtAtLoad = creditsBought();
-    if (!AppGlobals.global_isLoggedIn) return;
-    this.setState({ isLoading: true });
-    takeListAnswer<PurchasedLesson>(
-      this.request(PurchaseLessons(AppGlobals.global_userToken)),
-      isLatest,
-      this.OnPurchaseLessons,
-      () => this.setState({ isLoading: false }),
-    );
-  };
-
-  private OnPurchaseLessons = (answer: PurchasedLesson[]) => {
-    const { up, past } = splitCredits(answer);
-    this.setState({
-      isLoading: false,
-      isDataLoaded: true,
-      sections: [
-        { key: 'up', data: up },
-        { key: 'past', data: past },
-      ],
-    });
+    this.loader.load();
   };
 
   /**

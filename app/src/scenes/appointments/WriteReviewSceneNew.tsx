@@ -23,9 +23,9 @@ import { Alert, type AlertButton } from '../../platform/dialogs';
 import { spacePresses } from '../../platform/spaceKey';
 import { GetAppointment, SendReview, writeOutcome, type WriteOutcome } from '../../services/appointments';
 import type { AppointmentDetail } from '../../services/records';
-import { colors, fontSizes, spacing } from '../../theme';
+import { buttons, colors, fontSizes, spacing } from '../../theme';
 import { errorMessage } from '../../services/failures';
-import { fullName } from '../discovery/instructorDisplay';
+import { fullName } from '../../components/instructorDisplay';
 import { photoSize } from './listParts';
 import {
   CheckBoxValidation,
@@ -408,7 +408,7 @@ const styles = StyleSheet.create({
   name: { fontSize: fontSizes.heading, fontWeight: '600', color: colors.text, textAlign: 'center', minHeight: 22 },
   line: { fontSize: fontSizes.small, color: colors.textBody, textAlign: 'center', marginTop: 2, minHeight: 18 },
   levelLink: { alignSelf: 'center', marginTop: spacing.md, paddingVertical: spacing.xs },
-  link: { fontSize: fontSizes.body, color: colors.tint },
+  link: buttons.text.label,
   linkStrong: { fontWeight: '600' },
   heading: {
     fontSize: fontSizes.small,

@@ -1,4 +1,4 @@
-import { formatWallClock, readWallClock } from '../discovery/wallClock';
+import { formatWallClock, readWallClock } from '../../components/wallClock';
 
 // The rules of the appointment screens. An appointment carries its times twice: `startDate`
 // and `endDate` are the real instants (UTC), `localStartDate` and `localEndDate` the wall-clock

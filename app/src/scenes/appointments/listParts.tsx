@@ -1,59 +1,12 @@
 import React from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
-import { REQUEST_FAILED_TEXT } from '../../components/formRules';
 import { InstructorPhoto } from '../../components/InstructorPhoto';
 import { Text } from '../../components/Text';
-import { Alert } from '../../platform/dialogs';
 import { colors, fontSizes, spacing } from '../../theme';
-import { errorMessage } from '../../services/failures';
 
-// What the golfer's two lists share, the appointments and the purchased lessons: how a load's
-// answer is taken, the section headers, the gap between rows, the busy layer, and the row
-// with the instructor's photo and an action line under it.
-
-/**
- * Hands out a check per load started: it holds while no later load has started, so only the
- * answer of the latest load is shown and a slow older one cannot bring back what has changed.
- */
-export class LatestLoad {
-  private started = 0;
-
-  begin(): () => boolean {
-    const load = ++this.started;
-    return () => load === this.started;
-  }
-}
-
-/**
- * Takes the answer of one list load, if its load is still the latest: a list goes to `onList`;
- * otherwise `onDone` (the busy layer goes off) and the list stays as it was. No answer (a
- * status other than 200) and the service's refusal (`error_description`) are not told; a
- * failure or an answer that is no list is, in an alert.
- */
-export function takeListAnswer<T>(
-  pending: PromiseLike<unknown>,
-  isLatest: () => boolean,
-  onList: (list: T[]) => void,
-  onDone: () => void,
-): void {
-  pending.then(
-    (answer) => {
-      if (!isLatest()) return;
-      if (Array.isArray(answer)) {
-        onList(answer as T[]);
-        return;
-      }
-      onDone();
-      const refused = answer !== null && typeof answer === 'object' && 'error_description' in answer;
-      if (answer !== undefined && !refused) Alert.alert(REQUEST_FAILED_TEXT);
-    },
-    (error) => {
-      if (!isLatest()) return;
-      onDone();
-      Alert.alert(errorMessage(error));
-    },
-  );
-}
+// What the golfer's two lists draw alike, the appointments and the purchased lessons: the
+// section headers, the gap between rows, the busy layer, and the row with the instructor's
+// photo and an action line under it. How they load is in listLoader.ts.
 
 /** A section's header, with what goes under its title (the empty upcoming section's block). */
 export const SectionHeader = React.memo(function SectionHeader({

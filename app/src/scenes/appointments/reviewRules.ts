@@ -1,4 +1,4 @@
-import { formatWallClock, readWallClock } from '../discovery/wallClock';
+import { formatWallClock, readWallClock } from '../../components/wallClock';
 import { TIME_PATTERN } from './appointmentRules';
 
 // The rules of the review form: the golfer's skill level, the focus categories (one or two),

@@ -1,6 +1,5 @@
 import React from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
-import { AppGlobals } from '../../base/AppGlobals';
 import type { TabSceneProps } from '../../navigation/sceneRegistry';
 import { SceneStack } from '../../navigation/SceneStack';
 import { AppButton } from '../../components/AppButton';
@@ -9,65 +8,32 @@ import { Scene } from '../../components/Scene';
 import { SceneFrame } from '../../components/SceneFrame';
 import { Text } from '../../components/Text';
 import { Alert } from '../../platform/dialogs';
-import { GetAccountInfo } from '../../services/account';
-import { isCharged, paymentErrorText, TimeNotFreeError } from '../../services/payments';
 import type { OpenDateDetail } from '../../services/records';
-import { GetLessonCredits, GetLessonRates, RequestBooking } from '../../services/scheduling';
 import { colors, fontSizes, spacing } from '../../theme';
-import { errorMessage } from '../../services/failures';
-import { fullName } from '../discovery/instructorDisplay';
+import { fullName } from '../../components/instructorDisplay';
 import { CardEntry } from './CardEntry';
-import { EMPTY_CARD, type CardTexts } from './cardRules';
+import type { CardTexts } from './cardRules';
+import { BookingCheckout, type BookingState } from './checkoutFlow';
 import {
   bookedText,
   CONFIRMATION_TITLE,
-  creditOptions,
   CREDIT_OPTION,
   ERROR_TITLE,
   mainButtonText,
   notBookedText,
-  rateOptions,
   type CheckoutOption,
 } from './checkoutRules';
-import { alertNoAccount, LOGIN_NEEDED_TEXT, signedIn } from './accountRules';
 import { lessonDayText, lessonTimeText } from './lessonTexts';
-import { plainAmounts, type Amounts, type Cents } from './money';
-import { startPayment } from './paymentStart';
-import { checkPromoCode, PromoCodeEntry, promoEdited, PromoTurns } from './PromoCodeEntry';
+import { PromoCodeEntry } from './PromoCodeEntry';
 
 export type BookPaymentSceneProps = TabSceneProps<'BookPaymentScene'>;
 
-interface State {
-  /** The ways to pay, once they have arrived: the credit first, then the rates. */
-  lessonRates: CheckoutOption[];
-  /** Both option requests have answered (or failed). */
-  optionsLoaded: boolean;
-  /** One of the option requests failed: the options shown may be missing some. */
-  optionsFailed: boolean;
-  /** The selected option's value (a rate id or CREDIT_OPTION), or null while nothing is selected. */
-  lessonRateId: number | null;
-  /** Price, discount and total of the selected option, in whole cents. */
-  amounts: Amounts;
-  promoCode: string;
-  validPromoCode: string;
-  invalidPromoCode: string;
-  isLoading: boolean;
-  /** The card as typed: only ever here, and in the card token request. */
-  card: CardTexts;
-}
+type State = BookingState;
 
 const APPOINTMENTS_TAB = 2;
 const INSTRUCTOR_ICON = require('../../resources/icon/instructor.png');
 const CALENDAR_ICON = require('../../resources/icon/calendar.png');
 const CLOCK_ICON = require('../../resources/icon/clock.png');
-
-/** What choosing an option sets: its price and total, no discount, no notes. The code stays. */
-const selection = (option: CheckoutOption): Pick<State, 'lessonRateId' | 'amounts' | 'validPromoCode' | 'invalidPromoCode'> => ({
-  lessonRateId: option.value,
-  amounts: plainAmounts(option.priceCents),
-  validPromoCode: '',
-  invalidPromoCode: '',
-});
 
 export const NO_OPTIONS_TEXT = 'No checkout options are available for this lesson.';
 export const OPTIONS_LOADING_LABEL = 'Loading checkout options';
@@ -80,212 +46,59 @@ export const OPTIONS_RETRY_TEXT = 'Try again';
  * the checkout and the Book scene, and the calendar reloads its open dates.
  */
 export class BookPaymentScene extends Scene<BookPaymentSceneProps, State> {
-  state: State = {
-    lessonRates: [],
-    optionsLoaded: false,
-    optionsFailed: false,
-    lessonRateId: null,
-    amounts: plainAmounts(0),
-    promoCode: '',
-    validPromoCode: '',
-    invalidPromoCode: '',
-    isLoading: false,
-    card: EMPTY_CARD,
-  };
+  private readonly flow = new BookingCheckout(
+    {
+      request: this.request,
+      show: (change) => this.setState(change as State),
+      // A refused session made the golfer a guest: "OK" leads back to the Book scene.
+      leave: () => this.closeCheckout(),
+      booked: (option, paidCents) => {
+        this.showResult(CONFIRMATION_TITLE, bookedText(option, paidCents));
+        this.props.goToNavTab(APPOINTMENTS_TAB);
+      },
+      notBooked: (option) => this.showResult(ERROR_TITLE, this.notBooked(option)),
+      // "OK" leads back to the calendar, reloaded.
+      timeGone: (text) => this.showResult(text),
+    },
+    {
+      instructorId: this.data.instructorId,
+      lessonTypeId: this.data.lessonTypeId,
+      openDateId: this.data.id,
+      requestParams: this.props.requestParams,
+    },
+  );
 
-  /** A payment or booking has started: no button starts another. Set at once, before any drawing. */
-  private started = false;
-  /** Counts the loads of the options. */
-  private optionsLoad = 0;
-
-  /** The changes a promo code answer must not survive: another option, an edit, a payment. */
-  private readonly promoTurns = new PromoTurns();
+  state: State = this.flow.state;
 
   get data(): OpenDateDetail {
     return this.props.instructor;
   }
 
   componentDidMount() {
-    this.request(GetAccountInfo(AppGlobals.global_userToken)).then(
-      (info) => {
-        // A refused session made the golfer a guest: "OK" leads back to the Book scene.
-        if (!info) alertNoAccount(this.closeCheckout);
-      },
-      (error) => Alert.alert(errorMessage(error)),
-    );
-    this.loadOptions();
-  }
-
-  /**
-   * The golfer's unused credits first: a credit is offered, and selected, as soon as it is
-   * known. Then the rates, whatever the credits request found; the first rate is selected only
-   * when no credit was.
-   */
-  private loadOptions() {
-    const { instructorId, lessonTypeId } = this.data;
-    // A retry replaces the options: answers of an earlier load are dropped.
-    const load = ++this.optionsLoad;
-    const current = () => load === this.optionsLoad;
-    const failed = () => current() && this.setState({ optionsFailed: true });
-    const rates = () =>
-      this.request(GetLessonRates(instructorId, lessonTypeId)).then(
-        (answer) => current() && this.addOptions(rateOptions(answer), true),
-        () => {
-          failed();
-          if (current()) this.addOptions([], true);
-        },
-      );
-    this.request(GetLessonCredits(instructorId, lessonTypeId)).then(
-      (answer) => {
-        if (!current()) return;
-        this.addOptions(creditOptions(answer), false);
-        rates();
-      },
-      () => {
-        failed();
-        if (current()) rates();
-      },
-    );
+    this.flow.open();
   }
 
   /** "Try again" under options that could not be loaded: they load afresh, nothing selected. */
-  retryOptions = () => {
-    if (this.started) return;
-    this.promoTurns.change();
-    this.setState({
-      lessonRates: [],
-      optionsLoaded: false,
-      optionsFailed: false,
-      lessonRateId: null,
-      amounts: plainAmounts(0),
-      validPromoCode: '',
-      invalidPromoCode: '',
-    });
-    this.loadOptions();
-  };
+  retryOptions = () => this.flow.retryOptions();
 
   /** The network is back: options that could not be loaded are asked for again. */
-  reloadShown = () => {
-    if (this.state.optionsFailed) this.retryOptions();
-  };
+  reloadShown = () => this.flow.reloadShown();
 
-  private addOptions(options: CheckoutOption[], last: boolean) {
-    // Answers may come in together: each builds on the state the one before left.
-    this.setState((s) => {
-      const lessonRates = [...s.lessonRates, ...options];
-      const optionsLoaded = s.optionsLoaded || last;
-      const first = s.lessonRateId === null && !this.started ? lessonRates[0] : undefined;
-      if (first) this.promoTurns.change();
-      const { lessonRateId, amounts, validPromoCode, invalidPromoCode } = first ? selection(first) : s;
-      return { lessonRates, optionsLoaded, lessonRateId, amounts, validPromoCode, invalidPromoCode };
-    });
-  }
+  selectOption = (option: CheckoutOption) => this.flow.select(option);
 
-  selectOption = (option: CheckoutOption) => {
-    if (this.started) return;
-    this.promoTurns.change();
-    this.setState(selection(option));
-  };
+  onChangeCard = (card: CardTexts) => this.flow.changeCard(card);
 
-  onChangeCard = (card: CardTexts) => this.setState({ card });
+  onChangePromoCode = (promoCode: string) => this.flow.changePromoCode(promoCode);
 
-  /** A changed code is not the one applied: its discount goes until it is applied again. */
-  onChangePromoCode = (promoCode: string) => {
-    this.promoTurns.change();
-    this.setState((s) => ({ promoCode, ...promoEdited(s.amounts.priceCents) }));
-  };
-
-  applyPromoCode = () => {
-    const { lessonRateId, promoCode, amounts } = this.state;
-    if (this.started || lessonRateId === null || lessonRateId === CREDIT_OPTION) return;
-    // The answer counts only for the rate, price and code it was asked for.
-    checkPromoCode(
-      this.request,
-      this.promoTurns,
-      { code: promoCode, lessonRateId, amounts },
-      (promo) => this.setState(promo),
-      () => Alert.alert('Alert', 'outside error'),
-    );
-  };
+  applyPromoCode = () => this.flow.applyPromoCode();
 
   onBack = () => this.props.popNavBack();
 
-  OnSubmit = () => {
-    const { lessonRateId } = this.state;
-    if (lessonRateId === null) return;
-    if (lessonRateId === CREDIT_OPTION) this.OnBookCredit();
-    else this.OnPayment();
-  };
+  OnSubmit = () => this.flow.submit();
 
-  /** Whether a payment or booking may start now; a guest (an ended session) is told to sign in. */
-  private mayStart(): boolean {
-    if (this.started) return false;
-    if (!signedIn()) {
-      Alert.alert(LOGIN_NEEDED_TEXT);
-      return false;
-    }
-    return true;
-  }
+  OnPayment = () => this.flow.payAndBook();
 
-  private begin() {
-    this.started = true;
-    this.promoTurns.change();
-    this.setState({ isLoading: true });
-  }
-
-  OnPayment = () => {
-    const { lessonRateId, amounts, promoCode, card } = this.state;
-    if (lessonRateId === null || lessonRateId === CREDIT_OPTION || !this.mayStart()) return;
-    const { instructorId, id: openDateId } = this.data;
-    const totalCents = amounts.totalCents;
-    const order = { card, totalCents, instructorId, lessonRateId, promoCode, openDateId };
-    const payment = startPayment(order, () => this.begin());
-    if (!payment) return;
-    this.request(payment, { outlivesScene: true }).then(
-      (result) => {
-        if (isCharged(result)) this.book(lessonRateId, totalCents);
-        else this.paymentFailed(result);
-      },
-      (error) => this.paymentFailed(error),
-    );
-  };
-
-  private paymentFailed(resultOrError: unknown) {
-    this.started = false;
-    this.setState({ isLoading: false });
-    // Nothing was charged, but the time is gone: "OK" leads back to the calendar, reloaded.
-    if (resultOrError instanceof TimeNotFreeError) this.showResult(paymentErrorText(resultOrError));
-    else Alert.alert(paymentErrorText(resultOrError));
-  }
-
-  OnBookCredit = () => {
-    if (this.state.lessonRateId !== CREDIT_OPTION || !this.mayStart()) return;
-    this.begin();
-    this.book(CREDIT_OPTION, 0);
-  };
-
-  /**
-   * Sends the booking details. Only a 2xx answer is a booking: a refusal (the time was taken
-   * meanwhile, no credit) or no answer gets the error dialog, and a credit just bought stays
-   * for the next try.
-   */
-  private book(option: number, paidCents: Cents) {
-    this.request(RequestBooking(this.props.requestParams), { outlivesScene: true }).then(
-      (outcome) => {
-        this.setState({ isLoading: false });
-        if (!outcome.booked) {
-          this.showResult(ERROR_TITLE, this.notBooked(option));
-          return;
-        }
-        this.showResult(CONFIRMATION_TITLE, bookedText(option, paidCents));
-        this.props.goToNavTab(APPOINTMENTS_TAB);
-      },
-      () => {
-        this.setState({ isLoading: false });
-        this.showResult(ERROR_TITLE, this.notBooked(option));
-      },
-    );
-  }
+  OnBookCredit = () => this.flow.bookCredit();
 
   private notBooked(option: number): string {
     return notBookedText(option, fullName(this.data));

@@ -15,7 +15,7 @@ import type { OpenDateDetail, UserInfo } from '../../services/records';
 import { GetOpenDateDetail } from '../../services/scheduling';
 import { colors, fontSizes, spacing } from '../../theme';
 import { errorMessage } from '../../services/failures';
-import { fullName } from '../discovery/instructorDisplay';
+import { fullName } from '../../components/instructorDisplay';
 import { bookingRequestParams } from './bookingDetails';
 import { alertNoAccount, LOGIN_NEEDED_TEXT, prefilledPhone, signedIn } from './accountRules';
 import { addressLine, isOpenDateDetail, lessonDayText, lessonTimeText } from './lessonTexts';

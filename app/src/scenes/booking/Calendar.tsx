@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, View, type TextStyle, type ViewStyle } fr
 import { Calendar as MonthCalendar, type DateData } from 'react-native-calendars';
 import { Text } from '../../components/Text';
 import { colors, fontSizes, spacing } from '../../theme';
-import { formatWallClock } from '../discovery/wallClock';
+import { formatWallClock } from '../../components/wallClock';
 import type { DayKey, MarkedDays, MonthKey } from './calendarRules';
 
 // The month calendar behind the inputs the calendar scene gives it. react-native-calendars

@@ -13,7 +13,7 @@ import { Alert } from '../../platform/dialogs';
 import { isErrorMessage } from '../../services/helpers';
 import type { Id, LessonType, Location, OpenDate } from '../../services/records';
 import { GetLessonTypes, GetLocations, GetOpenDatesAvailable } from '../../services/scheduling';
-import { colors, fontSizes, spacing } from '../../theme';
+import { buttons, colors, fontSizes, spacing } from '../../theme';
 import { errorMessage } from '../../services/failures';
 import { Calendar } from './Calendar';
 import {
@@ -337,19 +337,9 @@ const styles = StyleSheet.create({
   },
   noDates: { fontSize: fontSizes.small, color: colors.placeholder, paddingHorizontal: spacing.lg, paddingTop: spacing.lg },
   times: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: spacing.md },
-  time: {
-    minWidth: 96,
-    height: 44,
-    margin: spacing.xs,
-    paddingHorizontal: spacing.md,
-    borderRadius: 6,
-    borderWidth: 1,
-    borderColor: colors.tint,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  timePressed: { backgroundColor: colors.pressed },
-  timeText: { fontSize: fontSizes.body, color: colors.tint, fontWeight: '600' },
+  time: { ...buttons.tile.box, margin: spacing.xs, paddingHorizontal: spacing.md },
+  timePressed: buttons.tile.pressed,
+  timeText: buttons.tile.label,
 });
 
 export default FullCalendarScene;

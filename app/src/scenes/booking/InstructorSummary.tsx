@@ -4,7 +4,7 @@ import { InstructorPhoto } from '../../components/InstructorPhoto';
 import { PgaBadge } from '../../components/PgaBadge';
 import { Text } from '../../components/Text';
 import { colors, fontSizes, spacing } from '../../theme';
-import { fullName } from '../discovery/instructorDisplay';
+import { fullName } from '../../components/instructorDisplay';
 
 const PHOTO_SIZE = 80;
 

@@ -4,77 +4,7 @@ import { AppButton } from '../../components/AppButton';
 import { FormField } from '../../components/KeyboardForm';
 import { Text } from '../../components/Text';
 import { colors, fontSizes, spacing } from '../../theme';
-import type { Scene } from '../../components/Scene';
-import type { Id } from '../../services/records';
-import { CheckPromoCode } from '../../services/scheduling';
-import { amountLines, plainAmounts, promoOutcome, PROMO_ERROR_TEXT, type Amounts, type Cents } from './money';
-
-/**
- * Counts the changes a promo code answer must not survive (another option, an edit of the
- * code, a payment that began): an answer counts only while no such change came after its check.
- */
-export class PromoTurns {
-  private turn = 0;
-
-  /** A new check: the returned test stays true until the next change. */
-  check(): () => boolean {
-    const turn = ++this.turn;
-    return () => turn === this.turn;
-  }
-
-  /** Something changed: answers to the checks so far are dropped. */
-  change(): void {
-    this.turn++;
-  }
-}
-
-/** What a promo code changes on a checkout: the amounts and the green and red notes. */
-export interface PromoState {
-  amounts: Amounts;
-  validPromoCode: string;
-  invalidPromoCode: string;
-}
-
-/** The code was edited: the discount it had goes, and both notes, until it is applied again. */
-export const promoEdited = (priceCents: Cents): PromoState => ({
-  amounts: plainAmounts(priceCents),
-  validPromoCode: '',
-  invalidPromoCode: '',
-});
-
-export interface PromoCheck {
-  code: string;
-  lessonRateId: Id;
-  /** The amounts when the check is asked for: the discount starts from their price. */
-  amounts: Amounts;
-}
-
-/**
- * Checks the code for the rate and hands `show` what it changes, unless something changed
- * since (another option, an edit, a payment: `turns`). A check that fails leaves the amounts
- * and shows "There was an error", after `onFailure` (the booking checkout's alert).
- */
-export function checkPromoCode(
-  request: Scene['request'],
-  turns: PromoTurns,
-  { code, lessonRateId, amounts }: PromoCheck,
-  show: (state: PromoState) => void,
-  onFailure?: () => void,
-): void {
-  const current = turns.check();
-  request(CheckPromoCode(code, lessonRateId)).then(
-    (answer) => {
-      if (!current()) return;
-      const outcome = promoOutcome(amounts.priceCents, answer);
-      show({ amounts: outcome.amounts, validPromoCode: outcome.validPromoCode, invalidPromoCode: outcome.invalidPromoCode });
-    },
-    () => {
-      if (!current()) return;
-      onFailure?.();
-      show({ amounts, validPromoCode: '', invalidPromoCode: PROMO_ERROR_TEXT });
-    },
-  );
-}
+import { amountLines, type Amounts } from './money';
 
 export interface PromoCodeEntryProps {
   amounts: Amounts;
@@ -112,7 +42,7 @@ export function PromoCodeEntry({
           autoCorrect={false}
           style={styles.promoField}
         />
-        <AppButton title="Apply Code" kind="outline" onPress={onApply} style={styles.applyButton} />
+        <AppButton title="Apply Code" kind="secondary" onPress={onApply} style={styles.applyButton} />
       </View>
       {validPromoCode ? <Text style={styles.valid}>{validPromoCode}</Text> : null}
       {invalidPromoCode ? <Text style={styles.invalid}>{invalidPromoCode}</Text> : null}

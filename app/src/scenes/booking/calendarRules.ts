@@ -1,5 +1,5 @@
 import type { OpenDate } from '../../services/records';
-import { formatWallClock, wallClockDayjs } from '../discovery/wallClock';
+import { formatWallClock, wallClockDayjs } from '../../components/wallClock';
 
 // The calendar's days and times come from each open date's `localStartDate`, the wall clock at
 // the location, read as written (see wallClock.ts): a lesson at 7:00 AM in New Jersey shows on

@@ -3,7 +3,7 @@
 // the phone's zone.
 
 import type { OpenDateDetail } from '../../services/records';
-import { formatWallClock } from '../discovery/wallClock';
+import { formatWallClock } from '../../components/wallClock';
 
 /** "Monday, Mar 6, 2017". */
 export const lessonDayText = (localStartDate: unknown): string => formatWallClock(localStartDate, 'dddd, MMM D, YYYY');

@@ -4,7 +4,7 @@ import { Text } from '../../components/Text';
 import { ToggleButton } from '../../components/ToggleButton';
 import { addBackHandler } from '../../platform/backButton';
 import { holdFocus } from '../../platform/focusLayers';
-import { colors, fontSizes, spacing } from '../../theme';
+import { buttons, colors, fontSizes, spacing } from '../../theme';
 import { FILTER_SWITCHES, PRICE_BUTTONS, type FilterChoices, type SwitchKey } from './filterRules';
 
 /** Where the open panel's top edge sits, from the top of the scene. */
@@ -255,24 +255,14 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.separator,
   },
-  action: { fontSize: fontSizes.body, color: colors.tint, fontWeight: '600' },
+  action: buttons.action.label,
   title: { fontSize: fontSizes.title, fontWeight: '600', color: colors.text },
   body: { paddingHorizontal: spacing.lg, paddingBottom: spacing.xxl },
   row: { flexDirection: 'row', justifyContent: 'center', marginTop: spacing.lg },
-  choice: {
-    flex: 1,
-    maxWidth: 120,
-    marginHorizontal: spacing.xs,
-    paddingVertical: spacing.sm,
-    borderRadius: 6,
-    borderWidth: 1,
-    borderColor: colors.tint,
-    alignItems: 'center',
-    backgroundColor: colors.transparent,
-  },
-  choiceOn: { backgroundColor: colors.tint },
-  choiceText: { fontSize: fontSizes.body, color: colors.text },
-  choiceTextOn: { color: colors.onTint, fontWeight: '600' },
+  choice: { ...buttons.choice.box, flex: 1, maxWidth: 120, marginHorizontal: spacing.xs },
+  choiceOn: buttons.choice.chosenBox,
+  choiceText: buttons.choice.label,
+  choiceTextOn: buttons.choice.chosenLabel,
   switchRow: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -15,7 +15,7 @@ import { ListRow } from '../../components/ListRow';
 import { Scene } from '../../components/Scene';
 import { SceneFrame } from '../../components/SceneFrame';
 import { Text } from '../../components/Text';
-import { trackScreenView } from '../../platform/analytics';
+import { trackScreenView } from '../../services/analytics';
 import { focusCameByTab, isTypingKey, watchTabKey } from '../../platform/tabKey';
 import { colors, fontSizes, spacing } from '../../theme';
 import {

@@ -9,7 +9,14 @@ import { PromotionMark } from '../../components/PromotionMark';
 import { RatingStars } from '../../components/RatingStars';
 import { Text } from '../../components/Text';
 import { colors, fontSizes, spacing } from '../../theme';
-import { CARD_DATE_LIMIT, cardPlaceLine, distanceAndPrice, fullName, openDateStrip, reviewCountText } from './instructorDisplay';
+import {
+  CARD_DATE_LIMIT,
+  cardPlaceLine,
+  distanceAndPrice,
+  fullName,
+  openDateStrip,
+  reviewCountText,
+} from '../../components/instructorDisplay';
 
 const ARROW = require('../../resources/icon/arrow-right.png');
 

@@ -16,37 +16,14 @@ import { Scenes, type SceneInstance, type TabSceneProps, type TrimmingScene } fr
 import { Scene } from '../../components/Scene';
 import { SceneFrame } from '../../components/SceneFrame';
 import { Text } from '../../components/Text';
-import { trackScreenView } from '../../platform/analytics';
-import { Alert } from '../../platform/dialogs';
 import { keyboard } from '../../platform/keyboard';
-import { getCurrentPosition, LOCATION_OFF_ALERT } from '../../platform/position';
-import { SearchByPosition, SearchByZip } from '../../services/instructors';
-import type { SearchPage } from '../../services/records';
 import { colors, fontSizes, spacing } from '../../theme';
 import { FilterPanel, type PriceKey } from './FilterPanel';
-import {
-  applyPresets,
-  closeFilterPanel,
-  DEFAULT_FILTER_CHOICES,
-  DEFAULT_FILTER_VALUES,
-  isFilterOn,
-  tapGender,
-  type FilterChoices,
-  type FilterValues,
-  type PresetFilters,
-  type SwitchKey,
-} from './filterRules';
+import { DEFAULT_FILTER_CHOICES, tapGender, type FilterChoices, type FilterValues, type SwitchKey } from './filterRules';
 import { SceneTimers, TRANSITION_MS, trimmingScene } from './sceneTimers';
 import { SearchResultCard } from './SearchResultCard';
-import {
-  applyPage,
-  emptyAnswer,
-  RESULTS_PER_PAGE,
-  resultsTrim,
-  searchBarText,
-  searchScreenView,
-  shouldLoadMore,
-} from './searchResults';
+import { SearchPager, type PagerState } from './searchPager';
+import { resultsTrim, searchBarText } from './searchResults';
 
 export type SearchResultsViewProps = TabSceneProps<'SearchResultsView'>;
 
@@ -54,14 +31,8 @@ export const SEARCH_BAR_PLACEHOLDER = 'Enter text to see location';
 
 /** Android starts (and restarts) the search this long after the scene is shown. */
 const ANDROID_START_DELAY_MS = 200;
-/** Load the next page when the list is scrolled to within this many points of its end. */
-const END_DISTANCE = 20;
 
-interface State {
-  /** The rows shown, in the order received, page after page. */
-  data: SearchRow[];
-  /** A page request is pending: the busy row shows. */
-  isLoading: boolean;
+interface State extends PagerState {
   isRefreshing: boolean;
   /** The filter panel is open. */
   filterState: boolean;
@@ -85,9 +56,19 @@ const IDLE_FOOTER = <BusyRow busy={false} />;
  * filter panel that restarts the search.
  */
 export class SearchResultsView extends Scene<SearchResultsViewProps, State> {
+  private readonly pager = new SearchPager(
+    () => this.props.inputs,
+    { isPga: this.props.inputs.isPga, isJunior: this.props.inputs.isJunior, hasDates: this.props.inputs.hasDates },
+    {
+      request: this.request,
+      show: (change) => this.setState(change as State),
+      toTop: () => this.list?.scrollToOffset({ offset: 0, animated: false }),
+      nothingFound: (then) => (then === 'openFilter' ? this.onFilter() : this.closeSelf()),
+    },
+  );
+
   state: State = {
-    data: [],
-    isLoading: true,
+    ...this.pager.initial,
     isRefreshing: false,
     filterState: false,
     isFilterOn: false,
@@ -95,46 +76,26 @@ export class SearchResultsView extends Scene<SearchResultsViewProps, State> {
     choices: { ...DEFAULT_FILTER_CHOICES },
   };
 
-  // Paging is decided in the event that ends a page, before React has drawn it, so it lives
-  // on the instance rather than in the drawn state.
-  /** Pages asked for so far in the current search. */
-  pageNum = 0;
-  /** Total matches as the last answer's x-totalrows gave it (0 when absent). */
-  totalRows = 0;
-  readonly resultsPerPage = RESULTS_PER_PAGE;
-  /** The filter values the requests send. */
-  filters: FilterValues = { ...DEFAULT_FILTER_VALUES };
-
   /** The profile and the calendar opened from here, while they are open. */
   refInstructorScene: TrimmingScene | null = null;
   refFullCalendarScene: SceneInstance | null = null;
 
-  /** The starting filters handed in; used by the first start only. */
-  private presets: PresetFilters | null;
-  /** Counts the searches begun: an answer for an earlier one is dropped. */
-  private searchSeq = 0;
-  /** A page request of the current search is pending. */
-  private pageLoading = false;
   private readonly timers = new SceneTimers();
   private list: FlatList<SearchRow> | null = null;
-  /** The list's height, its content's height and how far it is scrolled, as last reported. */
-  private readonly metrics = { height: 0, content: 0, offset: 0 };
-  /**
-   * Whether reaching the end asks for a page. After a later page failed, the list must leave
-   * the end and come back first, so a golfer resting at the end without a connection does not
-   * send a request with every scroll event.
-   */
-  private endArmed = true;
-  /** A page's rows were handed to the list and not yet measured. */
-  private pageDrawnCheck = false;
-  // Keys by row object: an instructor at a location, numbered when a later page repeats it.
-  private readonly rowKeys = new WeakMap<SearchRow, string>();
-  private keyUses = new Map<string, number>();
 
-  constructor(props: SearchResultsViewProps) {
-    super(props);
-    const { isPga, isJunior, hasDates } = props.inputs;
-    this.presets = { isPga, isJunior, hasDates };
+  /** Pages asked for so far in the current search. */
+  get pageNum(): number {
+    return this.pager.pageNum;
+  }
+
+  /** Total matches as the last answer's x-totalrows gave it (0 when absent). */
+  get totalRows(): number {
+    return this.pager.totalRows;
+  }
+
+  /** The filter values the requests send. */
+  get filters(): FilterValues {
+    return this.pager.filters;
   }
 
   componentDidMount() {
@@ -157,123 +118,13 @@ export class SearchResultsView extends Scene<SearchResultsViewProps, State> {
 
   /** Starts the search from its first page, with the presets handed in on the first start. */
   componentStart = () => {
-    this.pageNum = 0;
-    this.totalRows = 0;
-    this.searchSeq++;
-    this.pageLoading = false;
-    this.endArmed = true;
-    if (this.presets) {
-      const { values, choices } = applyPresets(this.filters, this.state.choices, this.presets);
-      this.filters = values;
-      this.presets = null;
-      this.setState({ choices });
-    }
-    if (isFilterOn(this.filters)) this.setState({ isFilterOn: true });
+    const presetChoices = this.pager.takePresets(this.state.choices);
+    if (presetChoices) this.setState({ choices: presetChoices });
+    if (this.pager.filterOn) this.setState({ isFilterOn: true });
     this.setState({ searchBarValue: searchBarText(this.props.inputs) });
-    this.requestPage();
+    this.pager.start();
     if (Platform.OS === 'android') this.timers.later(() => keyboard.dismiss(), TRANSITION_MS);
   };
-
-  /** The next page of the search's kind. */
-  private requestPage() {
-    if (this.props.inputs.searchType === 'gps') this.getDataByCurrentLocation();
-    else this.getDataByZip();
-  }
-
-  /** Marks a page request as started and returns what identifies its answer. */
-  private beginPage(): { search: number; pageNum: number } {
-    this.pageNum += 1;
-    this.pageLoading = true;
-    this.setState({ isLoading: true });
-    trackScreenView(searchScreenView(this.props.inputs));
-    return { search: this.searchSeq, pageNum: this.pageNum };
-  }
-
-  private isCurrent(search: number) {
-    return search === this.searchSeq;
-  }
-
-  getDataByZip() {
-    const page = this.beginPage();
-    this.request(SearchByZip(this.props.inputs.zip ?? '', this.filters, page.pageNum)).then(
-      (answer) => {
-        if (!this.isCurrent(page.search)) return;
-        this.totalRows = answer.totalRows;
-        this.handleRows(page.pageNum, answer);
-      },
-      () => this.pageFailed(page),
-    );
-  }
-
-  getDataByCurrentLocation() {
-    const page = this.beginPage();
-    this.request(getCurrentPosition()).then(
-      (position) => {
-        if (!this.isCurrent(page.search)) return;
-        this.request(SearchByPosition(position.latitude, position.longitude, this.filters, page.pageNum)).then(
-          (answer) => {
-            if (!this.isCurrent(page.search)) return;
-            if (page.pageNum === 1) this.totalRows = answer.totalRows;
-            this.handleRows(page.pageNum, answer);
-          },
-          () => this.pageFailed(page),
-        );
-      },
-      () => {
-        if (!this.isCurrent(page.search)) return;
-        this.pageFailed(page);
-        Alert.alert(LOCATION_OFF_ALERT);
-      },
-    );
-  }
-
-  /**
-   * A page that brought nothing (no connection, an unreadable answer) leaves the list as it
-   * was. A later page is asked for again at the next scroll to the end, so its rows are not
-   * skipped.
-   */
-  private pageFailed(page: { search: number; pageNum: number }) {
-    if (!this.isCurrent(page.search)) return;
-    if (page.pageNum > 1) {
-      this.pageNum = page.pageNum - 1;
-      this.endArmed = false;
-    }
-    this.pageLoading = false;
-    this.setState({ isLoading: false });
-  }
-
-  private keyRows(pageNum: number, rows: readonly SearchRow[]) {
-    if (pageNum === 1) this.keyUses = new Map();
-    for (const row of rows) {
-      const base = `${row.instructorId}-${row.locationId}`;
-      const uses = this.keyUses.get(base) ?? 0;
-      this.keyUses.set(base, uses + 1);
-      this.rowKeys.set(row, uses === 0 ? base : `${base}#${uses}`);
-    }
-  }
-
-  /** Rows of an answer: a first page replaces the list; a first page that found nothing alerts. */
-  private handleRows(pageNum: number, answer: SearchPage) {
-    const { data, nothingFound } = applyPage(this.state.data, pageNum, answer.rows);
-    this.keyRows(pageNum, pageNum === 1 ? data : data.slice(this.state.data.length));
-    this.pageLoading = false;
-    this.pageDrawnCheck = data.length > 0;
-    this.setState({ data, isLoading: false });
-    if (pageNum === 1) {
-      // A new search shows its first rows from the top.
-      this.list?.scrollToOffset({ offset: 0, animated: false });
-      this.metrics.offset = 0;
-    }
-    if (nothingFound) this.onNothingFound();
-  }
-
-  private onNothingFound() {
-    const { searchType, zip, city } = this.props.inputs;
-    const alert = emptyAnswer({ isFilterOn: isFilterOn(this.filters), searchType, zip, city });
-    Alert.alert(alert.title, alert.message);
-    if (alert.then === 'openFilter') this.onFilter();
-    else this.closeSelf();
-  }
 
   /** Closes this scene, and a calendar opened from a card (with whatever it opened) if one is open. */
   private closeSelf() {
@@ -287,17 +138,14 @@ export class SearchResultsView extends Scene<SearchResultsViewProps, State> {
   onRefreshResults = () => {
     // Answers still on their way belong to the search being replaced (on Android the new one
     // only starts after a moment).
-    this.searchSeq++;
+    this.pager.cancel();
     this.setState({ isRefreshing: true });
     this.startSoon();
     this.setState({ isRefreshing: false });
   };
 
   /** Near the end of the list: the next page, unless one is pending or none is left. */
-  _loadMoreContentAsync = () => {
-    if (!shouldLoadMore({ isLoading: this.pageLoading, pageNum: this.pageNum, totalRows: this.totalRows })) return;
-    this.requestPage();
-  };
+  _loadMoreContentAsync = () => this.pager.loadMore();
 
   /** A tap on a card's upper part: the profile, also while a page loads (its rows join the list meanwhile). */
   onPressInstructor = (row: SearchRow) => {
@@ -361,8 +209,7 @@ export class SearchResultsView extends Scene<SearchResultsViewProps, State> {
   onFilterOff = () => {
     if (!this.state.filterState) return;
     this.setState({ filterState: false, isFilterOn: false }, () => {
-      const closed = closeFilterPanel(this.state.choices);
-      this.filters = closed.values;
+      const closed = this.pager.applyChoices(this.state.choices);
       this.setState({ choices: closed.choices, isFilterOn: closed.isFilterOn });
       this.onRefreshResults();
     });
@@ -390,54 +237,25 @@ export class SearchResultsView extends Scene<SearchResultsViewProps, State> {
     this.list = list;
   };
 
-  private onListLayout = (e: LayoutChangeEvent) => {
-    // A list covered by another scene or tab is measured as nothing; that is no place to be.
-    this.metrics.height = e.nativeEvent.layout.height;
-  };
+  private onListLayout = (e: LayoutChangeEvent) => this.pager.laidOut(e.nativeEvent.layout.height);
 
-  private onContentSizeChange = (_width: number, height: number) => {
-    if (height <= 0 || this.metrics.height <= 0) return;
-    this.metrics.content = height;
-    // Only the rows of a page just handed in may bring a golfer resting at the end a further
-    // page (a list too short to scroll, a page that added little); other changes of size (the
-    // list covered and shown again) are nobody's request.
-    if (!this.pageDrawnCheck) return;
-    this.pageDrawnCheck = false;
-    this.checkEnd();
-  };
+  private onContentSizeChange = (_width: number, height: number) => this.pager.contentSized(height);
 
   private onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-    if (layoutMeasurement.height <= 0 || contentSize.height <= 0) return;
-    Object.assign(this.metrics, { height: layoutMeasurement.height, content: contentSize.height, offset: contentOffset.y });
-    this.checkEnd();
+    this.pager.scrolled(layoutMeasurement.height, contentSize.height, contentOffset.y);
   };
-
-  /** Within END_DISTANCE points of the end of a shown list (or one too short to scroll): load more. */
-  private checkEnd() {
-    const { height, content, offset } = this.metrics;
-    if (height <= 0 || content <= 0) return;
-    if (content - height - offset > END_DISTANCE) {
-      this.endArmed = true;
-      return;
-    }
-    if (this.endArmed) this._loadMoreContentAsync();
-  }
 
   /**
    * The network is back: a later page that failed is asked for again when the golfer rests at
    * the end, and a search that brought nothing starts again.
    */
   reloadShown = () => {
-    if (this.state.data.length === 0 && !this.pageLoading) {
-      this.onRefreshResults();
-      return;
-    }
-    this.endArmed = true;
-    this.checkEnd();
+    if (this.pager.idleAndEmpty) this.onRefreshResults();
+    else this.pager.rearm();
   };
 
-  keyExtractor = (row: SearchRow, index: number) => this.rowKeys.get(row) ?? `row-${index}`;
+  keyExtractor = (row: SearchRow, index: number) => this.pager.keyOf(row, index);
 
   renderRow = ({ item }: { item: SearchRow }) => (
     <SearchResultCard row={item} onPressInstructor={this.onPressInstructor} onBook={this.onBook} />

@@ -18,10 +18,10 @@ import { PgaBadge } from '../../components/PgaBadge';
 import { Scene } from '../../components/Scene';
 import { SceneFrame } from '../../components/SceneFrame';
 import { Text } from '../../components/Text';
-import { trackScreenView } from '../../platform/analytics';
+import { trackScreenView } from '../../services/analytics';
 import { keyboard } from '../../platform/keyboard';
 import { GetCitySuggestions, GetInstructorSuggestions } from '../../services/instructors';
-import { colors, fontSizes, spacing } from '../../theme';
+import { buttons, colors, fontSizes, spacing } from '../../theme';
 import {
   citySuggestionSearch,
   CURRENT_LOCATION_SEARCH,
@@ -401,7 +401,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.lg,
   },
   locationIcon: { width: 22, height: 22, tintColor: colors.tint, marginRight: spacing.md },
-  currentLocationText: { fontSize: fontSizes.body, fontWeight: '600', color: colors.tint },
+  currentLocationText: buttons.action.label,
   list: { flex: 1 },
   row: {
     flexDirection: 'row',

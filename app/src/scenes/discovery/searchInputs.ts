@@ -1,6 +1,6 @@
 // What the Search tab and the Home tab hand the search results scene and the profile.
 import type { CitySuggestion } from '@quintara/protocol';
-import { readWholeNumber } from './numbers';
+import { readWholeNumber } from '../../components/numbers';
 import type { PresetFilters } from './filterRules';
 import type { SearchType } from './searchResults';
 

@@ -19,15 +19,15 @@ import { RatingStars } from '../../components/RatingStars';
 import { Scene } from '../../components/Scene';
 import { SceneFrame } from '../../components/SceneFrame';
 import { Text } from '../../components/Text';
-import { trackScreenView } from '../../platform/analytics';
+import { trackScreenView } from '../../services/analytics';
 import { Alert } from '../../platform/dialogs';
 import { openUrl } from '../../platform/openUrl';
 import { platformName } from '../../platform/platformName';
 import { linkOrigin, shareLink } from '../../platform/share';
 import { GetInstructor } from '../../services/instructors';
 import type { InstructorLocation, InstructorRecord, ReviewEntry } from '../../services/records';
-import { colors, fontSizes, spacing } from '../../theme';
-import { fullName, ratingLabel, reviewCountText } from '../discovery/instructorDisplay';
+import { buttons, colors, fontSizes, spacing } from '../../theme';
+import { fullName, ratingLabel, reviewCountText } from '../../components/instructorDisplay';
 import {
   directionsAddress,
   directionsUrl,
@@ -243,7 +243,7 @@ export class InstructorScene extends Scene<InstructorSceneProps, State> implemen
   onShare = () => {
     const id = this.props.inputs.id;
     if (!Number.isSafeInteger(id)) return;
-    const url = profileLink(linkOrigin(), id);
+    const url = profileLink(linkOrigin(AppGlobals.webUrl), id);
     const name = shownName(this.state.data as TopFields).trim();
     this.setState({ shareNote: null });
     // Tied to the scene like a request: a sheet closed after the profile was left changes nothing.
@@ -419,16 +419,8 @@ const styles = StyleSheet.create({
   reviewCount: { marginLeft: spacing.xs, fontSize: fontSizes.small, color: colors.tint },
   actions: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginTop: spacing.sm },
   action: { marginRight: spacing.sm },
-  round: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    borderWidth: 1,
-    borderColor: colors.tint,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  roundPressed: { backgroundColor: colors.pressed },
+  round: buttons.round.box,
+  roundPressed: buttons.round.pressed,
   roundIcon: { width: 22, height: 22 },
   shareNote: { marginTop: spacing.xs, fontSize: fontSizes.small, color: colors.textSubtle },
   noReviews: { fontSize: fontSizes.small, color: colors.textSubtle, padding: spacing.lg },

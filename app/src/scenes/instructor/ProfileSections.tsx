@@ -6,9 +6,9 @@ import { TextButton } from '../../components/AppButton';
 import { enterFollows } from '../../platform/spaceKey';
 import { OpenDateButton } from '../../components/OpenDateButton';
 import { Text } from '../../components/Text';
-import { openDateStrip } from '../discovery/instructorDisplay';
+import { openDateStrip } from '../../components/instructorDisplay';
 import type { InstructorItem, InstructorLocation, LessonRate } from '../../services/records';
-import { colors, fontSizes, spacing } from '../../theme';
+import { buttons, colors, fontSizes, spacing } from '../../theme';
 import { PROFILE_DATE_LIMIT, placeText, summaryText } from './profileRules';
 import { NOTHING_TO_DISPLAY, qualificationSections, rateGroups, rateRowTexts, type RateFields } from './ratesRules';
 
@@ -213,7 +213,7 @@ const styles = StyleSheet.create({
   locationRight: { flex: 1.3, justifyContent: 'center' },
   locationName: { fontSize: fontSizes.small, fontWeight: '700', color: colors.text, marginBottom: spacing.xs },
   place: { fontSize: fontSizes.small, color: colors.textSubtle },
-  link: { fontSize: fontSizes.small, color: colors.tint },
+  link: buttons.link.label,
   noDates: { fontSize: fontSizes.small, color: colors.textSubtle },
   calendarButton: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', marginBottom: spacing.xs },
   smallArrow: { width: 12, height: 12, marginLeft: spacing.xs, tintColor: colors.tint },
@@ -238,17 +238,10 @@ const styles = StyleSheet.create({
   saving: { fontSize: fontSizes.small, color: colors.promotion },
   rateAge: { flex: 1 },
   ratePrice: { flex: 1, textAlign: 'right', paddingRight: spacing.md },
-  buyButton: {
-    width: 76,
-    height: 32,
-    borderRadius: 4,
-    backgroundColor: colors.tint,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buyPromo: { backgroundColor: colors.promotion },
-  buyPressed: { opacity: 0.7 },
-  buyText: { color: colors.onTint, fontSize: fontSizes.small, fontWeight: '600' },
+  buyButton: buttons.compact.box,
+  buyPromo: buttons.compactOffer,
+  buyPressed: buttons.compact.pressed,
+  buyText: buttons.compact.label,
 
   qualifications: { paddingHorizontal: spacing.lg, paddingTop: spacing.sm },
   heading: { fontSize: fontSizes.small, fontWeight: '700', color: colors.text, marginTop: spacing.md, marginBottom: 2 },

@@ -1,6 +1,6 @@
 // Rules of the instructor profile and the reviews list.
-import { readWholeNumber } from '../discovery/numbers';
-import { formatWallClock } from '../discovery/wallClock';
+import { readWholeNumber } from '../../components/numbers';
+import { formatWallClock } from '../../components/wallClock';
 
 /** The lesson type the full record is asked for: the handed-in record's, or 0 when it has none. */
 export function requestedLessonTypeId(instructor: object | null | undefined): number {

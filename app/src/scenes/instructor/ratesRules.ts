@@ -1,5 +1,5 @@
 // The profile's "Rates" and "Qualifications/Experience" sections.
-import { readDecimal, readWholeNumber } from '../discovery/numbers';
+import { readDecimal, readWholeNumber } from '../../components/numbers';
 import { lessonTypeNames } from './profileRules';
 
 /** The fields of a lesson rate that the rates section reads. */

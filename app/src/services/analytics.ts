@@ -1,5 +1,5 @@
 import { AppGlobals } from '../base/AppGlobals';
-import { send } from '../services/transport';
+import { send } from './transport';
 
 // Screen-view tracker. Views wait in a small buffer and go to the analytics service in batches
 // when the build names one (`analyticsUrl`) and a property (`googleAnalyticsTrackerId`);
