@@ -94,7 +94,7 @@ export const retryDelayMs = (attempts: number) => 60_000 * 4 ** Math.max(0, atte
  * "Sent only while its lesson is active and still starts then", for a where clause on the
  * outbox: a reminder of a lesson that was cancelled or moved, or that has begun, never goes
  * out, whichever way the lesson changed. Nor does one that a later reminder of the same
- * lesson, due as well, makes needless (both came due while no server ran).
+ * lesson, due as well (sent or not), makes needless: both came due while no server ran.
  */
 function lessonStillDue(eb: ExpressionBuilder<DB, 'outbox'>, at: string) {
   return eb.or([
@@ -115,7 +115,6 @@ function lessonStillDue(eb: ExpressionBuilder<DB, 'outbox'>, at: string) {
             .selectFrom('outbox as later')
             .select('later.id')
             .whereRef('later.appointment_id', '=', 'outbox.appointment_id')
-            .where('later.sent_at', 'is', null)
             .whereRef('later.not_before', '>', 'outbox.not_before')
             .where('later.not_before', '<=', at),
         ),
