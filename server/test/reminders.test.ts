@@ -83,6 +83,29 @@ for (const kind of dbKinds()) {
       }
     });
 
+    it('says whether the lesson can still be changed in the app, by the notice the instructor asks', async (ctx) => {
+      const lastLine = async (id: number) =>
+        (await t.db.selectFrom('outbox').select('body').where('appointment_id', '=', id).orderBy('not_before').execute()).map(
+          (r) => r.body.split('\n').at(-1),
+        );
+      const can = 'You can still move or cancel the lesson in the app.';
+      const cannot = 'The lesson can no longer be changed in the app; to change it, please contact your instructor.';
+      for (const [notice, lines] of [
+        [0, [can, can]],
+        [24, [cannot, cannot]],
+        [12, [can, cannot]],
+      ] as const) {
+        await ctx.test(`${notice} hours' notice`, async () => {
+          await t.db.updateTable('instructor').set({ notice_hours: notice }).where('id', '=', t.world.instructorId).execute();
+          try {
+            assert.deepEqual(await lastLine((await book(200 + notice)).id), lines);
+          } finally {
+            await t.db.updateTable('instructor').set({ notice_hours: 0 }).where('id', '=', t.world.instructorId).execute();
+          }
+        });
+      }
+    });
+
     it('a reminder goes out once at its time, and not before', async () => {
       const b = await book(30);
       assert.deepEqual(await deliverAt(at(5), b.email), []);

@@ -25,6 +25,7 @@ async function lesson(trx: Db, appointmentId: number) {
       instructor: { first_name: a.instructor_first_name, last_name: a.instructor_last_name },
       place: { ...a, name: a.location_name },
       lessonTypeName: a.lesson_type_name,
+      noticeHours: a.notice_hours,
     },
     day: { locationId: a.location_id, date: localDate(start, a.time_zone) },
   };

@@ -15,6 +15,8 @@ export interface RemindedLesson {
   instructor: { first_name: string; last_name: string };
   place: { name: string; address1: string; city: string | null; state: string | null; zip: string; time_zone: string };
   lessonTypeName: string;
+  /** The instructor's notice period: within it the app no longer changes the lesson. */
+  noticeHours: number;
 }
 
 /**
@@ -36,7 +38,9 @@ export function reminderMail(l: RemindedLesson, hours: number): Mail {
       `When: ${t.day}, ${t.start} - ${t.end}${t.zone ? ` ${t.zone}` : ''}`,
       `Where: ${l.place.name}, ${[l.place.address1, town].filter(Boolean).join(', ')}`,
       '',
-      'You can see, move or cancel the lesson in the app.',
+      hours > l.noticeHours
+        ? 'You can still move or cancel the lesson in the app.'
+        : 'The lesson can no longer be changed in the app; to change it, please contact your instructor.',
     ].join('\n'),
     notBefore: new Date(l.start.getTime() - hours * 3600_000),
     reminderOf: { appointmentId: l.appointmentId, start: l.start },

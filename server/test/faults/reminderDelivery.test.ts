@@ -78,6 +78,7 @@ for (const kind of dbKinds()) {
             instructor: { first_name: 'Pat', last_name: 'Teacher' },
             place,
             lessonTypeName: 'Private Lesson',
+            noticeHours: 0,
           },
           [24, 2],
           new Date(start.getTime() - 36 * HOUR),
