@@ -31,6 +31,7 @@ import { bookingsRoutes } from './bookings/routes';
 import { lessonChangeRoutes } from './bookings/lessonChangeRoutes';
 import { reviewsRoutes } from './reviews/routes';
 import { contactRoutes } from './contact/routes';
+import { waitlistRoutes } from './waitlist/routes';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -150,6 +151,7 @@ export function buildApp(config: Config, deps: AppDeps): App {
   app.register(lessonChangeRoutes);
   app.register(reviewsRoutes);
   app.register(contactRoutes);
+  app.register(waitlistRoutes);
   app.register(webApp, { root: config.webDist });
   return app;
 }

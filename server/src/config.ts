@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadAppLinksConfig, type AppLinksConfig } from './settings/links';
+import { loadLessonMailConfig, type LessonMailConfig } from './settings/lessonMail';
 import { loadPaymentsConfig, type PaymentsConfig } from './settings/payments';
 import { ConfigError, intSetting, type Env } from './settings';
 
@@ -44,6 +45,8 @@ export interface Config {
   payments: PaymentsConfig;
   /** The association files that let the phone apps open the web host's links. */
   appLinks: AppLinksConfig;
+  /** Lesson reminders and the mails of golfers waiting for a time. */
+  lessonMail: LessonMailConfig;
 }
 
 export interface AccountsConfig {
@@ -193,6 +196,7 @@ export function loadConfig(env: Env = process.env): Config {
   // The headers are part of the request, so their time cannot be the longer one.
   if (timeouts.headers > timeouts.request)
     throw new ConfigError('HEADERS_TIMEOUT_SECONDS must not be longer than REQUEST_TIMEOUT_SECONDS');
+  const webHostName = webHostSetting(env, nodeEnv, port);
   return {
     env: nodeEnv,
     host: env.HOST || '127.0.0.1',
@@ -200,7 +204,7 @@ export function loadConfig(env: Env = process.env): Config {
     database: parseDatabaseUrl(env.DATABASE_URL),
     logLevel: env.LOG_LEVEL || (nodeEnv === 'test' ? 'silent' : 'info'),
     webDist: env.WEB_DIST ? path.resolve(env.WEB_DIST) : path.join(repoRoot, 'app', 'dist'),
-    webHostName: webHostSetting(env, nodeEnv, port),
+    webHostName,
     webScheme,
     photoDir: env.PHOTO_DIR ? path.resolve(env.PHOTO_DIR) : path.join(repoRoot, 'data', 'photos'),
     searchThreads: intSetting(env, 'SEARCH_THREADS', Math.max(0, Math.min(4, os.availableParallelism() - 1)), 0, 64),
@@ -242,5 +246,6 @@ export function loadConfig(env: Env = process.env): Config {
     },
     payments,
     appLinks: loadAppLinksConfig(env, nodeEnv),
+    lessonMail: loadLessonMailConfig(env, `${webScheme}://${webHostName}`),
   };
 }
