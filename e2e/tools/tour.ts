@@ -196,13 +196,17 @@ async function main() {
     await button(page, 'Tell me when a time opens').waitFor(WAIT);
     await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
     await shot('waitlist');
+    await button(page, 'Tell me when a time opens').click();
+    const waitTaken = page.getByRole('alert', { name: /^We will write to you when a time opens on / });
+    await waitTaken.waitFor(WAIT);
+    await waitTaken.getByRole('button', { name: 'OK', exact: true }).click();
     await button(page, 'Back').click();
     await heading(page, 'Appointments').waitFor(WAIT);
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await page.getByText('WAITING FOR A TIME', { exact: true }).filter({ visible: true }).waitFor(WAIT);
+    await shot('waits');
 
-    if (extra) {
-      await page.getByRole('tab', { name: 'Profile' }).click();
-      await shot('account');
-    }
+    if (extra) await shot('account');
     if (problems.length) console.log(problems.join('\n'));
 
     // The page a golfer opens from the reset mail, with the answer to passwords that differ.
