@@ -59,6 +59,7 @@ jest.mock('expo-notifications', () => {
       return { granted: state.permission === 'granted', canAskAgain: false };
     },
     setNotificationChannelAsync: async () => null,
+    setNotificationHandler: () => undefined,
     getAllScheduledNotificationsAsync: async () =>
       [...scheduled].map(([identifier, request]) => ({ identifier, ...(request as object) })),
     scheduleNotificationAsync: async (request: { identifier: string }) => {

@@ -8,6 +8,7 @@ import {
   scheduleNotificationAsync,
   SchedulableTriggerInputTypes,
   setNotificationChannelAsync,
+  setNotificationHandler,
 } from 'expo-notifications';
 import type { LessonReminder } from './reminder';
 
@@ -21,6 +22,16 @@ export type { LessonReminder };
 const PREFIX = 'lesson-reminder-';
 const CHANNEL = 'lessons';
 let asked = false;
+
+// A reminder that comes due while the app is open shows as it would with the app closed.
+setNotificationHandler({
+  handleNotification: async () => ({
+    shouldShowBanner: true,
+    shouldShowList: true,
+    shouldPlaySound: true,
+    shouldSetBadge: false,
+  }),
+});
 
 async function mayNotify(): Promise<boolean> {
   const current = await getPermissionsAsync();
