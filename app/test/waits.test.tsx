@@ -2,10 +2,11 @@ import { screen } from '@testing-library/react-native';
 import '../src/frame/scenes';
 import { AppGlobals } from '../src/base/AppGlobals';
 import type { Wait } from '../src/services/records';
-import { press, resetApp, settle, start, tapTab, titles } from './support/app';
+import { answer, press, resetApp, settle, start, tapTab, titles } from './support/app';
 import { fakeBackend, ok, status, type Reply } from './support/fakeBackend';
 
-// The Profile tab lists the golfer's waits for a time to open, and ends one.
+// The Profile tab lists the golfer's waits for a time to open, and ends one; its sign-out
+// takes the phone's lesson reminders with it.
 
 const wait = (id: number, date: string): Wait => ({
   id,
@@ -62,4 +63,15 @@ it('a refusal shows the service text and keeps the list', async () => {
   await settle();
   expect(titles()).toEqual(['Wait not found.']);
   expect(waitRows()).toHaveLength(2);
+});
+
+it("signing out withdraws the phone's lesson reminders", async () => {
+  const { scheduled } = (jest.requireMock('expo-notifications') as { __notifications: { scheduled: Map<string, unknown> } })
+    .__notifications;
+  scheduled.set('lesson-reminder-1-1900000000000', {});
+  await openProfile(ok({}));
+  press('Sign Out');
+  answer('Yes');
+  await settle();
+  expect([...scheduled.keys()]).toEqual([]);
 });

@@ -9,6 +9,7 @@ import { Scene } from '../../components/Scene';
 import { SceneFrame } from '../../components/SceneFrame';
 import { trackScreenView } from '../../services/analytics';
 import { Alert } from '../../platform/dialogs';
+import { syncLessonReminders } from '../../platform/lessonReminders';
 import { signOut } from '../../services/account';
 import { writeOutcome } from '../../services/appointments';
 import { errorMessage } from '../../services/failures';
@@ -132,6 +133,8 @@ export class ProfileView extends Scene<ProfileViewProps, State> {
 
   private signOut = () => {
     signOut();
+    // The phone keeps no reminders of the lessons of a golfer who signed out.
+    syncLessonReminders([]).catch(() => undefined);
     this.setState({ loginStatus: true });
     this.props.resetToScene(Scenes.MainScene);
   };
