@@ -56,7 +56,20 @@ describe('Cancel appointment', () => {
     const record = appointment(7, 3, { noticeHours: 48 });
     const backend = await openCancel(undefined, {}, record);
     // The golfer kept the scene open until the lesson was a day and a half away.
-    const now = jest.spyOn(Date, 'now').mockReturnValue(Date.parse(record.startDate) - 36 * 3_600_000);
+    // Only the clock moves; the timers stay real, so the answers still arrive.
+    jest.useFakeTimers({
+      now: Date.parse(record.startDate) - 36 * 3_600_000,
+      doNotFake: [
+        'setTimeout',
+        'clearTimeout',
+        'setInterval',
+        'clearInterval',
+        'setImmediate',
+        'clearImmediate',
+        'nextTick',
+        'queueMicrotask',
+      ],
+    });
     try {
       press('Submit');
       expect(titles()).toEqual([
@@ -64,7 +77,7 @@ describe('Cancel appointment', () => {
       ]);
       expect(cancelQueries(backend)).toEqual([]);
     } finally {
-      now.mockRestore();
+      jest.useRealTimers();
     }
   });
 
