@@ -1,4 +1,6 @@
-import type { Db } from '../db/index';
+import { sql, type Insertable } from 'kysely';
+import { isPostgres, type Db } from '../db/index';
+import type { DB } from '../db/types';
 
 /** An active rate of the instructor, with what the charge's description names. */
 export function rateForPayment(db: Db, rateId: number, instructorId: number) {
@@ -44,4 +46,50 @@ export function pendingPayments(db: Db) {
     .where('status', '=', 'pending')
     .orderBy('id')
     .execute();
+}
+
+/**
+ * Payments and bookings of one instructor take turns here, as bookings do, so a payment's time
+ * and offer are checked against every earlier one (SQLite's write lock does the same).
+ */
+export async function takePaymentTurn(trx: Db, instructorId: number): Promise<void> {
+  if (isPostgres(trx)) await sql`select id from instructor where id = ${instructorId} for no key update`.execute(trx);
+}
+
+export function insertPayment(trx: Db, values: Insertable<DB['payment']>) {
+  return trx.insertInto('payment').values(values).returning('id').executeTakeFirstOrThrow();
+}
+
+export function paymentById(db: Db, paymentId: number) {
+  return db.selectFrom('payment').selectAll().where('id', '=', paymentId).executeTakeFirstOrThrow();
+}
+
+export async function paymentStatus(db: Db, paymentId: number) {
+  const p = await db.selectFrom('payment').select('status').where('id', '=', paymentId).executeTakeFirst();
+  return p?.status;
+}
+
+/** Marks a pending payment completed; false when it was not pending (someone else got there first). */
+export async function markPaymentCompleted(trx: Db, paymentId: number, now: Date): Promise<boolean> {
+  const done = await trx
+    .updateTable('payment')
+    .set({ status: 'completed', completed_at: now.toISOString(), failure_message: null })
+    .where('id', '=', paymentId)
+    .where('status', '=', 'pending')
+    .executeTakeFirst();
+  return Number(done.numUpdatedRows) === 1;
+}
+
+export async function insertCredits(trx: Db, credits: Insertable<DB['lesson_credit']>[]): Promise<void> {
+  await trx.insertInto('lesson_credit').values(credits).execute();
+}
+
+/** The processor's intent for the payment, written down before the card is confirmed. */
+export async function setPaymentIntent(db: Db, paymentId: number, intentId: string): Promise<void> {
+  await db.updateTable('payment').set({ intent_id: intentId }).where('id', '=', paymentId).execute();
+}
+
+/** The card's brand and last four digits, which the booking confirmation names. */
+export async function setPaymentCard(db: Db, paymentId: number, brand: string | null, last4: string): Promise<void> {
+  await db.updateTable('payment').set({ card_brand: brand, card_last4: last4 }).where('id', '=', paymentId).execute();
 }
