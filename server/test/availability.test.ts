@@ -4,7 +4,7 @@ import type { Kysely } from 'kysely';
 import type { DB } from '../src/db/types';
 import { createGolfer, issueToken } from '../src/accounts/queries';
 import { TIME_TAKEN } from '../src/bookings/service';
-import { forgetSearches } from '../src/instructors/search';
+import { forgetSearches } from '../src/instructors/searchCache';
 import { localDate } from '../src/scheduling/time';
 import { dbKinds, startTestApp, type TestContext } from './helpers';
 import { buildWorld, NOW, type World } from './fixtures';

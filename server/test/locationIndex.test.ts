@@ -5,8 +5,8 @@ import { seed } from '../src/seed/index';
 import { SEED_CITIES } from '../src/seed/core';
 import { lookupZip, type Place } from '../src/instructors/geo';
 import { loadLocationIndex, searchIndex } from '../src/instructors/locationIndex';
-import { searchPageRows } from '../src/instructors/queries';
-import { countMatches, forgetSearches, nearest, type SearchFilters } from '../src/instructors/search';
+import { countMatches, nearest, searchPageRows, type SearchFilters } from '../src/instructors/searchQueries';
+import { forgetSearches } from '../src/instructors/searchCache';
 import { openDaysByLocation } from '../src/scheduling/availability';
 import { prng } from '../src/web/portraits';
 

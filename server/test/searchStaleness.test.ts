@@ -7,7 +7,7 @@ import { loadConfig } from '../src/config';
 import { openDatabase, type Database } from '../src/db/index';
 import { prepareDatabase } from '../src/db/migrate';
 import { INDEX_MAX_AGE_MS } from '../src/instructors/locationIndex';
-import { SEARCH_TTL_MS } from '../src/instructors/search';
+import { SEARCH_TTL_MS } from '../src/instructors/searchCache';
 import { dbKinds } from './helpers';
 import { emptyDatabase } from './serverProcesses';
 

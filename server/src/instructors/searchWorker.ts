@@ -5,7 +5,8 @@ import { parentPort, workerData } from 'node:worker_threads';
 import type { DatabaseConfig } from '../config';
 import { openDatabase } from '../db/index';
 import { loadLocationIndex, type LocationIndexData } from './locationIndex';
-import { forgetSearches, searchInstructors, useLocationIndex } from './search';
+import { searchInstructors } from './search';
+import { forgetSearches, useLocationIndex } from './searchCache';
 import { suggestInstructors } from './typeahead';
 
 const { database } = workerData as { database: DatabaseConfig };
