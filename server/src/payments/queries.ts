@@ -93,3 +93,39 @@ export async function setPaymentIntent(db: Db, paymentId: number, intentId: stri
 export async function setPaymentCard(db: Db, paymentId: number, brand: string | null, last4: string): Promise<void> {
   await db.updateTable('payment').set({ card_brand: brand, card_last4: last4 }).where('id', '=', paymentId).execute();
 }
+
+/** Whether the golfer has bought one of the instructor's first-lesson offers (a payment that did not fail). */
+export async function hadFirstLessonOffer(trx: Db, golferId: number, instructorId: number): Promise<boolean> {
+  const row = await trx
+    .selectFrom('payment as p')
+    .innerJoin('lesson_rate as r', 'r.id', 'p.lesson_rate_id')
+    .select('p.id')
+    .where('p.golfer_id', '=', golferId)
+    .where('p.instructor_id', '=', instructorId)
+    .where('r.is_first_lesson_offer', '=', 1)
+    .where('p.status', '<>', 'failed')
+    .limit(1)
+    .executeTakeFirst();
+  return !!row;
+}
+
+/** Counts one use of an address's daily allowance; false, and not counted, once `max` are reached (atomic, so concurrent tries queue). */
+export async function countRedemption(trx: Db, addressKey: string, day: string, max: number): Promise<boolean> {
+  await trx
+    .insertInto('free_redemption_count')
+    .values({ address_key: addressKey, day, redemptions: 0 })
+    .onConflict((oc) => oc.columns(['address_key', 'day']).doNothing())
+    .execute();
+  const counted = await trx
+    .updateTable('free_redemption_count')
+    .set((eb) => ({ redemptions: eb('redemptions', '+', 1) }))
+    .where('address_key', '=', addressKey)
+    .where('day', '=', day)
+    .where('redemptions', '<', max)
+    .executeTakeFirst();
+  return Number(counted.numUpdatedRows) === 1;
+}
+
+export async function dropRedemptionCountsBefore(db: Db, day: string): Promise<void> {
+  await db.deleteFrom('free_redemption_count').where('day', '<', day).execute();
+}

@@ -6,12 +6,13 @@ import type { Db } from '../db/index';
 import { isConstraintError, writeTransaction } from '../db/transaction';
 import type { DB } from '../db/types';
 import { holdTime, renewHold, timeForHold, type HeldTime } from '../scheduling/holds';
-import { releaseHold } from '../scheduling/queries';
-import { discountCents, guardedPromoCheck, holdPromoCode, useRefusal, type ValidPromo } from '../scheduling/promoCodes';
-import { countFreeRedemption, FIRST_OFFER_USED, FREE_LIMIT_REACHED, hadFirstLessonOffer } from './limits';
+import { holdPromoCode, releaseHold } from '../scheduling/queries';
+import { discountCents, guardedPromoCheck, useRefusal, type ValidPromo } from '../scheduling/promoCodes';
+import { countFreeRedemption, FIRST_OFFER_USED, FREE_LIMIT_REACHED } from './limits';
 import { processorClient } from './processor';
 import {
   failPayment,
+  hadFirstLessonOffer,
   insertCredits,
   insertPayment,
   markPaymentCompleted,

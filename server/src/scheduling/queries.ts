@@ -1,6 +1,6 @@
 import type { LessonRate, LessonType, Location, OpenDate, OpenDateDetail } from '@quintara/protocol';
 import type { Insertable } from 'kysely';
-import type { Db } from '../db/index';
+import { isPostgres, type Db } from '../db/index';
 import type { DB } from '../db/types';
 import { isBookableFor } from './availability';
 import { lessonRateRecord, lessonTypeRecord, openDateDetailRecord, openDateRecord } from './records';
@@ -202,4 +202,52 @@ export async function useHold(db: Db, golferId: number, openDateId: number): Pro
 /** Drops the holds that have lapsed (every check already passes over them). */
 export async function dropLapsedHolds(db: Db, now: Date): Promise<void> {
   await db.deleteFrom('time_hold').where('expires_at', '<=', now.toISOString()).execute();
+}
+
+/** A lesson rate, as far as a promo code looks at it. */
+export function rateForPromo(db: Db, lessonRateId: number) {
+  return db
+    .selectFrom('lesson_rate')
+    .select(['id', 'is_active', 'is_promo', 'is_first_lesson_offer'])
+    .where('id', '=', lessonRateId)
+    .executeTakeFirst();
+}
+
+/** A promo code by its text (upper case). */
+export function promoCodeByCode(db: Db, code: string) {
+  return db.selectFrom('promo_code').selectAll().where('code', '=', code).executeTakeFirst();
+}
+
+/** Whether a code that names its rates names this one. */
+export async function isPromoForRate(db: Db, promoCodeId: number, lessonRateId: number): Promise<boolean> {
+  const link = await db
+    .selectFrom('promo_code_rate')
+    .select('promo_code_id')
+    .where('promo_code_id', '=', promoCodeId)
+    .where('lesson_rate_id', '=', lessonRateId)
+    .executeTakeFirst();
+  return !!link;
+}
+
+/** A code's uses (payments with it that have not failed): all of them, and the golfer's. */
+export async function promoUses(db: Db, promoCodeId: number, golferId: number): Promise<{ total: number; mine: number }> {
+  const row = await db
+    .selectFrom('payment')
+    .select((eb) => [
+      eb.fn.countAll<number | string>().as('total'),
+      eb.fn.sum<number | string | null>(eb.case().when('golfer_id', '=', golferId).then(1).else(0).end()).as('mine'),
+    ])
+    .where('promo_code_id', '=', promoCodeId)
+    .where('status', '<>', 'failed')
+    .executeTakeFirstOrThrow();
+  return { total: Number(row.total), mine: Number(row.mine ?? 0) };
+}
+
+/**
+ * Holds the code for the rest of a write transaction, so that the counts of useRefusal and
+ * the insert of concurrent payments never interleave: on PostgreSQL its row is locked, on
+ * SQLite the transaction's write lock already holds everything.
+ */
+export async function holdPromoCode(trx: Db, promo: { id: number }): Promise<void> {
+  if (isPostgres(trx)) await trx.selectFrom('promo_code').select('id').where('id', '=', promo.id).forUpdate().execute();
 }
