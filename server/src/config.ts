@@ -4,6 +4,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadPaymentsConfig, type PaymentsConfig } from './settings/payments';
 import { ConfigError, intSetting, type Env } from './settings';
+import { loadTeachingConfig, type TeachingConfig } from './settings/teaching';
 
 export { ConfigError };
 
@@ -41,6 +42,7 @@ export interface Config {
   accounts: AccountsConfig;
   versions: VersionsConfig;
   payments: PaymentsConfig;
+  teaching: TeachingConfig;
 }
 
 export interface AccountsConfig {
@@ -238,5 +240,6 @@ export function loadConfig(env: Env = process.env): Config {
       offeredMessage: env.VERSION_OFFERED_MESSAGE || 'A new version of Quintara is available. Would you like to update now?',
     },
     payments,
+    teaching: loadTeachingConfig(env),
   };
 }
