@@ -4,6 +4,9 @@
 // JSON.stringify would send for the route's payload, so declaring the schemas changed no answer.
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import type { TSchema } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
 import type { InjectOptions, LightMyRequestResponse } from 'fastify';
@@ -42,6 +45,7 @@ interface Capture {
 for (const kind of dbKinds()) {
   describe(`answers as the protocol describes them, on ${kind}`, () => {
     let t: TestContext;
+    const photos = fs.mkdtempSync(path.join(os.tmpdir(), 'quintara-answers-photos-'));
     const routes: { method: string; url: string; response: Responses }[] = [];
     const captures = new Map<string, Capture>();
     const answered = new Set<string>();
@@ -56,6 +60,8 @@ for (const kind of dbKinds()) {
       t = await startTestApp(kind, {
         now: NOW,
         listen: true,
+        // The photo uploaded below goes to a folder of the test's own.
+        env: { PHOTO_DIR: photos },
         prepare: async ({ db }, config) => seed(db, { config, now: NOW }),
         onBuild: (app) => {
           app.addHook('onRoute', (r) => {
@@ -79,7 +85,10 @@ for (const kind of dbKinds()) {
         },
       });
     });
-    after(() => t.close());
+    after(async () => {
+      await t.close();
+      fs.rmSync(photos, { recursive: true, force: true });
+    });
 
     /** Sends a request and checks its answer against the route's schema for the status. */
     async function call(opts: InjectOptions & { method: string; url: string }, status: number) {

@@ -136,7 +136,7 @@ export async function startFaultApp(
     now: NOW,
     logger,
     listen: opts.listen,
-    env: { WEB_DIST: web, ...opts.env },
+    env: { WEB_DIST: web, PHOTO_DIR: path.join(web, 'photos'), ...opts.env },
     onBuild: (app) => collectRoutes(app, routes),
     prepare: async ({ db }) => {
       world = await buildWorld(db);

@@ -1,6 +1,9 @@
 // An instructor invited as the operator does it, who chose a password from the mail and
 // signed in; golfers with sessions; a lesson type. Monday, 15 June 2026, noon UTC.
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import type { Kysely } from 'kysely';
 import { issueToken } from '../../src/accounts/queries';
 import type { DB } from '../../src/db/types';
@@ -44,8 +47,11 @@ export async function signIn(t: TestContext, email: string, password: string) {
 
 export async function startTeaching(kind: DbKind): Promise<Teaching> {
   let lessonTypeId = 0;
+  // Photos go to a folder of the test's own, never the development one.
+  const photos = fs.mkdtempSync(path.join(os.tmpdir(), 'quintara-photos-'));
   const t = await startTestApp(kind, {
     now: NOW,
+    env: { PHOTO_DIR: photos },
     prepare: async (database) => {
       lessonTypeId = (
         await database.db
@@ -84,6 +90,10 @@ export async function startTeaching(kind: DbKind): Promise<Teaching> {
   const coach = { authorization: `Bearer ${res.json().access_token}` };
   return {
     ...t,
+    close: async () => {
+      await t.close();
+      fs.rmSync(photos, { recursive: true, force: true });
+    },
     db,
     lessonTypeId,
     instructorId,
