@@ -1,7 +1,8 @@
 // Every statement of the instructors' side.
 import { sql } from 'kysely';
 import type { Db } from '../db/index';
-import type { InstructorItemType } from '../db/types';
+import type { ExpressionBuilder } from 'kysely';
+import type { DB, InstructorItemType } from '../db/types';
 import { isBookable, lessonTypeOfLocation } from '../scheduling/availability';
 
 /** The instructor row of an instructor account, or undefined. */
@@ -252,17 +253,19 @@ export async function takeSchedule(db: Db, instructorId: number, now: Date): Pro
 
 /** Claims up to `limit` schedules last laid before `before` for one pass of this process. */
 export async function claimDueSchedules(db: Db, before: Date, now: Date, token: string, limit: number): Promise<number[]> {
-  const due = db
-    .selectFrom('instructor_schedule')
-    .select('instructor_id')
-    .where((eb) => eb.or([eb('laid_at', 'is', null), eb('laid_at', '<', before.toISOString())]))
-    .where((eb) => eb.or([eb('claimed_until', 'is', null), eb('claimed_until', '<', now.toISOString())]))
-    .orderBy('instructor_id')
-    .limit(limit);
+  const isDue = (eb: ExpressionBuilder<DB, 'instructor_schedule'>) =>
+    eb.and([
+      eb.or([eb('laid_at', 'is', null), eb('laid_at', '<', before.toISOString())]),
+      eb.or([eb('claimed_until', 'is', null), eb('claimed_until', '<', now.toISOString())]),
+    ]);
+  const due = db.selectFrom('instructor_schedule').select('instructor_id').where(isDue).orderBy('instructor_id').limit(limit);
+  // The conditions again on the row itself: PostgreSQL checks them anew on a row another
+  // process claimed meanwhile, so a schedule is claimed by one process only.
   await db
     .updateTable('instructor_schedule')
     .set({ claim_token: token, claimed_until: new Date(now.getTime() + 5 * 60_000).toISOString() })
     .where('instructor_id', 'in', due)
+    .where(isDue)
     .execute();
   const rows = await db.selectFrom('instructor_schedule').select('instructor_id').where('claim_token', '=', token).execute();
   return rows.map((r) => r.instructor_id);

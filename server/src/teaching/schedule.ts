@@ -133,7 +133,7 @@ export async function layOpenDates(db: Kysely<DB>, instructorId: number, now: Da
         const day = addDays(today, i);
         for (const m of startsOfDay(hoursOfDay(rules, day), length, schedule.buffer_minutes)) {
           const at = instantAt(l.time_zone, day, Math.floor(m / 60), m % 60);
-          if (at <= earliest || at.getTime() > horizon) continue;
+          if (at < earliest || at.getTime() > horizon) continue;
           const start_at = at.toISOString();
           wanted.set(`${l.id} ${start_at}`, { instructor_id: instructorId, location_id: l.id, start_at, local_date: day });
         }
