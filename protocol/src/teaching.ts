@@ -2,7 +2,7 @@
 // are TypeBox schemas too: the server validates with them, the app builds them by their types.
 import { Type, type Static } from '@sinclair/typebox';
 import { DateTime, Exact, Id, Nullable } from './shape';
-import { LessonType } from './scheduling';
+import { LessonType, Location } from './scheduling';
 import { ReviewEntry } from './instructors';
 
 /** Ids sent by the app: 32-bit like the databases', larger ones are bad input. */
@@ -73,20 +73,6 @@ export const ProfileUpdate = Exact({
 });
 export type ProfileUpdate = Static<typeof ProfileUpdate>;
 
-export const ProfileLocation = Exact({
-  id: Id,
-  name: Type.String(),
-  address1: Type.String(),
-  city: Nullable(Type.String()),
-  state: Nullable(Type.String()),
-  zip: Type.String(),
-  latitude: Type.Number(),
-  longitude: Type.Number(),
-  /** IANA zone found from the zip code. */
-  timeZone: Type.String(),
-});
-export type ProfileLocation = Static<typeof ProfileLocation>;
-
 export const ProfileRate = Exact({
   id: Id,
   lessonTypeId: Id,
@@ -116,7 +102,8 @@ export const InstructorProfile = Exact({
   reviewCount: Type.Integer(),
   statement: Type.String(),
   qualifications: Type.Array(Qualification),
-  locations: Type.Array(ProfileLocation),
+  /** Each with the position and time zone found from its zip code. */
+  locations: Type.Array(Location),
   /** The lesson types taught, with their lengths. */
   lessonTypes: Type.Array(LessonType),
   /** Every lesson type the service knows, to choose from. */

@@ -8,6 +8,7 @@ import type { DB } from '../db/types';
 import { writeTransaction } from '../db/transaction';
 import { HttpError } from '../http/errors';
 import { lookupZip } from '../instructors/geo';
+import { lessonTypesOf, locationsOf } from '../scheduling/queries';
 import {
   activeRates,
   allLessonTypes,
@@ -22,7 +23,6 @@ import {
   replaceItems,
   replaceLessonTypes,
   retireRates,
-  taughtLessonTypes,
   updateInstructorFields,
   updateLocation,
   updateRate,
@@ -140,8 +140,8 @@ export async function readProfile(db: Db, instructorId: number): Promise<Instruc
   const [i, items, locations, lessonTypes, all, rates] = await Promise.all([
     instructorRow(db, instructorId),
     itemsOf(db, instructorId),
-    locationRows(db, instructorId),
-    taughtLessonTypes(db, instructorId),
+    locationsOf(db, instructorId),
+    lessonTypesOf(db, instructorId),
     allLessonTypes(db),
     activeRates(db, instructorId),
   ]);

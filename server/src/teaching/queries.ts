@@ -1,7 +1,7 @@
 // Every statement of the instructors' side.
 import { sql } from 'kysely';
 import type { Db } from '../db/index';
-import type { ExpressionBuilder } from 'kysely';
+import type { ExpressionBuilder, Selectable } from 'kysely';
 import type { DB, InstructorItemType } from '../db/types';
 import { isBookable, lessonTypeOfLocation } from '../scheduling/availability';
 
@@ -106,17 +106,8 @@ export async function locationsWithLessons(db: Db, instructorId: number): Promis
   return new Set(rows.map((r) => r.location_id));
 }
 
-export interface PlaceRow {
-  name: string;
-  address1: string;
-  city: string | null;
-  state: string | null;
-  zip: string;
-  latitude: number;
-  longitude: number;
-  time_zone: string;
-  sort_order: number;
-}
+/** A location's own fields, as a profile writes them. */
+export type PlaceRow = Omit<Selectable<DB['location']>, 'id' | 'instructor_id'>;
 
 export async function insertLocation(db: Db, instructorId: number, p: PlaceRow): Promise<number> {
   const row = await db
@@ -142,25 +133,6 @@ export async function replaceLessonTypes(db: Db, instructorId: number, locationI
     lessonTypeIds.map((t) => ({ instructor_id: instructorId, location_id: l, lesson_type_id: t })),
   );
   if (rows.length) await db.insertInto('instructor_location_lesson_type').values(rows).execute();
-}
-
-/** The lesson types taught, as the instructor's first location offers them (every location offers the same). */
-export function taughtLessonTypes(db: Db, instructorId: number) {
-  return db
-    .selectFrom('lesson_type as t')
-    .select(['t.id', 't.name', 't.duration_minutes'])
-    .where((eb) =>
-      eb.exists(
-        eb
-          .selectFrom('instructor_location_lesson_type as x')
-          .select('x.lesson_type_id')
-          .whereRef('x.lesson_type_id', '=', 't.id')
-          .where('x.instructor_id', '=', instructorId),
-      ),
-    )
-    .orderBy('t.sort_order')
-    .orderBy('t.id')
-    .execute();
 }
 
 export function activeRates(db: Db, instructorId: number) {

@@ -4,6 +4,8 @@ import type {
   HoursException,
   InstructorLesson,
   InstructorProfile,
+  LessonType,
+  Location,
   QualificationType,
   WeeklyHours,
 } from '@quintara/protocol';
@@ -22,8 +24,8 @@ export function profileRecord(
   i: Row<'instructor'>,
   p: {
     items: { item_type: string; value: string }[];
-    locations: Row<'location'>[];
-    lessonTypes: { id: number; name: string; duration_minutes: number }[];
+    locations: Location[];
+    lessonTypes: LessonType[];
     all: { id: number; name: string; duration_minutes: number }[];
     rates: {
       id: number;
@@ -58,18 +60,8 @@ export function profileRecord(
     qualifications: p.items
       .filter((it) => QUALIFICATIONS.has(it.item_type))
       .map((it) => ({ type: it.item_type as QualificationType, value: it.value })),
-    locations: p.locations.map((l) => ({
-      id: l.id,
-      name: l.name,
-      address1: l.address1,
-      city: l.city,
-      state: l.state,
-      zip: l.zip,
-      latitude: Number(l.latitude),
-      longitude: Number(l.longitude),
-      timeZone: l.time_zone,
-    })),
-    lessonTypes: p.lessonTypes.map(type),
+    locations: p.locations,
+    lessonTypes: p.lessonTypes,
     allLessonTypes: p.all.map(type),
     rates: p.rates.map((r) => ({
       id: r.id,

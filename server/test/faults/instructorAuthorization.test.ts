@@ -4,12 +4,11 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { dbKinds } from '../helpers';
-import { checkAnswer, keyPool, knownValues } from './checks';
-import { aimedRequest } from './hostile';
+import { checkAnswer, sendAimed } from './checks';
 import { routeName, type RouteInfo } from './routes';
 import { auditSecrets } from './secrets';
 import { changes, describeChanges, snapshot, tableNames, type Snapshot } from './snapshot';
-import { settled, startFaultApp, type FaultApp } from './world';
+import { startFaultApp, type FaultApp } from './world';
 
 /** The rows of one instructor: theirs by id, or naming them. */
 function rowsOfInstructor(snap: Snapshot, instructorId: number): Snapshot {
@@ -48,15 +47,7 @@ for (const kind of dbKinds()) {
       await t.close();
     });
 
-    const send = async (route: RouteInfo, authorization: string | undefined) => {
-      const aimed = aimedRequest(route, keyPool(t.routes), knownValues(t.world));
-      const headers: Record<string, string> = {};
-      if (authorization !== undefined) headers.authorization = authorization;
-      if (aimed.contentType) headers['content-type'] = aimed.contentType;
-      const res = await t.app.inject({ method: route.method as 'GET', url: aimed.url, headers, payload: aimed.payload });
-      await settled(t.app);
-      return { res, what: `${routeName(route)} ${aimed.url} ${(aimed.payload ?? '').slice(0, 200)}` };
-    };
+    const send = (route: RouteInfo, authorization: string | undefined) => sendAimed(t, route, authorization);
 
     it('the instructor routes are known as such', () => {
       const urls = t.routes.filter((r) => r.role === 'instructor').map(routeName);

@@ -1,7 +1,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { dbKinds } from '../helpers';
-import { NOW, startTeaching, trentonProfile, type Teaching } from './world';
+import { bookFirstStart, openStarts, startTeaching, trentonProfile, type Teaching } from './world';
 
 for (const kind of dbKinds()) {
   describe(`an instructor's day (${kind})`, () => {
@@ -41,45 +41,14 @@ for (const kind of dbKinds()) {
       assert.deepEqual(hours.json().outsideHours, []);
 
       const golfer = await t.golfer(1);
-      const open = await t.app.inject({
-        url: `/api/OpenDatesAvailable?instructorId=${t.instructorId}&locationId=${locationId}&lessonTypeId=${t.lessonTypeId}`,
-      });
-      const starts = open.json().map((o: { localStartDate: string }) => o.localStartDate);
+      const starts = (await openStarts(t, locationId)).map((o) => o.localStartDate);
       assert.deepEqual(starts.slice(0, 3), [
         '2026-06-16T09:00:00-04:00',
         '2026-06-16T10:00:00-04:00',
         '2026-06-16T11:00:00-04:00',
       ]);
       assert.equal(hours.json().openTimes, starts.length);
-
-      await t.db
-        .insertInto('lesson_credit')
-        .values({
-          golfer_id: golfer.id,
-          instructor_id: t.instructorId,
-          lesson_type_id: t.lessonTypeId,
-          created_at: NOW.toISOString(),
-        })
-        .execute();
-      const first = open.json()[0];
-      const booked = await t.app.inject({
-        method: 'POST',
-        url: '/api/BookAppointments',
-        headers: golfer.auth,
-        payload: {
-          openDateId: first.id,
-          lessonTypeId: t.lessonTypeId,
-          instructorId: t.instructorId,
-          locationId,
-          startDate: first.startDate,
-          firstName: 'Golfer1',
-          lastName: 'Test',
-          phone: '6095550100',
-          email: 'golfer1@example.test',
-          clientNote: 'Slice off the tee',
-        },
-      });
-      assert.equal(booked.statusCode, 200, booked.body);
+      await bookFirstStart(t, golfer, locationId, 'Slice off the tee');
 
       const lessons = await t.app.inject({ url: '/api/Instructor/Appointments', headers: t.coach });
       assert.equal(lessons.statusCode, 200, lessons.body);
@@ -122,10 +91,7 @@ for (const kind of dbKinds()) {
       assert.match(mail.body, /Storms all day\./);
       assert.match(mail.body, /next open times:\n- Tuesday, June 23, 2026 at 9:00 AM at Mercer Oaks/);
 
-      const after = await t.app.inject({
-        url: `/api/OpenDatesAvailable?instructorId=${t.instructorId}&locationId=${locationId}&lessonTypeId=${t.lessonTypeId}`,
-      });
-      assert.ok(after.json().every((o: { localStartDate: string }) => !o.localStartDate.startsWith('2026-06-16')));
+      assert.ok((await openStarts(t, locationId)).every((o) => !o.localStartDate.startsWith('2026-06-16')));
       // The day stays closed when the rules are laid again.
       const again = await t.app.inject({ url: '/api/Instructor/Availability', headers: t.coach });
       assert.deepEqual(again.json().exceptions, [{ locationId, date: '2026-06-16', kind: 'off' }]);

@@ -1,49 +1,15 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { dbKinds } from '../helpers';
-import { NOW, startTeaching, trentonProfile, type Teaching } from './world';
+import { bookFirstStart, NOW, openStarts, startTeaching, trentonProfile, type Teaching } from './world';
 
 for (const kind of dbKinds()) {
   describe(`the instructor's lessons (${kind})`, () => {
     let t: Teaching;
     let locationId: number;
     let golfer: { id: number; auth: { authorization: string } };
-    const starts = async () =>
-      (
-        await t.app.inject({
-          url: `/api/OpenDatesAvailable?instructorId=${t.instructorId}&locationId=${locationId}&lessonTypeId=${t.lessonTypeId}`,
-        })
-      )
-        .json()
-        .map((o: { id: number; startDate: string; localStartDate: string }) => o);
-    /** Books the instructor's first open start for the golfer with a credit of theirs. */
-    const book = async () => {
-      await t.db
-        .insertInto('lesson_credit')
-        .values({
-          golfer_id: golfer.id,
-          instructor_id: t.instructorId,
-          lesson_type_id: t.lessonTypeId,
-          created_at: NOW.toISOString(),
-        })
-        .execute();
-      const [first] = await starts();
-      const res = await t.app.inject({
-        method: 'POST',
-        url: '/api/BookAppointments',
-        headers: golfer.auth,
-        payload: {
-          openDateId: first.id,
-          lessonTypeId: t.lessonTypeId,
-          instructorId: t.instructorId,
-          locationId,
-          startDate: first.startDate,
-          phone: '6095550100',
-        },
-      });
-      assert.equal(res.statusCode, 200, res.body);
-      return { id: res.json().id as number, start: first.localStartDate as string };
-    };
+    const starts = () => openStarts(t, locationId);
+    const book = () => bookFirstStart(t, golfer, locationId);
     before(async () => {
       t = await startTeaching(kind);
       golfer = await t.golfer(1);

@@ -5,9 +5,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Kysely } from 'kysely';
-import { issueToken } from '../../src/accounts/queries';
 import type { DB } from '../../src/db/types';
 import { inviteInstructor } from '../../src/teaching/invite';
+import { golfer } from '../bookingFixtures';
 import { startTestApp, type DbKind, type TestContext } from '../helpers';
 
 export const NOW = new Date('2026-06-15T12:00:00.000Z');
@@ -98,22 +98,7 @@ export async function startTeaching(kind: DbKind): Promise<Teaching> {
     lessonTypeId,
     instructorId,
     coach,
-    golfer: async (n) => {
-      const row = await db
-        .insertInto('golfer')
-        .values({
-          email: `golfer${n}@example.test`,
-          password_hash: 'unused',
-          first_name: `Golfer${n}`,
-          last_name: 'Test',
-          phone: '6095550100',
-          created_at: NOW.toISOString(),
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      const { token } = await issueToken(db, row.id, NOW);
-      return { id: row.id, auth: { authorization: `Bearer ${token}` } };
-    },
+    golfer: (n) => golfer(db, n),
   };
 }
 
@@ -127,4 +112,46 @@ export function trentonProfile(lessonTypeIds: number[], extra: Record<string, un
     rates: lessonTypeIds.map((id) => ({ lessonTypeId: id, lessonCount: 1, ageGroup: 'Adult', price: 80 })),
     ...extra,
   };
+}
+
+/** The instructor's open starts at a location, as golfers are shown them. */
+export async function openStarts(
+  t: Teaching,
+  locationId: number,
+): Promise<{ id: number; startDate: string; localStartDate: string }[]> {
+  const res = await t.app.inject({
+    url: `/api/OpenDatesAvailable?instructorId=${t.instructorId}&locationId=${locationId}&lessonTypeId=${t.lessonTypeId}`,
+  });
+  assert.equal(res.statusCode, 200, res.body);
+  return res.json();
+}
+
+/** A golfer buys a credit and books the instructor's first open start at the location with it, as the app does. */
+export async function bookFirstStart(
+  t: Teaching,
+  g: { id: number; auth: { authorization: string } },
+  locationId: number,
+  note = '',
+) {
+  await t.db
+    .insertInto('lesson_credit')
+    .values({ golfer_id: g.id, instructor_id: t.instructorId, lesson_type_id: t.lessonTypeId, created_at: NOW.toISOString() })
+    .execute();
+  const [first] = await openStarts(t, locationId);
+  const res = await t.app.inject({
+    method: 'POST',
+    url: '/api/BookAppointments',
+    headers: g.auth,
+    payload: {
+      openDateId: first.id,
+      lessonTypeId: t.lessonTypeId,
+      instructorId: t.instructorId,
+      locationId,
+      startDate: first.startDate,
+      phone: '6095550100',
+      clientNote: note,
+    },
+  });
+  assert.equal(res.statusCode, 200, res.body);
+  return { id: res.json().id as number, start: first.localStartDate };
 }
