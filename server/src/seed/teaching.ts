@@ -5,7 +5,7 @@ import type { SeedStep } from './steps';
 
 /**
  * The demo instructor: an account for the instructor of the demo golfer's upcoming lesson
- * (so the golfer's lessons are among theirs), teaching at two places. Their open dates stay
+ * (so the golfer's lessons are among theirs), teaching at two places or more. Their open dates stay
  * as the demo data laid them until they set hours of their own.
  */
 export const demoInstructorStep: SeedStep = {
