@@ -50,6 +50,17 @@ export async function insertInstructor(
   return row.id;
 }
 
+/** The operator's word on an instructor's PGA membership; false when no instructor has the address. */
+export async function setPga(db: Db, email: string, isPga: boolean): Promise<boolean> {
+  const r = await db
+    .updateTable('instructor')
+    .set({ is_pga: isPga ? 1 : 0 })
+    .where('email', '=', email.trim().toLowerCase())
+    .where('account_id', 'is not', null)
+    .executeTakeFirst();
+  return Number(r.numUpdatedRows) > 0;
+}
+
 export function instructorRow(db: Db, id: number) {
   return db.selectFrom('instructor').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
 }
