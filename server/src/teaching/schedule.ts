@@ -169,10 +169,18 @@ export class ScheduleKeeper {
     private readonly log: (err: unknown) => void,
   ) {}
 
-  start() {
-    this.kick();
+  /**
+   * The first look for due schedules is part of starting (it is one claim, quickly done);
+   * laying what it claimed goes on in the background, and then every `everyMinutes`.
+   */
+  async start() {
     this.timer = setInterval(() => this.kick(), this.everyMinutes * 60_000);
     this.timer.unref();
+    const ids = await this.claim(this.now()).catch((err) => {
+      this.log(err);
+      return [] as number[];
+    });
+    if (ids.length) this.track(this.lay(ids).then(() => this.pass()));
   }
 
   async stop() {
@@ -182,8 +190,11 @@ export class ScheduleKeeper {
   }
 
   private kick() {
-    if (this.running) return;
-    this.running = this.pass()
+    if (!this.running) this.track(this.pass());
+  }
+
+  private track(work: Promise<unknown>) {
+    this.running = work
       .then(() => {})
       .catch(this.log)
       .finally(() => {
@@ -191,14 +202,23 @@ export class ScheduleKeeper {
       });
   }
 
+  private claim(now: Date) {
+    return claimDueSchedules(this.db, new Date(now.getTime() - this.everyMinutes * 60_000), now, randomUUID(), 50);
+  }
+
+  private async lay(ids: number[]): Promise<number> {
+    let laid = 0;
+    for (const id of ids) if (await layOpenDates(this.db, id, this.now(), this.windowDays)) laid++;
+    return laid;
+  }
+
   /** Lays every schedule that is due; the number laid. */
   async pass(): Promise<number> {
     let laid = 0;
     for (;;) {
-      const now = this.now();
-      const ids = await claimDueSchedules(this.db, new Date(now.getTime() - this.everyMinutes * 60_000), now, randomUUID(), 50);
+      const ids = await this.claim(this.now());
       if (!ids.length) return laid;
-      for (const id of ids) if (await layOpenDates(this.db, id, now, this.windowDays)) laid++;
+      laid += await this.lay(ids);
     }
   }
 }
