@@ -169,6 +169,20 @@ for (const kind of dbKinds()) {
       t.setNow(NOW);
     });
 
+    it('refuses a picture larger than a phone takes', async () => {
+      const huge = await sharp({ create: { width: 9000, height: 6000, channels: 3, background: '#ffffff' } })
+        .png({ compressionLevel: 9 })
+        .toBuffer();
+      const res = await t.app.inject({
+        method: 'POST',
+        url: '/api/Instructor/Photo',
+        headers: { ...t.coach, 'content-type': 'image/png' },
+        payload: huge,
+      });
+      assert.equal(res.statusCode, 400, res.body);
+      assert.match(res.json().message, /more than 50 megapixels/);
+    });
+
     for (const [name, type, body, status] of [
       ['a GIF', 'image/png', Buffer.from('R0lGODlhAQABAAAAACw=', 'base64'), 400],
       ['text said to be a JPEG', 'image/jpeg', Buffer.from('not a picture'), 400],
