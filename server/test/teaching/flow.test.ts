@@ -48,6 +48,14 @@ for (const kind of dbKinds()) {
         '2026-06-16T11:00:00-04:00',
       ]);
       assert.equal(hours.json().openTimes, starts.length);
+      // A golfer searching around the zip code with open dates finds them with those days.
+      const search = await t.app.inject({
+        url: '/api/InstructorSearchViewModels4?zip=08601&miles=100&gender=Any&priceLevel=Any&isPga=false&isJunior=false&isFlight=false&isVideo=false&pageNum=1&numResults=20&attachopenDates=false&hasDates=true',
+      });
+      assert.equal(search.statusCode, 200, search.body);
+      const row = search.json().find((r: { instructorId: number }) => r.instructorId === t.instructorId);
+      assert.ok(row, search.body.slice(0, 300));
+      assert.deepEqual(row.openDays.slice(0, 2), ['2026-06-16', '2026-06-23']);
       await bookFirstStart(t, golfer, locationId, 'Slice off the tee');
 
       const lessons = await t.app.inject({ url: '/api/Instructor/Appointments', headers: t.coach });
