@@ -24,6 +24,9 @@ export const QualificationType = Type.Union([
 ]);
 export type QualificationType = Static<typeof QualificationType>;
 
+export const Gender = Type.Union([Type.Literal('Male'), Type.Literal('Female')]);
+export type Gender = Static<typeof Gender>;
+
 export const AgeGroup = Type.Union([Type.Literal('Adult'), Type.Literal('Junior')]);
 export type AgeGroup = Static<typeof AgeGroup>;
 
@@ -70,6 +73,8 @@ export const ProfileUpdate = Exact({
   rates: Type.Array(RateInput, { maxItems: 60 }),
   /** Digits and the usual signs; only the digits are kept. */
   phone: Type.Optional(Text(20)),
+  /** For the search's filter; as the invitation said (Male when it said nothing) until given. */
+  gender: Type.Optional(Gender),
 });
 export type ProfileUpdate = Static<typeof ProfileUpdate>;
 
@@ -93,6 +98,7 @@ export const InstructorProfile = Exact({
   lastName: Type.String(),
   email: Type.String(),
   phone: Type.String(),
+  gender: Gender,
   /** Set by the operator only. */
   isPga: Type.Boolean(),
   /** Lessons given through the app, counted by the service. */

@@ -24,10 +24,12 @@ for (const kind of dbKinds()) {
             { lessonTypeId: t.lessonTypeId, lessonCount: 1, ageGroup: 'Adult', price: 95, originalPrice: 120 },
             { lessonTypeId: playing, lessonCount: 3, ageGroup: 'Junior', price: 150.5 },
           ],
+          gender: 'Female',
         }),
       );
       assert.equal(res.statusCode, 200, res.body);
       const p = res.json();
+      assert.equal(p.gender, 'Female');
       assert.deepEqual(
         p.lessonTypes.map((x: { name: string; durationMinutes: number }) => [x.name, x.durationMinutes]),
         [
