@@ -1,7 +1,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { dbKinds } from '../helpers';
-import { bookFirstStart, openStarts, startTeaching, trentonProfile, type Teaching } from './world';
+import { bookFirstStart, creditsOf, mailsTo, openStarts, startTeaching, trentonProfile, type Teaching } from './world';
 
 for (const kind of dbKinds()) {
   describe(`an instructor's day (${kind})`, () => {
@@ -69,7 +69,7 @@ for (const kind of dbKinds()) {
       });
       assert.equal(lesson.comment, 'Slice off the tee');
 
-      const mailsBefore = await t.db.selectFrom('outbox').select('id').where('to_address', '=', 'golfer1@example.test').execute();
+      const mailsBefore = await mailsTo(t, 'golfer1@example.test');
       const rain = await t.app.inject({
         method: 'POST',
         url: '/api/Instructor/RainCheck',
@@ -82,18 +82,8 @@ for (const kind of dbKinds()) {
 
       const mine = await t.app.inject({ url: '/api/clientAppointments', headers: golfer.auth });
       assert.deepEqual(mine.json(), []);
-      const credits = await t.db
-        .selectFrom('lesson_credit')
-        .select('appointment_id')
-        .where('golfer_id', '=', golfer.id)
-        .execute();
-      assert.deepEqual(credits, [{ appointment_id: null }]);
-      const mails = await t.db
-        .selectFrom('outbox')
-        .select(['subject', 'body'])
-        .where('to_address', '=', 'golfer1@example.test')
-        .orderBy('id')
-        .execute();
+      assert.deepEqual(await creditsOf(t, golfer.id), [{ appointment_id: null }]);
+      const mails = await mailsTo(t, 'golfer1@example.test');
       assert.equal(mails.length - mailsBefore.length, 1);
       const mail = mails.at(-1)!;
       assert.match(mail.body, /Storms all day\./);

@@ -155,3 +155,13 @@ export async function bookFirstStart(
   assert.equal(res.statusCode, 200, res.body);
   return { id: res.json().id as number, start: first.localStartDate };
 }
+
+/** The messages to an address, oldest first. */
+export function mailsTo(t: Teaching, to: string) {
+  return t.db.selectFrom('outbox').select(['subject', 'body']).where('to_address', '=', to).orderBy('id').execute();
+}
+
+/** Which appointment each of the golfer's credits is spent on (null: available). */
+export function creditsOf(t: Teaching, golferId: number) {
+  return t.db.selectFrom('lesson_credit').select('appointment_id').where('golfer_id', '=', golferId).execute();
+}
