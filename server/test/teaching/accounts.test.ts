@@ -1,5 +1,6 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
+import { createGolfer } from '../../src/accounts/queries';
 import { dbKinds } from '../helpers';
 import { PASSWORD, signIn, startTeaching, type Teaching } from './world';
 
@@ -16,20 +17,8 @@ for (const kind of dbKinds()) {
     it('the sign-in answer names the role', async () => {
       const coach = await signIn(t, 'coach@example.test', PASSWORD);
       assert.equal(coach.json().role, 'instructor');
-      await t.db
-        .updateTable('golfer')
-        .set({
-          password_hash: (
-            await t.db
-              .selectFrom('golfer')
-              .select('password_hash')
-              .where('email', '=', 'coach@example.test')
-              .executeTakeFirstOrThrow()
-          ).password_hash,
-        })
-        .where('id', '=', golfer.id)
-        .execute();
-      const g = await signIn(t, 'golfer1@example.test', PASSWORD);
+      await createGolfer(t.db, { email: 'member@example.test', password: PASSWORD, firstName: 'M', lastName: 'G' });
+      const g = await signIn(t, 'member@example.test', PASSWORD);
       assert.deepEqual(Object.keys(g.json()).sort(), ['access_token', 'expires_in', 'role', 'token_type', 'userName']);
       assert.equal(g.json().role, 'golfer');
     });
