@@ -41,6 +41,21 @@ for (const kind of dbKinds()) {
         if (status === 403) assert.match(res.json().message, /It is for (golfer|instructor) accounts\./);
       });
 
+    it('asks for the session before it reads a body', async () => {
+      for (const [headers, status] of [
+        [{}, 401],
+        [golfer.auth, 403],
+      ] as const) {
+        const res = await t.app.inject({
+          method: 'POST',
+          url: '/api/Instructor/Photo',
+          headers: { ...headers, 'content-type': 'image/jpeg' },
+          payload: Buffer.alloc(11 * 1024 * 1024),
+        });
+        assert.equal(res.statusCode, status, res.body);
+      }
+    });
+
     it("a guest route treats an instructor's session as a guest's", async () => {
       const res = await t.app.inject({
         url: `/api/OpenDatesAvailable?instructorId=${t.instructorId}&locationId=1&lessonTypeId=1`,
