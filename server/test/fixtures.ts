@@ -342,8 +342,15 @@ async function buildBookingPlaces(db: Kysely<DB>): Promise<BookingPlaces> {
   return { instructorId, otherInstructorId, locationId, otherLocationId, lessonTypeId, open, rates };
 }
 
-/** A golfer with a signed-in session. The password hash is a placeholder: these golfers never sign in. */
-export async function golfer(db: Kysely<DB>, n: number): Promise<{ id: number; token: string; auth: { authorization: string } }> {
+/**
+ * A golfer with a signed-in session, signed in at `now` (the world's clock unless a test keeps
+ * its own). The password hash is a placeholder: these golfers never sign in.
+ */
+export async function golfer(
+  db: Kysely<DB>,
+  n: number,
+  now: Date = NOW,
+): Promise<{ id: number; token: string; auth: { authorization: string } }> {
   const row = await db
     .insertInto('golfer')
     .values({
@@ -352,11 +359,11 @@ export async function golfer(db: Kysely<DB>, n: number): Promise<{ id: number; t
       first_name: `Golfer${n}`,
       last_name: 'Test',
       phone: '6095550100',
-      created_at: NOW.toISOString(),
+      created_at: now.toISOString(),
     })
     .returning('id')
     .executeTakeFirstOrThrow();
-  const { token } = await issueToken(db, row.id, NOW);
+  const { token } = await issueToken(db, row.id, now);
   return { id: row.id, token, auth: { authorization: `Bearer ${token}` } };
 }
 
