@@ -8,4 +8,5 @@ export * from './scheduling';
 export * from './appointments';
 export * from './payments';
 export * from './lessonChanges';
+export * from './teaching';
 export * from './waitlist';

@@ -31,6 +31,7 @@ import { bookingsRoutes } from './bookings/routes';
 import { lessonChangeRoutes } from './bookings/lessonChangeRoutes';
 import { reviewsRoutes } from './reviews/routes';
 import { contactRoutes } from './contact/routes';
+import { teachingRoutes } from './teaching/routes';
 import { waitlistRoutes } from './waitlist/routes';
 
 declare module 'fastify' {
@@ -65,8 +66,8 @@ function devOrigins(config: Config): (string | RegExp)[] {
   return [/^http:\/\/(localhost|127\.0\.0\.1)(:\d+)?$/];
 }
 
-/** The methods the app sends. */
-export const CORS_METHODS = ['GET', 'HEAD', 'POST', 'DELETE'];
+/** The methods the app sends (PUT: the instructor's profile and hours). */
+export const CORS_METHODS = ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'];
 
 /**
  * The proxies whose X-Forwarded-For is believed. A hop count trusts that many proxies in
@@ -151,6 +152,7 @@ export function buildApp(config: Config, deps: AppDeps): App {
   app.register(lessonChangeRoutes);
   app.register(reviewsRoutes);
   app.register(contactRoutes);
+  app.register(teachingRoutes, { photoDir: config.photoDir });
   app.register(waitlistRoutes);
   app.register(webApp, { root: config.webDist });
   return app;

@@ -6,6 +6,7 @@ import { loadAppLinksConfig, type AppLinksConfig } from './settings/links';
 import { loadLessonMailConfig, type LessonMailConfig } from './settings/lessonMail';
 import { loadPaymentsConfig, type PaymentsConfig } from './settings/payments';
 import { ConfigError, intSetting, type Env } from './settings';
+import { loadTeachingConfig, type TeachingConfig } from './settings/teaching';
 
 export { ConfigError };
 
@@ -45,6 +46,7 @@ export interface Config {
   payments: PaymentsConfig;
   /** The association files that let the phone apps open the web host's links. */
   appLinks: AppLinksConfig;
+  teaching: TeachingConfig;
   /** Lesson reminders and the mails of golfers waiting for a time. */
   lessonMail: LessonMailConfig;
 }
@@ -246,6 +248,7 @@ export function loadConfig(env: Env = process.env): Config {
     },
     payments,
     appLinks: loadAppLinksConfig(env, nodeEnv),
+    teaching: loadTeachingConfig(env),
     lessonMail: loadLessonMailConfig(env, `${webScheme}://${webHostName}`),
   };
 }

@@ -6,14 +6,10 @@ import { scheduleReminders, withdrawReminders } from '../mail/reminders';
 import type { LessonMailConfig } from '../settings/lessonMail';
 import { localDate } from '../scheduling/time';
 import { bookedOnDay, timeOpened } from '../waitlist/service';
-import { appointmentRows } from './queries';
+import { appointmentWithGolfer } from './queries';
 
 async function lesson(trx: Db, appointmentId: number) {
-  const a = await appointmentRows(trx)
-    .innerJoin('golfer as g', 'g.id', 'a.golfer_id')
-    .select(['g.email as golfer_email', 'g.first_name as golfer_first_name'])
-    .where('a.id', '=', appointmentId)
-    .executeTakeFirstOrThrow();
+  const a = await appointmentWithGolfer(trx, appointmentId);
   const start = new Date(a.start_at);
   return {
     row: a,

@@ -1,5 +1,6 @@
-import { sql } from 'kysely';
+import { sql, type Insertable } from 'kysely';
 import { isPostgres, type Db } from '../db/index';
+import type { DB } from '../db/types';
 import { appointmentDetail, appointmentRecord, purchasedLessonRecord } from './records';
 
 /** An appointment joined with its instructor, place and lesson type. */
@@ -43,6 +44,15 @@ export function appointmentRows(db: Db) {
 /** An appointment that exists. */
 export function appointmentById(db: Db, id: number) {
   return appointmentRows(db).where('a.id', '=', id).executeTakeFirstOrThrow();
+}
+
+/** An appointment that exists, with its golfer's address and first name (the golfer's own mails). */
+export function appointmentWithGolfer(db: Db, id: number) {
+  return appointmentRows(db)
+    .innerJoin('golfer as g', 'g.id', 'a.golfer_id')
+    .select(['g.email as golfer_email', 'g.first_name as golfer_first_name'])
+    .where('a.id', '=', id)
+    .executeTakeFirstOrThrow();
 }
 
 /** One of the golfer's own appointments with its instructor's email, or undefined (also for another golfer's). */
@@ -198,6 +208,39 @@ export async function moveAppointment(
     })
     .where('id', '=', id)
     .execute();
+}
+
+/** The golfer's oldest available credit for the instructor and lesson type, with what paid for it; locked on PostgreSQL. */
+export function oldestCredit(trx: Db, golferId: number, instructorId: number, lessonTypeId: number) {
+  let q = trx
+    .selectFrom('lesson_credit as c')
+    .leftJoin('payment as p', 'p.id', 'c.payment_id')
+    .select(['c.id', 'p.amount_cents', 'p.lesson_count', 'p.card_brand', 'p.card_last4'])
+    .where('c.golfer_id', '=', golferId)
+    .where('c.instructor_id', '=', instructorId)
+    .where('c.lesson_type_id', '=', lessonTypeId)
+    .where('c.appointment_id', 'is', null)
+    .orderBy('c.created_at')
+    .orderBy('c.id')
+    .limit(1);
+  if (isPostgres(trx)) q = q.forUpdate('c');
+  return q.executeTakeFirst();
+}
+
+export async function insertAppointment(trx: Db, values: Insertable<DB['appointment']>): Promise<number> {
+  const row = await trx.insertInto('appointment').values(values).returning('id').executeTakeFirstOrThrow();
+  return row.id;
+}
+
+/** Spends a credit on an appointment; false when it was spent meanwhile. */
+export async function redeemCredit(trx: Db, creditId: number, appointmentId: number, now: Date): Promise<boolean> {
+  const used = await trx
+    .updateTable('lesson_credit')
+    .set({ appointment_id: appointmentId, redeemed_at: now.toISOString() })
+    .where('id', '=', creditId)
+    .where('appointment_id', 'is', null)
+    .executeTakeFirst();
+  return Number(used.numUpdatedRows) === 1;
 }
 
 /**

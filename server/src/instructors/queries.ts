@@ -1,16 +1,9 @@
 import { sql } from 'kysely';
 import type { InstructorRecord, ReviewEntry } from '@quintara/protocol';
 import { isPostgres, PREPARED, type Db } from '../db/index';
-import { lessonTypeOfLocation, openDaysByLocation, openDaysColumn } from '../scheduling/availability';
+import { openDaysByLocation } from '../scheduling/availability';
 import { lessonRatesOf, lessonTypesOf, locationsOf } from '../scheduling/queries';
-import {
-  instructorRecord,
-  profileLessonType,
-  reviewEntry,
-  searchRowFields,
-  type SearchRowColumns,
-  type SearchRowFields,
-} from './records';
+import { instructorRecord, profileLessonType, reviewEntry } from './records';
 
 /** The full record of one instructor, or undefined for an unknown id. */
 export async function instructorById(
@@ -48,6 +41,7 @@ export async function instructorById(
 export async function reviewsOf(db: Db, instructorId: number): Promise<ReviewEntry[]> {
   const rows = await db
     .selectFrom('review as r')
+    .innerJoin('instructor as i', 'i.id', 'r.instructor_id')
     .leftJoin('golfer as g', 'g.id', 'r.golfer_id')
     .leftJoin('skill_level as s', 's.id', 'r.skill_level_id')
     .select([
@@ -60,6 +54,9 @@ export async function reviewsOf(db: Db, instructorId: number): Promise<ReviewEnt
       'g.first_name',
       'g.last_name',
       's.name as skill',
+      'r.reply',
+      'r.replied_at',
+      'i.first_name as instructor_first_name',
     ])
     .where('r.instructor_id', '=', instructorId)
     .orderBy('r.created_at', 'desc')
@@ -84,33 +81,68 @@ export async function reviewsOf(db: Db, instructorId: number): Promise<ReviewEnt
   return rows.map((r) => reviewEntry(r, focus.get(r.id) ?? []));
 }
 
-/**
- * A search page's rows: the instructor and location fields and the location's open days, in one
- * round trip. On PostgreSQL the ids go as one array, so the statement's text is the same for
- * every page and it is prepared once per connection.
- */
-export async function searchPageRows(
-  db: Db,
-  locationIds: number[],
-  now: Date,
-): Promise<Map<number, SearchRowFields & { openDays: string[] }>> {
-  const out = new Map<number, SearchRowFields & { openDays: string[] }>();
-  if (!locationIds.length) return out;
+/** How many locations lie in each cell of half a degree (`la`, `lo`: the cell's corner, in half degrees). */
+export async function locationsPerCell(db: Db) {
+  const { rows } = await sql<{ la: number; lo: number; n: number }>`
+    select cast(floor(latitude * 2) as integer) as la, cast(floor(longitude * 2) as integer) as lo, count(*) as n
+    from location group by 1, 2`.execute(db);
+  return rows;
+}
+
+/** An instructor whose name matches a type-ahead text, with their first lesson type. */
+export interface NameMatchRow {
+  id: number;
+  first_name: string;
+  last_name: string;
+  is_profile_photo: number;
+  is_pga: number;
+  lesson_type_id: number | null;
+}
+
+/** Up to `limit` instructors per way the lowercased `q` may start a name (first, last, "first last"): unordered, maybe twice. */
+export async function instructorsByNamePrefix(db: Db, q: string, limit: number): Promise<NameMatchRow[]> {
   const pg = isPostgres(db);
-  const ids = pg ? sql`= any(${locationIds}::int[])` : sql`in (${sql.join(locationIds)})`;
-  // Each location's lesson type worked out once, rather than for every open date.
-  const { rows } = await sql<SearchRowColumns & { open_days: string | null }>`${PREPARED}with k as materialized (
-      select l.id, ${lessonTypeOfLocation(sql.ref('l.id'), 'id')} as lesson_type_id,
-        ${lessonTypeOfLocation(sql.ref('l.id'), 'duration_minutes')} as minutes
-      from location l where l.id ${ids}
-    )
-    select i.id as "instructorId", i.first_name, i.last_name, i.gender, i.is_profile_photo, i.is_pga, i.is_junior,
-      i.is_flight, i.is_video, i.price_level, i.lesson_count, i.average_rating, i.review_count,
-      l.id as "locationId", l.name, l.address1, l.city, l.state, l.zip, l.latitude, l.longitude,
-      exists (select 1 from lesson_rate p where p.instructor_id = i.id and p.is_promo = 1 and p.is_active = 1) as is_promo,
-      k.lesson_type_id, ${openDaysColumn(db, sql.ref('k.id'), sql.ref('k.minutes'), now)} as open_days
-    from k join location l on l.id = k.id join instructor i on i.id = l.instructor_id`.execute(db);
-  for (const r of rows)
-    out.set(r.locationId, { ...searchRowFields(r), openDays: r.open_days ? String(r.open_days).split(',') : [] });
-  return out;
+  // Each branch walks one name index from the prefix on, so a short prefix stays cheap.
+  const nameKey = (col: 'first_name' | 'last_name') => sql.raw(pg ? `(lower(i.${col}) collate "C")` : `lower(i.${col})`);
+  const startsWith = (col: 'first_name' | 'last_name', prefix: string) =>
+    sql<boolean>`${nameKey(col)} >= ${prefix} and ${nameKey(col)} < ${prefix + '\u{10FFFF}'}`;
+  const branch = (col: 'first_name' | 'last_name', where: ReturnType<typeof startsWith>) =>
+    sql`select * from (select i.id, i.first_name, i.last_name, i.is_profile_photo, i.is_pga from instructor i
+      where ${where} order by ${nameKey(col)}, i.id limit ${limit}) b`;
+  const branches = [branch('first_name', startsWith('first_name', q)), branch('last_name', startsWith('last_name', q))];
+  const space = q.indexOf(' ');
+  if (space > 0) {
+    const first = q.slice(0, space);
+    const rest = q.slice(space + 1);
+    branches.push(branch('last_name', sql<boolean>`${nameKey('first_name')} = ${first} and (${startsWith('last_name', rest)})`));
+  }
+  // One round trip: the branches, and each instructor's first lesson type.
+  const { rows } =
+    await sql<NameMatchRow>`${PREPARED}select u.*, (select t.id from instructor_location_lesson_type x join lesson_type t on t.id = x.lesson_type_id
+      where x.instructor_id = u.id order by t.sort_order, t.id limit 1) as lesson_type_id
+    from (${sql.join(branches, sql` union `)}) u`.execute(db);
+  return rows;
+}
+
+/** A location's position (single precision on SQLite, from its R*Tree) and its instructor's fixed attributes. */
+export interface IndexedLocationRow {
+  id: number;
+  lat: number;
+  lng: number;
+  gender: string;
+  price_level: number;
+  is_pga: unknown;
+  is_junior: unknown;
+  is_flight: unknown;
+  is_video: unknown;
+}
+
+/** Every location with the fields the location index holds, in no order. */
+export async function indexedLocations(db: Db): Promise<IndexedLocationRow[]> {
+  const pos = isPostgres(db) ? sql`l.latitude as lat, l.longitude as lng` : sql`r.min_lat as lat, r.min_lng as lng`;
+  const from = isPostgres(db) ? sql`location l` : sql`location_rtree r join location l on l.id = r.id`;
+  const { rows } =
+    await sql<IndexedLocationRow>`select l.id, ${pos}, i.gender, i.price_level, i.is_pga, i.is_junior, i.is_flight, i.is_video
+    from ${from} join instructor i on i.id = l.instructor_id`.execute(db);
+  return rows;
 }

@@ -70,15 +70,6 @@ export async function insertWait(
   return row.id;
 }
 
-export async function countWaits(db: Db, golferId: number): Promise<number> {
-  const row = await db
-    .selectFrom('lesson_wait')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('golfer_id', '=', golferId)
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
-}
-
 /** The golfer's waits, soonest day first. */
 export function waitsOf(db: Db, golferId: number) {
   return waitRows(db).where('w.golfer_id', '=', golferId).orderBy('w.local_date').orderBy('w.id').execute();

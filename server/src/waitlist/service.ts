@@ -8,7 +8,6 @@ import { enqueueMail } from '../mail/outbox';
 import { localDate } from '../scheduling/time';
 import { timeOpenedMail } from './messages';
 import {
-  countWaits,
   deleteWaits,
   endWaitsForDay,
   insertWait,
@@ -69,14 +68,15 @@ export async function addWait(db: Kysely<DB>, golferId: number, w: WaitRequest, 
     const same = held.find(
       (r) => r.location_id === w.locationId && r.lesson_type_id === w.lessonTypeId && r.local_date === w.date,
     );
-    if (!same && (await countWaits(trx, golferId)) >= MAX_WAITS) throw new HttpError(409, WAIT_REFUSALS.tooMany);
+    if (!same && held.length >= MAX_WAITS) throw new HttpError(409, WAIT_REFUSALS.tooMany);
     const id = await insertWait(trx, { golferId, ...w }, now);
     return waitRecord((await waitOf(trx, golferId, id))!);
   });
 }
 
+/** The golfer's waits for days still to come (those for days past are removed at the next wait asked for). */
 export async function listWaits(db: Kysely<DB>, golferId: number, now: Date): Promise<Wait[]> {
-  return writeTransaction(db, async (trx) => (await currentWaits(trx, golferId, now)).map(waitRecord));
+  return (await waitsOf(db, golferId)).filter((r) => !passed(r, now)).map(waitRecord);
 }
 
 export async function removeWait(db: Kysely<DB>, golferId: number, id: number) {

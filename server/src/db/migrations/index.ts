@@ -9,6 +9,7 @@ import * as m007 from './007_promo_uses_mail_claims';
 import * as m008 from './008_offers_and_holds';
 import * as m009 from './009_outbox_priority';
 import * as m010 from './010_notice_and_calendar';
+import * as m011 from './011_instructors_side';
 import * as m013 from './013_reminders_and_waits';
 
 // Listed here rather than read from the folder, so they run the same under tsx and in tests.
@@ -24,5 +25,6 @@ export const migrations: Record<string, Migration> = {
   '008_offers_and_holds': m008,
   '009_outbox_priority': m009,
   '010_notice_and_calendar': m010,
+  '011_instructors_side': m011,
   '013_reminders_and_waits': m013,
 };
