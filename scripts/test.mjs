@@ -69,7 +69,7 @@ const suites = [];
 const want = (n) => only.length === 0 || only.includes(n);
 if (want('app')) suites.push(() => run('app (jest)', 'npx', ['jest', '--ci'], { cwd: path.join(root, 'app') }));
 if (want('server')) {
-  const files = listTests('server/test').map((f) => path.relative('server', f));
+  const files = [...listTests('server/test'), ...listTests('server/test/teaching')].map((f) => path.relative('server', f));
   const env = pg ? {} : { DATABASE_URL: '' };
   suites.push(() =>
     run(`server (${pg ? 'SQLite and PostgreSQL' : 'SQLite'})`, process.execPath, ['--import', 'tsx', ...NODE_TEST, ...files], {

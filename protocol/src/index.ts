@@ -7,3 +7,4 @@ export * from './instructors';
 export * from './scheduling';
 export * from './appointments';
 export * from './payments';
+export * from './teaching';

@@ -70,6 +70,8 @@ export const ReviewEntry = Exact({
   clientFirstName: Type.String(),
   /** The initial only. */
   clientLastName: Type.String(),
+  /** The instructor's reply, null without one (always sent; older servers sent none). */
+  reply: Type.Optional(Nullable(Exact({ text: Type.String(), date: DateTime, firstName: Type.String() }))),
 });
 export type ReviewEntry = Static<typeof ReviewEntry>;
 

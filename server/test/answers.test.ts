@@ -4,6 +4,9 @@
 // JSON.stringify would send for the route's payload, so declaring the schemas changed no answer.
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import type { TSchema } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
 import type { InjectOptions, LightMyRequestResponse } from 'fastify';
@@ -42,6 +45,7 @@ interface Capture {
 for (const kind of dbKinds()) {
   describe(`answers as the protocol describes them, on ${kind}`, () => {
     let t: TestContext;
+    const photos = fs.mkdtempSync(path.join(os.tmpdir(), 'quintara-answers-photos-'));
     const routes: { method: string; url: string; response: Responses }[] = [];
     const captures = new Map<string, Capture>();
     const answered = new Set<string>();
@@ -56,6 +60,8 @@ for (const kind of dbKinds()) {
       t = await startTestApp(kind, {
         now: NOW,
         listen: true,
+        // The photo uploaded below goes to a folder of the test's own.
+        env: { PHOTO_DIR: photos },
         prepare: async ({ db }, config) => seed(db, { config, now: NOW }),
         onBuild: (app) => {
           app.addHook('onRoute', (r) => {
@@ -79,7 +85,10 @@ for (const kind of dbKinds()) {
         },
       });
     });
-    after(() => t.close());
+    after(async () => {
+      await t.close();
+      fs.rmSync(photos, { recursive: true, force: true });
+    });
 
     /** Sends a request and checks its answer against the route's schema for the status. */
     async function call(opts: InjectOptions & { method: string; url: string }, status: number) {
@@ -314,6 +323,102 @@ for (const kind of dbKinds()) {
       await call(pay(await cardToken('4000000000000002'), rate.price), 402);
       await call(pay('tok_x', rate.price + 1), 400);
       await call(pay('tok_x', rate.price, {}), 401);
+    });
+
+    it("instructor's side", async () => {
+      const { demoInstructorEmail, demoInstructorPassword } = t.config.teaching;
+      const coach = { authorization: `Bearer ${await signIn(demoInstructorEmail, demoInstructorPassword)}` };
+      const profile = await call({ method: 'GET', url: '/api/Instructor/Profile', headers: coach }, 200);
+      const update = {
+        statement: profile.statement,
+        qualifications: profile.qualifications,
+        locations: profile.locations.map((l: { id: number; name: string; address1: string; zip: string }) => ({
+          id: l.id,
+          name: l.name,
+          address1: l.address1,
+          zip: l.zip,
+        })),
+        lessonTypeIds: profile.lessonTypes.map((x: { id: number }) => x.id),
+        rates: profile.rates.map((r: Record<string, unknown>) => ({
+          id: r.id,
+          lessonTypeId: r.lessonTypeId,
+          lessonCount: r.lessonCount,
+          ageGroup: r.ageGroup,
+          price: r.price,
+          originalPrice: r.originalPrice,
+          firstLessonOffer: r.firstLessonOffer,
+        })),
+      };
+      await call({ method: 'PUT', url: '/api/Instructor/Profile', headers: coach, payload: update }, 200);
+      await call(
+        { method: 'PUT', url: '/api/Instructor/Profile', headers: coach, payload: { ...update, lessonTypeIds: [] } },
+        400,
+      );
+      await call({ method: 'GET', url: '/api/Instructor/Profile', headers: auth }, 403);
+      const png = Buffer.from(
+        'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
+        'base64',
+      );
+      await call(
+        { method: 'POST', url: '/api/Instructor/Photo', headers: { ...coach, 'content-type': 'image/png' }, payload: png },
+        200,
+      );
+      const locationId = profile.locations[0].id;
+      const hours = {
+        weeklyHours: [{ locationId, weekday: 2, start: '09:00', end: '12:00' }],
+        exceptions: [],
+        bufferMinutes: 15,
+        noticeMinutes: 120,
+      };
+      await call({ method: 'GET', url: '/api/Instructor/Availability', headers: coach }, 200);
+      await call({ method: 'PUT', url: '/api/Instructor/Availability', headers: coach, payload: hours }, 200);
+      const lessons = await call({ method: 'GET', url: '/api/Instructor/Appointments', headers: coach }, 200);
+      const upcoming = lessons.upcoming.find((l: { isCancelled: boolean }) => !l.isCancelled);
+      await call(
+        {
+          method: 'POST',
+          url: `/api/Instructor/Appointments/${upcoming.id}/Cancel`,
+          headers: coach,
+          payload: { message: 'Sorry.' },
+        },
+        200,
+      );
+      await call(
+        { method: 'POST', url: `/api/Instructor/Appointments/${upcoming.id}/Cancel`, headers: coach, payload: { message: '' } },
+        409,
+      );
+      const day = new Date(Date.now() + 86400_000).toISOString().slice(0, 10);
+      await call(
+        {
+          method: 'POST',
+          url: '/api/Instructor/RainCheck',
+          headers: coach,
+          payload: { locationId, date: day, message: 'Rain.' },
+        },
+        200,
+      );
+      const review = await t.database.db
+        .insertInto('review')
+        .values({
+          instructor_id: profile.id,
+          rating: 5,
+          statement: 'Great.',
+          reviewer_first_name: 'Al',
+          created_at: new Date().toISOString(),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const replied = await call(
+        { method: 'POST', url: `/api/Reviews/${review.id}/Reply`, headers: coach, payload: { text: 'Thank you!' } },
+        200,
+      );
+      assert.equal(replied.reply.text, 'Thank you!');
+      await call({ method: 'POST', url: `/api/Reviews/${review.id}/Reply`, headers: coach, payload: { text: 'Again' } }, 409);
+      const record = await call(
+        { method: 'GET', url: `/api/InstructorSearchViewModels/${profile.id}?lessonTypeId=0&attachOpenDates=false` },
+        200,
+      );
+      assert.equal(record.reviews.find((r: { id: number }) => r.id === review.id).reply.firstName, profile.firstName);
     });
 
     it('every route the app reads was answered with success above', () => {

@@ -32,7 +32,11 @@ export interface GolferTable {
   source: Generated<string>;
   skill_level_id: number | null;
   created_at: Generated<Instant>;
+  /** "golfer", or "instructor" for the account of an instructor row. */
+  role: Generated<AccountRole>;
 }
+
+export type AccountRole = 'golfer' | 'instructor';
 
 export interface AuthSessionTable {
   id: Generated<number>;
@@ -76,6 +80,10 @@ export interface InstructorTable {
   average_rating: Generated<number>;
   review_count: Generated<number>;
   created_at: Generated<Instant>;
+  /** The account that signs in as this instructor, if any. */
+  account_id: number | null;
+  /** When the photo was last uploaded: the version of the photo files. */
+  photo_updated_at: Instant | null;
 }
 
 export type InstructorItemType = 'Experience' | 'Award' | 'Certification' | 'Language' | 'Education';
@@ -199,6 +207,9 @@ export interface ReviewTable {
   created_at: Instant;
   /** The reviewed appointment, for reviews written in the app. */
   appointment_id: number | null;
+  /** The instructor's one reply. */
+  reply: string | null;
+  replied_at: Instant | null;
 }
 
 export interface ReviewReviewFocusTable {
@@ -394,6 +405,39 @@ export interface ThrottleTable {
   account: string | null;
 }
 
+/** An instructor's schedule settings; its open dates are laid from the rules below. */
+export interface InstructorScheduleTable {
+  instructor_id: number;
+  buffer_minutes: Generated<number>;
+  notice_minutes: Generated<number>;
+  laid_at: Instant | null;
+  claimed_until: Instant | null;
+  claim_token: string | null;
+}
+
+export interface WeeklyHoursTable {
+  id: Generated<number>;
+  instructor_id: number;
+  location_id: number;
+  /** 0 Sunday to 6 Saturday. */
+  weekday: number;
+  /** Minutes after the location's midnight, [start, end). */
+  start_minute: number;
+  end_minute: number;
+}
+
+export interface HoursExceptionTable {
+  id: Generated<number>;
+  instructor_id: number;
+  location_id: number;
+  /** The location's day, YYYY-MM-DD. */
+  day: string;
+  /** "off" a day off, "extra" hours besides the weekly ones, "closed" a span a cancellation took away. */
+  kind: 'off' | 'extra' | 'closed';
+  start_minute: number | null;
+  end_minute: number | null;
+}
+
 export interface DB {
   app_meta: AppMetaTable;
   skill_level: SkillLevelTable;
@@ -426,6 +470,9 @@ export interface DB {
   sandbox_payment_method: SandboxPaymentMethodTable;
   sandbox_payment_intent: SandboxPaymentIntentTable;
   sandbox_idempotency: SandboxIdempotencyTable;
+  instructor_schedule: InstructorScheduleTable;
+  weekly_hours: WeeklyHoursTable;
+  hours_exception: HoursExceptionTable;
 }
 
 export type { Generated };

@@ -48,6 +48,7 @@ export async function instructorById(
 export async function reviewsOf(db: Db, instructorId: number): Promise<ReviewEntry[]> {
   const rows = await db
     .selectFrom('review as r')
+    .innerJoin('instructor as i', 'i.id', 'r.instructor_id')
     .leftJoin('golfer as g', 'g.id', 'r.golfer_id')
     .leftJoin('skill_level as s', 's.id', 'r.skill_level_id')
     .select([
@@ -60,6 +61,9 @@ export async function reviewsOf(db: Db, instructorId: number): Promise<ReviewEnt
       'g.first_name',
       'g.last_name',
       's.name as skill',
+      'r.reply',
+      'r.replied_at',
+      'i.first_name as instructor_first_name',
     ])
     .where('r.instructor_id', '=', instructorId)
     .orderBy('r.created_at', 'desc')

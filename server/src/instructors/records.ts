@@ -91,6 +91,9 @@ export function reviewEntry(
     first_name: string | null;
     last_name: string | null;
     skill: string | null;
+    reply?: string | null;
+    replied_at?: string | null;
+    instructor_first_name?: string;
   },
   focus: string[],
 ): ReviewEntry {
@@ -106,6 +109,10 @@ export function reviewEntry(
     clientFirstName: first,
     // Only the initial is ever shown; the full name stays private.
     clientLastName: last ? last.slice(0, 1) : '',
+    reply:
+      r.reply && r.replied_at
+        ? { text: r.reply, date: new Date(r.replied_at).toISOString(), firstName: r.instructor_first_name ?? '' }
+        : null,
   };
 }
 

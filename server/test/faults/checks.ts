@@ -3,10 +3,10 @@ import assert from 'node:assert/strict';
 import type { LightMyRequestResponse } from 'fastify';
 import { CHANGE_KEYS, FORGOT_KEYS, REGISTER_KEYS, RESET_KEYS } from '../../src/accounts/schemas';
 import { at } from '../bookingFixtures';
-import type { Known } from './hostile';
+import { aimedRequest, type Known } from './hostile';
 import { isApiRoute, type RouteInfo } from './routes';
 import type { TableChange } from './snapshot';
-import type { FaultWorld } from './world';
+import { settled, type FaultApp, type FaultWorld } from './world';
 
 // Words of a stack trace or a database error: an answer never shows the inside of the server.
 const LEAKS =
@@ -140,4 +140,18 @@ export function knownValues(w: FaultWorld): Known {
     type: ['card'],
     currency: ['usd'],
   };
+}
+
+/**
+ * Sends the route's request aimed at the owner's things (see aimedRequest) with the given
+ * Authorization header, once the work after the answer is done.
+ */
+export async function sendAimed(t: FaultApp, route: RouteInfo, authorization: string | undefined) {
+  const aimed = aimedRequest(route, keyPool(t.routes), knownValues(t.world));
+  const headers: Record<string, string> = {};
+  if (authorization !== undefined) headers.authorization = authorization;
+  if (aimed.contentType) headers['content-type'] = aimed.contentType;
+  const res = await t.app.inject({ method: route.method as 'GET', url: aimed.url, headers, payload: aimed.payload });
+  await settled(t.app);
+  return { res, what: `${route.method} ${route.url} ${aimed.url} ${aimed.payload ?? ''}` };
 }

@@ -1,0 +1,35 @@
+import { Type } from '@fastify/type-provider-typebox';
+import {
+  AvailabilityAnswer,
+  AvailabilityUpdate,
+  InstructorAppointments,
+  InstructorCancel,
+  InstructorCancelAnswer,
+  InstructorProfile,
+  PhotoAnswer,
+  ProfileUpdate,
+  RainCheck,
+  RainCheckAnswer,
+  ReviewReply,
+  ReviewReplyAnswer,
+} from '@quintara/protocol';
+import { answers } from '../http/answers';
+import { IdText } from '../http/schemas';
+
+export const ProfileRoute = { response: answers({ 200: InstructorProfile }) };
+export const ProfileUpdateRoute = { body: ProfileUpdate, response: answers({ 200: InstructorProfile }) };
+export const PhotoRoute = { response: answers({ 200: PhotoAnswer }) };
+export const AvailabilityRoute = { response: answers({ 200: AvailabilityAnswer }) };
+export const AvailabilityUpdateRoute = { body: AvailabilityUpdate, response: answers({ 200: AvailabilityAnswer }) };
+export const AppointmentsRoute = { response: answers({ 200: InstructorAppointments }) };
+export const CancelRoute = {
+  params: Type.Object({ id: IdText }),
+  body: InstructorCancel,
+  response: answers({ 200: InstructorCancelAnswer }),
+};
+export const RainCheckRoute = { body: RainCheck, response: answers({ 200: RainCheckAnswer }) };
+export const ReplyRoute = {
+  params: Type.Object({ id: IdText }),
+  body: ReviewReply,
+  response: answers({ 200: ReviewReplyAnswer }),
+};
