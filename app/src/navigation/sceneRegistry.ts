@@ -9,6 +9,7 @@ import type {
   OpenDateDetail,
   SearchRow,
 } from '@quintara/protocol';
+import { AppGlobals } from '../base/AppGlobals';
 import type { RouteValues } from './SceneStack';
 
 // Scenes open one another by class, looked up here at the moment they push, so scene modules
@@ -106,6 +107,12 @@ export interface SceneValueMap {
   RegisterNavScene: { inputs: { source: AccountSource }; callback?: (email: string) => void };
   ForgotPasswordScene: { inputs: { source: AccountSource } };
   ChangePasswordScene: NoValues;
+  /** The instructor's shell and its tabs' scenes, created by the shell, never pushed. */
+  TeachingShell: NoValues;
+  TeachingLessonsView: NoValues;
+  TeachingHoursView: NoValues;
+  TeachingProfileView: NoValues;
+  TeachingReviewsView: NoValues;
 }
 
 export type SceneName = keyof SceneValueMap;
@@ -201,6 +208,11 @@ export type AnyStackSceneProps<K extends SceneName> = Readonly<SceneValueMap[K]>
   Partial<TabSceneFunctions>;
 
 export const Scenes = {} as { [K in SceneName]: SceneClass<K> };
+
+/** The shell the signed-in account sees: the instructor's for an instructor, else the golfer's tabs. */
+export function shellScene(): SceneClass<'MainScene'> | SceneClass<'TeachingShell'> {
+  return AppGlobals.global_role === 'instructor' ? Scenes.TeachingShell : Scenes.MainScene;
+}
 
 export function registerScenes(scenes: Partial<Record<SceneName, React.ComponentType<any>>>): void {
   Object.assign(Scenes, scenes);
