@@ -14,7 +14,7 @@ import {
   ReviewReplyAnswer,
 } from '@quintara/protocol';
 import { answers } from '../http/answers';
-import { IdText } from '../http/schemas';
+import { IdText } from '@quintara/protocol/src/shape';
 
 export const ProfileRoute = { response: answers({ 200: InstructorProfile }) };
 export const ProfileUpdateRoute = { body: ProfileUpdate, response: answers({ 200: InstructorProfile }) };
