@@ -7,7 +7,12 @@ import { colors, fontSizes } from '../theme';
 
 /** The instructor's tabs, in order. */
 export const TEACHING_TABS = ['Lessons', 'Hours', 'Reviews', 'Profile'] as const;
-const TAB_SCENES: readonly SceneName[] = ['TeachingLessonsView', 'TeachingHoursView', 'TeachingReviewsView', 'TeachingProfileView'];
+const TAB_SCENES: readonly SceneName[] = [
+  'TeachingLessonsView',
+  'TeachingHoursView',
+  'TeachingReviewsView',
+  'TeachingProfileView',
+];
 
 /** What the shell asks of a tab's scene when the tab is shown again. */
 interface ShownAgain {

@@ -11,7 +11,12 @@ export const PHOTO_ACCESS_TEXT = 'Please allow Quintara to use your photos in th
 export async function pickPhoto(): Promise<PickedPhoto | null> {
   const access = await ImagePicker.requestMediaLibraryPermissionsAsync();
   if (!access.granted) throw new Error(PHOTO_ACCESS_TEXT);
-  const result = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], allowsEditing: true, aspect: [1, 1], quality: 0.9 });
+  const result = await ImagePicker.launchImageLibraryAsync({
+    mediaTypes: ['images'],
+    allowsEditing: true,
+    aspect: [1, 1],
+    quality: 0.9,
+  });
   if (result.canceled || !result.assets?.length) return null;
   const asset = result.assets[0];
   const type = photoType(asset.mimeType, asset.fileName ?? asset.uri);

@@ -134,13 +134,11 @@ export class TeachingHoursView extends Scene<TeachingHoursViewProps, State> {
             />
             <LabelledField
               label={`Start of hours ${i + 1}`}
-              placeholder="09:00"
               value={w.start}
               onChangeText={(start) => this.edit((d) => ({ ...d, weekly: replaceAt(d.weekly, i, { start }) }))}
             />
             <LabelledField
               label={`End of hours ${i + 1}`}
-              placeholder="17:00"
               value={w.end}
               onChangeText={(end) => this.edit((d) => ({ ...d, weekly: replaceAt(d.weekly, i, { end }) }))}
             />
@@ -192,13 +190,11 @@ export class TeachingHoursView extends Scene<TeachingHoursViewProps, State> {
               <>
                 <LabelledField
                   label={`Start of exception ${i + 1}`}
-                  placeholder="09:00"
                   value={x.start}
                   onChangeText={(start) => this.edit((d) => ({ ...d, exceptions: replaceAt(d.exceptions, i, { start }) }))}
                 />
                 <LabelledField
                   label={`End of exception ${i + 1}`}
-                  placeholder="17:00"
                   value={x.end}
                   onChangeText={(end) => this.edit((d) => ({ ...d, exceptions: replaceAt(d.exceptions, i, { end }) }))}
                 />

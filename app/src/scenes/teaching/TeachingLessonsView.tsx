@@ -125,7 +125,11 @@ export class TeachingLessonsView extends Scene<TeachingLessonsViewProps, State> 
         {lesson.isCancelled ? (
           <Text style={styles.line}>Cancelled{lesson.cancelComment ? `: ${lesson.cancelComment}` : ''}</Text>
         ) : upcoming ? (
-          <AppButton title={`Cancel lesson with ${golferName(lesson)}`} kind="secondary" onPress={() => this.openCancel(lesson)} />
+          <AppButton
+            title={`Cancel lesson with ${golferName(lesson)}`}
+            kind="secondary"
+            onPress={() => this.openCancel(lesson)}
+          />
         ) : null}
       </View>
     );

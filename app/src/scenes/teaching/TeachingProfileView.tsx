@@ -153,7 +153,11 @@ export class TeachingProfileView extends Scene<TeachingProfileViewProps, State> 
             </Text>
           </View>
         </View>
-        <AppButton title={profile.isProfilePhoto ? 'Change Photo' : 'Upload Photo'} kind="secondary" onPress={this.OnChoosePhoto} />
+        <AppButton
+          title={profile.isProfilePhoto ? 'Change Photo' : 'Upload Photo'}
+          kind="secondary"
+          onPress={this.OnChoosePhoto}
+        />
         <Note>A JPEG or PNG photo up to 10 MB.</Note>
       </Section>
     );
@@ -310,7 +314,9 @@ export class TeachingProfileView extends Scene<TeachingProfileViewProps, State> 
         <AppButton
           title="Add Qualification"
           kind="secondary"
-          onPress={() => this.edit((d) => ({ ...d, qualifications: [...d.qualifications, { type: 'Certification', value: '' }] }))}
+          onPress={() =>
+            this.edit((d) => ({ ...d, qualifications: [...d.qualifications, { type: 'Certification', value: '' }] }))
+          }
         />
       </Section>
     );

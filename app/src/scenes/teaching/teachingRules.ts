@@ -10,7 +10,13 @@ import type {
 } from '../../services/teaching';
 
 export type QualificationKind = 'Experience' | 'Award' | 'Certification' | 'Language' | 'Education';
-export const QUALIFICATION_KINDS: readonly QualificationKind[] = ['Experience', 'Award', 'Certification', 'Language', 'Education'];
+export const QUALIFICATION_KINDS: readonly QualificationKind[] = [
+  'Experience',
+  'Award',
+  'Certification',
+  'Language',
+  'Education',
+];
 export type AgeGroupName = 'Adult' | 'Junior';
 export const AGE_GROUPS: readonly AgeGroupName[] = ['Adult', 'Junior'];
 export const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
