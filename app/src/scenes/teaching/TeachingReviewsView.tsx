@@ -107,7 +107,7 @@ export class TeachingReviewsView extends Scene<TeachingReviewsViewProps, State> 
     return (
       <SceneFrame title="Reviews" busy={busy}>
         <ScrollView contentContainerStyle={styles.content}>
-          <Section title="Reviews">
+          <Section title="What Golfers Said">
             {reviews && reviews.length === 0 ? <Note>No reviews yet.</Note> : null}
             <Note>Each review takes one reply, shown under it on your profile.</Note>
             {reviews?.map((r) => this.renderReview(r))}
