@@ -8,3 +8,4 @@ export * from './scheduling';
 export * from './appointments';
 export * from './payments';
 export * from './teaching';
+export * from './lessonChanges';

@@ -87,6 +87,8 @@ export const InstructorRecord = Exact({
   lessonRates: Type.Array(LessonRate),
   instructorItems: Type.Array(InstructorItem),
   reviews: Type.Array(ReviewEntry),
+  /** Free cancellation until this many hours before a lesson; 0: until it begins. */
+  noticeHours: Type.Integer(),
 });
 export type InstructorRecord = Static<typeof InstructorRecord>;
 

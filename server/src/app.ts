@@ -28,6 +28,7 @@ import { imageRoutes } from './web/images';
 import { appLinkRoutes } from './web/appLinks';
 import { paymentsRoutes } from './payments/routes';
 import { bookingsRoutes } from './bookings/routes';
+import { lessonChangeRoutes } from './bookings/lessonChangeRoutes';
 import { reviewsRoutes } from './reviews/routes';
 import { contactRoutes } from './contact/routes';
 import { teachingRoutes } from './teaching/routes';
@@ -147,6 +148,7 @@ export function buildApp(config: Config, deps: AppDeps): App {
   app.register(appLinkRoutes, { appLinks: config.appLinks });
   app.register(paymentsRoutes);
   app.register(bookingsRoutes);
+  app.register(lessonChangeRoutes);
   app.register(reviewsRoutes);
   app.register(contactRoutes);
   app.register(teachingRoutes, { photoDir: config.photoDir });

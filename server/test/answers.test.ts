@@ -269,6 +269,14 @@ for (const kind of dbKinds()) {
       await call({ method: 'GET', url: '/api/clientAppointments?auth=auth', headers: auth }, 200);
       await call({ method: 'GET', url: `/api/Appointments/?id=${booked.id}&auth=auth`, headers: auth }, 200);
       await call({ method: 'GET', url: '/api/Appointments/?id=999999&auth=auth', headers: auth }, 404);
+      const move = (id: number, openDateId: number) => ({
+        method: 'PUT',
+        url: `/api/bookAppointments/${id}`,
+        headers: auth,
+        payload: { openDateId },
+      });
+      assert.equal((await call(move(booked.id, open[1].id), 200)).id, booked.id);
+      await call(move(999999, open[1].id), 404);
       const cancel = {
         method: 'DELETE',
         url: `/api/bookAppointments/?id=${booked.id}&platformType=ios&comment=Sorry`,
@@ -424,6 +432,8 @@ for (const kind of dbKinds()) {
     it('every route the app reads was answered with success above', () => {
       const missing = routes
         .filter((r) => !/^\/api\/(Appointments|bookAppointments)$/.test(r.url))
+        // A calendar file is text, not a JSON answer.
+        .filter((r) => !r.url.endsWith('/calendar.ics'))
         .map((r) => `${r.method} ${r.url} 2xx`)
         .filter((k) => !answered.has(k));
       assert.deepEqual(missing, []);

@@ -84,6 +84,8 @@ export interface InstructorTable {
   account_id: number | null;
   /** When the photo was last uploaded: the version of the photo files. */
   photo_updated_at: Instant | null;
+  /** Hours before a lesson within which the app no longer cancels or moves it; 0 until its start. */
+  notice_hours: Generated<number>;
 }
 
 export type InstructorItemType = 'Experience' | 'Award' | 'Certification' | 'Language' | 'Education';
@@ -242,6 +244,10 @@ export interface OutboxTable {
   claimed_until: Instant | null;
   /** Higher goes out first (MAIL_PRIORITY). */
   priority: Generated<number>;
+  /** One attached file (a calendar file), all three set or none. */
+  attachment_filename: string | null;
+  attachment_content_type: string | null;
+  attachment_content: string | null;
 }
 
 export type PaymentStatus = 'pending' | 'completed' | 'failed';
@@ -326,6 +332,10 @@ export interface AppointmentTable {
   created_at: Instant;
   cancelled_at: Instant | null;
   cancel_comment: string | null;
+  /** The revision of the lesson's calendar event: 0 when booked, raised on every change. */
+  calendar_sequence: Generated<number>;
+  /** When the lesson was last moved; null while at the time it was booked for. */
+  changed_at: Instant | null;
 }
 
 export interface ContactRequestTable {

@@ -122,7 +122,7 @@ export function profileLessonType(lessonTypes: LessonType[], asked: number): num
 }
 
 export function instructorRecord(
-  i: InstructorColumns & { id: number; statement: string | null },
+  i: InstructorColumns & { id: number; statement: string | null; notice_hours: number },
   askedLessonTypeId: number,
   parts: {
     lessonTypes: LessonType[];
@@ -145,5 +145,6 @@ export function instructorRecord(
     lessonRates: parts.lessonRates,
     instructorItems: parts.items.map((it) => ({ instructorItemTypeID: it.item_type, value: it.value })),
     reviews: parts.reviews,
+    noticeHours: i.notice_hours,
   };
 }

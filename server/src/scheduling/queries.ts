@@ -69,6 +69,56 @@ export async function lessonRatesOf(db: Db, instructorId: number, lessonTypeId?:
 }
 
 /**
+ * An open date with its instructor and place, the one join every reader of a single lesson
+ * time starts from (the Book scene's detail, a booking, a booking's payment).
+ */
+export function openDateRows(db: Db) {
+  return db
+    .selectFrom('open_date as od')
+    .innerJoin('location as l', 'l.id', 'od.location_id')
+    .innerJoin('instructor as i', 'i.id', 'od.instructor_id')
+    .select([
+      'od.id',
+      'od.start_at',
+      'od.instructor_id',
+      'od.location_id',
+      'i.first_name',
+      'i.last_name',
+      'i.email',
+      'i.is_profile_photo',
+      'i.is_pga',
+      'i.notice_hours',
+      'l.name as location_name',
+      'l.address1',
+      'l.city',
+      'l.state',
+      'l.zip',
+      'l.time_zone',
+    ]);
+}
+
+/** One open date with its instructor and place, or undefined. */
+export function openDateById(db: Db, id: number) {
+  return openDateRows(db).where('od.id', '=', id).executeTakeFirst();
+}
+
+/**
+ * The lesson type as offered at a location (by the instructor, when one is named): its name,
+ * its length and the place's time zone; undefined where it is not offered.
+ */
+export function lessonOffer(db: Db, q: { locationId: number; lessonTypeId: number; instructorId?: number }) {
+  let offer = db
+    .selectFrom('instructor_location_lesson_type as x')
+    .innerJoin('lesson_type as t', 't.id', 'x.lesson_type_id')
+    .innerJoin('location as l', 'l.id', 'x.location_id')
+    .select(['t.id', 't.name', 't.duration_minutes', 'l.time_zone'])
+    .where('x.location_id', '=', q.locationId)
+    .where('x.lesson_type_id', '=', q.lessonTypeId);
+  if (q.instructorId !== undefined) offer = offer.where('x.instructor_id', '=', q.instructorId);
+  return offer.executeTakeFirst();
+}
+
+/**
  * Future starts of an instructor at a location bookable for the lesson type, when it is
  * offered there; a time held for another golfer than `golferId` is not among them.
  */
@@ -110,36 +160,9 @@ export async function openDateDetail(
   now: Date,
   golferId: number | null = null,
 ): Promise<OpenDateDetail | { notFound: string }> {
-  const row = await db
-    .selectFrom('open_date as od')
-    .innerJoin('location as l', 'l.id', 'od.location_id')
-    .innerJoin('instructor as i', 'i.id', 'od.instructor_id')
-    .select([
-      'od.id',
-      'od.start_at',
-      'od.instructor_id',
-      'od.location_id',
-      'i.first_name',
-      'i.last_name',
-      'i.is_profile_photo',
-      'i.is_pga',
-      'l.name as location_name',
-      'l.address1',
-      'l.city',
-      'l.state',
-      'l.zip',
-      'l.time_zone',
-    ])
-    .where('od.id', '=', id)
-    .executeTakeFirst();
+  const row = await openDateById(db, id);
   if (!row) return { notFound: 'This lesson time does not exist.' };
-  const type = await db
-    .selectFrom('instructor_location_lesson_type as x')
-    .innerJoin('lesson_type as t', 't.id', 'x.lesson_type_id')
-    .select(['t.id', 't.name', 't.duration_minutes'])
-    .where('x.location_id', '=', row.location_id)
-    .where('x.lesson_type_id', '=', lessonTypeId)
-    .executeTakeFirst();
+  const type = await lessonOffer(db, { locationId: row.location_id, lessonTypeId });
   if (!type) return { notFound: 'This lesson type is not offered at this location.' };
   const booked = await db
     .selectFrom('open_date as od')

@@ -12,15 +12,19 @@ import { settled, type FaultApp, type FaultWorld } from './world';
 const LEAKS =
   /\bat [\w.<>]+ \(|node_modules|\.ts:\d+:\d+|SQLITE_|sqlite3|syntax error at|violates .* constraint|relation "|duplicate key/i;
 
-/** An answer to any request: never a 5xx, JSON from the API, nothing of the server's inside. */
+/** API routes whose success is a file of another type (a lesson's calendar file); their refusals are JSON. */
+const FILE_ANSWERS = [{ path: /^\/api\/bookAppointments\/[^/]+\/calendar\.ics$/, type: /^text\/calendar;/ }];
+
+/** An answer to any request: never a 5xx, JSON from the API (or its file), nothing of the server's inside. */
 export function checkAnswer(what: string, url: string, res: LightMyRequestResponse): void {
   assert.ok(res.statusCode < 500, `${what} -> ${res.statusCode} ${res.body.slice(0, 300)}`);
   // The path as the server reads it, with dot segments resolved.
   const path = new URL(url, 'http://localhost').pathname;
+  const file = res.statusCode === 200 ? FILE_ANSWERS.find((f) => f.path.test(path)) : undefined;
   if (isApiRoute(path) && res.statusCode !== 204 && res.statusCode !== 304)
     assert.match(
       String(res.headers['content-type']),
-      /json/,
+      file?.type ?? /json/,
       `${what} answered ${res.headers['content-type']}: ${res.body.slice(0, 200)}`,
     );
   assert.doesNotMatch(
