@@ -104,6 +104,10 @@ describe("the instructor's side in the browser", () => {
     // Signed in, the instructor's shell opens on the Lessons tab; golfers' tabs are not there.
     await signIn(page, server.url, COACH.email, COACH.password, 'Lessons');
     assert.equal(await page.getByRole('tab', { name: 'Home' }).count(), 0);
+    // A fresh start keeps the session in the instructor's shell.
+    await page.reload();
+    await page.getByRole('tab', { name: 'Lessons' }).waitFor(WAIT);
+    assert.equal(await page.getByRole('tab', { name: 'Home' }).count(), 0);
 
     // A photo, through the browser's file chooser.
     await page.getByRole('tab', { name: 'Profile' }).click();
