@@ -16,6 +16,7 @@ import type {
   ReviewReplyAnswer,
 } from '@quintara/protocol';
 import { apiAddress, queryText, sessionHeader, sessionJsonHeaders } from './helpers';
+import { endSession } from './session';
 import type { InstructorQuery } from './records';
 import { readJSON, send, type HttpAnswer, type HttpRequest } from './transport';
 
@@ -56,6 +57,8 @@ export async function teachingAnswer<T>(answer: HttpAnswer): Promise<TeachingAns
   } catch {
     // A body that is not JSON (a proxy's page) says nothing the instructor could use.
   }
+  // A token the service no longer knows ends the session here too: the next start signs in again.
+  if (answer.status === 401) endSession();
   const fallback = answer.status === 401 ? SESSION_ENDED_TEXT : REFUSED_TEXT;
   return {
     ok: false,

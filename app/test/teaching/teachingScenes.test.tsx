@@ -1,4 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import { AppGlobals } from '../../src/base/AppGlobals';
 import { Alert } from '../../src/platform/dialogs';
 import { pickPhoto } from '../../src/platform/photoPicker';
 import { answer, back, busy, press, resetApp, settle, start, tapTab, titles, type } from '../support/app';
@@ -104,6 +105,14 @@ describe('profile tab', () => {
     }
     expect(titles()).toEqual(shown ? [shown] : []);
   });
+});
+
+it('a session the service no longer knows ends here too, and says so', async () => {
+  await openTab('Hours', { 'PUT /api/Instructor/Availability': status(401, {}) });
+  press('Save Hours');
+  await settle();
+  expect(titles()).toEqual(['Your session has ended. Please sign in again.']);
+  expect(AppGlobals).toMatchObject({ global_userToken: '', global_isLoggedIn: false, global_role: 'golfer' });
 });
 
 describe('hours tab', () => {
