@@ -7,5 +7,5 @@ export * from './instructors';
 export * from './scheduling';
 export * from './appointments';
 export * from './payments';
-export * from './teaching';
 export * from './lessonChanges';
+export * from './teaching';

@@ -1,7 +1,7 @@
 // The instructor's side: what an instructor account sends and is answered. Request bodies
 // are TypeBox schemas too: the server validates with them, the app builds them by their types.
 import { Type, type Static } from '@sinclair/typebox';
-import { DateTime, Exact, Id, Nullable } from './shape';
+import { DateTime, Exact, Id, IdText, Nullable } from './shape';
 import { LessonType, Location } from './scheduling';
 import { ReviewEntry } from './instructors';
 
@@ -23,6 +23,9 @@ export const QualificationType = Type.Union([
   Type.Literal('Education'),
 ]);
 export type QualificationType = Static<typeof QualificationType>;
+
+export const Gender = Type.Union([Type.Literal('Male'), Type.Literal('Female')]);
+export type Gender = Static<typeof Gender>;
 
 export const AgeGroup = Type.Union([Type.Literal('Adult'), Type.Literal('Junior')]);
 export type AgeGroup = Static<typeof AgeGroup>;
@@ -70,6 +73,8 @@ export const ProfileUpdate = Exact({
   rates: Type.Array(RateInput, { maxItems: 60 }),
   /** Digits and the usual signs; only the digits are kept. */
   phone: Type.Optional(Text(20)),
+  /** For the search's filter; as the invitation said (Male when it said nothing) until given. */
+  gender: Type.Optional(Gender),
 });
 export type ProfileUpdate = Static<typeof ProfileUpdate>;
 
@@ -93,6 +98,7 @@ export const InstructorProfile = Exact({
   lastName: Type.String(),
   email: Type.String(),
   phone: Type.String(),
+  gender: Gender,
   /** Set by the operator only. */
   isPga: Type.Boolean(),
   /** Lessons given through the app, counted by the service. */
@@ -232,3 +238,7 @@ export type ReviewReply = Static<typeof ReviewReply>;
 
 export const ReviewReplyAnswer = ReviewEntry;
 export type ReviewReplyAnswer = Static<typeof ReviewReplyAnswer>;
+
+/** The path of an instructor's lesson or of a review being answered. */
+export const TeachingParams = Type.Object({ id: IdText });
+export type TeachingParams = Static<typeof TeachingParams>;

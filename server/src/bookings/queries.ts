@@ -1,5 +1,6 @@
-import { sql } from 'kysely';
+import { sql, type Insertable } from 'kysely';
 import { isPostgres, type Db } from '../db/index';
+import type { DB } from '../db/types';
 import { appointmentDetail, appointmentRecord, purchasedLessonRecord } from './records';
 
 /** An appointment joined with its instructor, place and lesson type. */
@@ -198,6 +199,39 @@ export async function moveAppointment(
     })
     .where('id', '=', id)
     .execute();
+}
+
+/** The golfer's oldest available credit for the instructor and lesson type, with what paid for it; locked on PostgreSQL. */
+export function oldestCredit(trx: Db, golferId: number, instructorId: number, lessonTypeId: number) {
+  let q = trx
+    .selectFrom('lesson_credit as c')
+    .leftJoin('payment as p', 'p.id', 'c.payment_id')
+    .select(['c.id', 'p.amount_cents', 'p.lesson_count', 'p.card_brand', 'p.card_last4'])
+    .where('c.golfer_id', '=', golferId)
+    .where('c.instructor_id', '=', instructorId)
+    .where('c.lesson_type_id', '=', lessonTypeId)
+    .where('c.appointment_id', 'is', null)
+    .orderBy('c.created_at')
+    .orderBy('c.id')
+    .limit(1);
+  if (isPostgres(trx)) q = q.forUpdate('c');
+  return q.executeTakeFirst();
+}
+
+export async function insertAppointment(trx: Db, values: Insertable<DB['appointment']>): Promise<number> {
+  const row = await trx.insertInto('appointment').values(values).returning('id').executeTakeFirstOrThrow();
+  return row.id;
+}
+
+/** Spends a credit on an appointment; false when it was spent meanwhile. */
+export async function redeemCredit(trx: Db, creditId: number, appointmentId: number, now: Date): Promise<boolean> {
+  const used = await trx
+    .updateTable('lesson_credit')
+    .set({ appointment_id: appointmentId, redeemed_at: now.toISOString() })
+    .where('id', '=', creditId)
+    .where('appointment_id', 'is', null)
+    .executeTakeFirst();
+  return Number(used.numUpdatedRows) === 1;
 }
 
 /**

@@ -5,8 +5,8 @@ import { writeTransaction } from '../db/transaction';
 import type { DB } from '../db/types';
 import { HttpError } from '../http/errors';
 import { enqueueMail } from '../mail/outbox';
-import { TIME_PASSED, useHold } from '../scheduling/holds';
-import { lessonOffer, openDateById } from '../scheduling/queries';
+import { TIME_PASSED } from '../scheduling/holds';
+import { lessonOffer, openDateById, useHold } from '../scheduling/queries';
 import { instructorRescheduleNotice, rescheduleConfirmation, type LessonAt } from './changeMessages';
 import { checkOutsideNotice } from './notice';
 import {

@@ -1,19 +1,26 @@
 import type { Kysely } from 'kysely';
 import type { Appointment, BookingRequest } from '@quintara/protocol';
 import { golferContact } from '../accounts/queries';
-import { isPostgres } from '../db/index';
 import { isConstraintError, writeTransaction } from '../db/transaction';
 import type { DB } from '../db/types';
 import { HttpError } from '../http/errors';
 import { enqueueMail, type Mail } from '../mail/outbox';
-import { busyFor, GOLFER_BUSY, TIME_PASSED, useHold } from '../scheduling/holds';
-import { openDateById } from '../scheduling/queries';
+import { busyFor, GOLFER_BUSY, TIME_PASSED } from '../scheduling/holds';
+import { lessonOffer, openDateById, useHold } from '../scheduling/queries';
 import { controlCharacterProblem } from '../accounts/passwordRules';
 import { bookingConfirmation, instructorBookingNotice, lessonPhrase, whenText } from './messages';
 import { calendarAttachment } from './calendar';
 import { cancellationConfirmation } from './changeMessages';
 import { checkOutsideNotice } from './notice';
-import { appointmentById, appointmentWithInstructorEmail, cancelAppointmentRow, takeBookingTurn } from './queries';
+import {
+  appointmentById,
+  appointmentWithInstructorEmail,
+  cancelAppointmentRow,
+  insertAppointment,
+  oldestCredit,
+  redeemCredit,
+  takeBookingTurn,
+} from './queries';
 import { appointmentRecord, type AppointmentRow } from './records';
 
 /** The request as the route has validated it. */
@@ -23,6 +30,43 @@ export const TIME_TAKEN = 'This time is no longer available. Please select anoth
 export const NO_CREDIT = 'You have no lesson credit for this instructor and lesson type. Please buy a lesson first.';
 export { GOLFER_BUSY };
 
+/** The start a booking asks for; a 400 when the text is not a date and time. */
+export function requestedStart(text: string): Date {
+  const requested = new Date(text);
+  if (Number.isNaN(requested.getTime())) throw new HttpError(400, 'startDate is not a date and time.');
+  return requested;
+}
+
+/** A 400 when a name, phone or email the golfer sent carries control characters. */
+export function checkContactText(d: Pick<BookingDetails, 'firstName' | 'lastName' | 'phone' | 'email'>): void {
+  const forged = controlCharacterProblem({ 'first name': d.firstName, 'last name': d.lastName, phone: d.phone, email: d.email });
+  if (forged) throw new HttpError(400, forged);
+}
+
+/** The open date to book with its instructor and place: the instructor's, at the place, at the start the golfer saw, still to come; else 404, 400 or 409. */
+export async function openDateToBook(
+  trx: Kysely<DB>,
+  q: { openDateId: number; instructorId: number; locationId: number; requested: Date },
+  now: Date,
+) {
+  const open = await openDateById(trx, q.openDateId);
+  if (!open) throw new HttpError(404, 'This lesson time does not exist. Please select another time.');
+  if (open.instructor_id !== q.instructorId || open.location_id !== q.locationId)
+    throw new HttpError(400, 'This lesson time belongs to another instructor or location.');
+  const start = new Date(open.start_at);
+  if (start.getTime() !== q.requested.getTime())
+    throw new HttpError(409, 'This lesson time has changed. Please select the time again.');
+  if (start <= now) throw new HttpError(409, TIME_PASSED);
+  return { ...open, start };
+}
+
+/** The lesson type (name, length) as the instructor offers it at the place; a 400 where it is not offered. */
+export async function offeredLessonType(trx: Kysely<DB>, q: { instructorId: number; locationId: number; lessonTypeId: number }) {
+  const offer = await lessonOffer(trx, q);
+  if (!offer) throw new HttpError(400, 'This lesson type is not offered at this location.');
+  return offer;
+}
+
 /** A 409 unless [start, end) is free for the golfer and the instructor by the one overlap rule (lessons, and other golfers' holds). */
 export async function checkTimeFree(
   trx: Kysely<DB>,
@@ -31,6 +75,13 @@ export async function checkTimeFree(
 ): Promise<void> {
   const busy = await busyFor(trx, q, now);
   if (busy) throw new HttpError(409, busy === 'golfer' ? GOLFER_BUSY : TIME_TAKEN);
+}
+
+/** The golfer's oldest available credit for the instructor and lesson type (locked on PostgreSQL); a 402 when there is none. */
+export async function creditToUse(trx: Kysely<DB>, golferId: number, instructorId: number, lessonTypeId: number) {
+  const credit = await oldestCredit(trx, golferId, instructorId, lessonTypeId);
+  if (!credit) throw new HttpError(402, NO_CREDIT);
+  return credit;
 }
 
 /** A booking write the database refused (the time booked, overlapping lessons) as the 409 the checks give; any other error as it is. */
@@ -53,84 +104,44 @@ export function withCalendar(a: AppointmentRow, mail: Mail): Mail {
  * them and however many at once; the checks before the insert only give the clear answers.
  */
 export async function bookAppointment(db: Kysely<DB>, golferId: number, d: BookingDetails, now: Date): Promise<Appointment> {
-  const requested = new Date(d.startDate);
-  if (Number.isNaN(requested.getTime())) throw new HttpError(400, 'startDate is not a date and time.');
-  const forged = controlCharacterProblem({ 'first name': d.firstName, 'last name': d.lastName, phone: d.phone, email: d.email });
-  if (forged) throw new HttpError(400, forged);
+  const requested = requestedStart(d.startDate);
+  checkContactText(d);
   let id: number;
   try {
     id = await writeTransaction(db, async (trx) => {
       await takeBookingTurn(trx, d.instructorId, golferId);
-      const open = await openDateById(trx, d.openDateId);
-      if (!open) throw new HttpError(404, 'This lesson time does not exist. Please select another time.');
-      const place = { ...open, name: open.location_name };
-      if (open.instructor_id !== d.instructorId || open.location_id !== d.locationId)
-        throw new HttpError(400, 'This lesson time belongs to another instructor or location.');
-      const start = new Date(open.start_at);
-      if (start.getTime() !== requested.getTime())
-        throw new HttpError(409, 'This lesson time has changed. Please select the time again.');
-      if (start <= now) throw new HttpError(409, TIME_PASSED);
-      const offer = await trx
-        .selectFrom('instructor_location_lesson_type as x')
-        .innerJoin('lesson_type as t', 't.id', 'x.lesson_type_id')
-        .select(['t.duration_minutes', 't.name'])
-        .where('x.location_id', '=', d.locationId)
-        .where('x.instructor_id', '=', d.instructorId)
-        .where('x.lesson_type_id', '=', d.lessonTypeId)
-        .executeTakeFirst();
-      if (!offer) throw new HttpError(400, 'This lesson type is not offered at this location.');
+      const open = await openDateToBook(trx, { ...d, requested }, now);
+      const offer = await offeredLessonType(trx, d);
+      const { start } = open;
       const end = new Date(start.getTime() + offer.duration_minutes * 60_000);
       // A time another golfer has just paid for is theirs while the hold lasts.
       await checkTimeFree(trx, { instructorId: d.instructorId, golferId, start, end }, now);
-
-      let creditQuery = trx
-        .selectFrom('lesson_credit as c')
-        .leftJoin('payment as p', 'p.id', 'c.payment_id')
-        .select(['c.id', 'p.amount_cents', 'p.lesson_count', 'p.card_brand', 'p.card_last4'])
-        .where('c.golfer_id', '=', golferId)
-        .where('c.instructor_id', '=', d.instructorId)
-        .where('c.lesson_type_id', '=', d.lessonTypeId)
-        .where('c.appointment_id', 'is', null)
-        .orderBy('c.created_at')
-        .orderBy('c.id')
-        .limit(1);
-      if (isPostgres(trx)) creditQuery = creditQuery.forUpdate('c');
-      const credit = await creditQuery.executeTakeFirst();
-      if (!credit) throw new HttpError(402, NO_CREDIT);
+      const credit = await creditToUse(trx, golferId, d.instructorId, d.lessonTypeId);
 
       // The instructor learns who booked from the account, whatever names the request gives.
       const golfer = await golferContact(trx, golferId);
       const phone = d.phone?.trim() || golfer.phone;
-      const row = await trx
-        .insertInto('appointment')
-        .values({
-          golfer_id: golferId,
-          instructor_id: d.instructorId,
-          location_id: d.locationId,
-          lesson_type_id: d.lessonTypeId,
-          open_date_id: d.openDateId,
-          start_at: start.toISOString(),
-          end_at: end.toISOString(),
-          first_name: golfer.first_name,
-          last_name: golfer.last_name,
-          email: golfer.email,
-          phone,
-          client_note: d.clientNote ?? '',
-          platform_type: d.platformType ?? '',
-          created_at: now.toISOString(),
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      const used = await trx
-        .updateTable('lesson_credit')
-        .set({ appointment_id: row.id, redeemed_at: now.toISOString() })
-        .where('id', '=', credit.id)
-        .where('appointment_id', 'is', null)
-        .executeTakeFirst();
-      if (Number(used.numUpdatedRows) !== 1) throw new HttpError(402, NO_CREDIT);
+      const appointmentId = await insertAppointment(trx, {
+        golfer_id: golferId,
+        instructor_id: d.instructorId,
+        location_id: d.locationId,
+        lesson_type_id: d.lessonTypeId,
+        open_date_id: d.openDateId,
+        start_at: start.toISOString(),
+        end_at: end.toISOString(),
+        first_name: golfer.first_name,
+        last_name: golfer.last_name,
+        email: golfer.email,
+        phone,
+        client_note: d.clientNote ?? '',
+        platform_type: d.platformType ?? '',
+        created_at: now.toISOString(),
+      });
+      if (!(await redeemCredit(trx, credit.id, appointmentId, now))) throw new HttpError(402, NO_CREDIT);
       await useHold(trx, golferId, d.openDateId);
 
-      const booked = await appointmentById(trx, row.id);
+      const place = { ...open, name: open.location_name };
+      const booked = await appointmentById(trx, appointmentId);
       await enqueueMail(
         trx,
         withCalendar(
@@ -168,7 +179,7 @@ export async function bookAppointment(db: Kysely<DB>, golferId: number, d: Booki
         });
         await enqueueMail(trx, notice, now);
       }
-      return row.id;
+      return appointmentId;
     });
   } catch (e) {
     throw bookingConflict(e);

@@ -80,12 +80,12 @@ export interface InstructorTable {
   average_rating: Generated<number>;
   review_count: Generated<number>;
   created_at: Generated<Instant>;
+  /** Hours before a lesson within which the app no longer cancels or moves it; 0 until its start. */
+  notice_hours: Generated<number>;
   /** The account that signs in as this instructor, if any. */
   account_id: number | null;
   /** When the photo was last uploaded: the version of the photo files. */
   photo_updated_at: Instant | null;
-  /** Hours before a lesson within which the app no longer cancels or moves it; 0 until its start. */
-  notice_hours: Generated<number>;
 }
 
 export type InstructorItemType = 'Experience' | 'Award' | 'Certification' | 'Language' | 'Education';

@@ -16,22 +16,27 @@ export const PHOTO_SIZES = [
 /** The files of one instructor's photo, by size. */
 export const photoFile = (dir: string, instructorId: number, suffix: string) => path.join(dir, `${instructorId}${suffix}.jpg`);
 
-/** Writes the photo's sizes; a file that is no JPEG or PNG image is refused. */
+// A phone's photo has up to 50 megapixels; a small file claiming a far larger picture would
+// take the memory of many requests to decode.
+const MAX_PIXELS = 50_000_000;
+
+/** Writes the photo's sizes; a file that is no JPEG or PNG image (or a larger picture than a phone's) is refused. */
 export async function storePhoto(dir: string, instructorId: number, body: Buffer): Promise<{ pixels: number; path: string }[]> {
   let meta: Metadata;
   try {
-    // At most 100 megapixels: a small file may claim an enormous picture.
-    meta = await sharp(body, { limitInputPixels: 100_000_000 }).metadata();
+    // The header alone: nothing is decoded yet.
+    meta = await sharp(body, { limitInputPixels: false }).metadata();
   } catch {
     throw new HttpError(400, 'The photo must be a JPEG or PNG image.');
   }
   if (meta.format !== 'jpeg' && meta.format !== 'png') throw new HttpError(400, 'The photo must be a JPEG or PNG image.');
+  if ((meta.width ?? 0) * (meta.height ?? 0) > MAX_PIXELS) throw new HttpError(400, 'The photo has more than 50 megapixels.');
   await fs.mkdir(dir, { recursive: true });
   const out: { pixels: number; path: string }[] = [];
   for (const size of PHOTO_SIZES) {
     let jpeg: Buffer;
     try {
-      jpeg = await sharp(body, { limitInputPixels: 100_000_000 })
+      jpeg = await sharp(body, { limitInputPixels: MAX_PIXELS })
         // Turned upright by its orientation tag, before the tags go.
         .rotate()
         .resize(size.pixels, size.pixels, { fit: 'cover', position: 'attention' })

@@ -165,6 +165,7 @@ export async function writeProfile(
     await updateInstructorFields(trx, instructorId, {
       statement: p.statement.trim(),
       ...(p.phone !== undefined ? { phone: p.phone.replace(/\D/g, '') } : {}),
+      ...(p.gender !== undefined ? { gender: p.gender } : {}),
     });
   });
   // A lesson length or a place may have changed: the open dates follow.

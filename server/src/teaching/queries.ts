@@ -87,7 +87,14 @@ export async function replaceItems(db: Db, instructorId: number, items: { type: 
 export async function updateInstructorFields(
   db: Db,
   id: number,
-  set: { statement?: string; phone?: string; price_level?: number; is_profile_photo?: number; photo_updated_at?: string },
+  set: {
+    statement?: string;
+    phone?: string;
+    gender?: 'Male' | 'Female';
+    price_level?: number;
+    is_profile_photo?: number;
+    photo_updated_at?: string;
+  },
 ) {
   await db.updateTable('instructor').set(set).where('id', '=', id).execute();
 }

@@ -51,6 +51,7 @@ export function profileRecord(
     lastName: i.last_name,
     email: i.email ?? '',
     phone: i.phone ?? '',
+    gender: i.gender,
     isPga: !!i.is_pga,
     lessonCount: i.lesson_count,
     isProfilePhoto: !!i.is_profile_photo,

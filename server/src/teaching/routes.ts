@@ -34,7 +34,9 @@ export const teachingRoutes: FastifyPluginAsyncTypebox<{ photoDir: string }> = a
     done(null, body),
   );
 
-  const mine = { preHandler: requireInstructor };
+  // The session is checked before the body is read: without an instructor's session no
+  // upload is taken in, and nothing is said about what the input should have been.
+  const mine = { onRequest: requireInstructor };
 
   app.get('/api/Instructor/Profile', { ...mine, schema: ProfileRoute }, async (req) => readProfile(app.db, req.instructorId));
 

@@ -14,6 +14,7 @@ import {
   insertOpenDates,
   lessonLengths,
   locationRows,
+  scheduleRow,
   takeSchedule,
   weeklyHoursOf,
   type LessonRow,
@@ -113,11 +114,7 @@ export async function rulesByLocation(db: Kysely<DB>, instructorId: number, from
 export async function layOpenDates(db: Kysely<DB>, instructorId: number, now: Date, windowDays: number): Promise<boolean> {
   return writeTransaction(db, async (trx) => {
     if (!(await takeSchedule(trx, instructorId, now))) return false;
-    const schedule = (await trx
-      .selectFrom('instructor_schedule')
-      .select(['buffer_minutes', 'notice_minutes'])
-      .where('instructor_id', '=', instructorId)
-      .executeTakeFirstOrThrow())!;
+    const schedule = (await scheduleRow(trx, instructorId))!;
     const earliest = new Date(now.getTime() + schedule.notice_minutes * 60_000);
     const [locations, lengths] = await Promise.all([locationRows(trx, instructorId), lessonLengths(trx, instructorId)]);
     const rulesOf = await rulesByLocation(trx, instructorId, addDays(now.toISOString().slice(0, 10), -1));

@@ -1,4 +1,3 @@
-import { Type } from '@fastify/type-provider-typebox';
 import {
   AvailabilityAnswer,
   AvailabilityUpdate,
@@ -12,9 +11,9 @@ import {
   RainCheckAnswer,
   ReviewReply,
   ReviewReplyAnswer,
+  TeachingParams,
 } from '@quintara/protocol';
 import { answers } from '../http/answers';
-import { IdText } from '@quintara/protocol/src/shape';
 
 export const ProfileRoute = { response: answers({ 200: InstructorProfile }) };
 export const ProfileUpdateRoute = { body: ProfileUpdate, response: answers({ 200: InstructorProfile }) };
@@ -23,13 +22,13 @@ export const AvailabilityRoute = { response: answers({ 200: AvailabilityAnswer }
 export const AvailabilityUpdateRoute = { body: AvailabilityUpdate, response: answers({ 200: AvailabilityAnswer }) };
 export const AppointmentsRoute = { response: answers({ 200: InstructorAppointments }) };
 export const CancelRoute = {
-  params: Type.Object({ id: IdText }),
+  params: TeachingParams,
   body: InstructorCancel,
   response: answers({ 200: InstructorCancelAnswer }),
 };
 export const RainCheckRoute = { body: RainCheck, response: answers({ 200: RainCheckAnswer }) };
 export const ReplyRoute = {
-  params: Type.Object({ id: IdText }),
+  params: TeachingParams,
   body: ReviewReply,
   response: answers({ 200: ReviewReplyAnswer }),
 };

@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import type { LightMyRequestResponse } from 'fastify';
 import { CHANGE_KEYS, FORGOT_KEYS, REGISTER_KEYS, RESET_KEYS } from '../../src/accounts/schemas';
-import { at } from '../bookingFixtures';
+import { at } from '../fixtures';
 import { aimedRequest, type Known } from './hostile';
 import { isApiRoute, type RouteInfo } from './routes';
 import type { TableChange } from './snapshot';

@@ -9,7 +9,7 @@ import type { Kysely } from 'kysely';
 import type { App } from '../../src/app';
 import { createGolfer, issueToken } from '../../src/accounts/queries';
 import type { DB } from '../../src/db/types';
-import { at, buildWorld, giveCredit, NOW, type World } from '../bookingFixtures';
+import { at, buildWorld, giveCredit, NOW, type World } from '../fixtures';
 import { capturedLogger, startTestApp, type DbKind, type TestContext } from '../helpers';
 import { collectRoutes, type RouteInfo } from './routes';
 

@@ -1,5 +1,6 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
+import { createGolfer } from '../../src/accounts/queries';
 import { dbKinds } from '../helpers';
 import { PASSWORD, signIn, startTeaching, type Teaching } from './world';
 
@@ -16,20 +17,8 @@ for (const kind of dbKinds()) {
     it('the sign-in answer names the role', async () => {
       const coach = await signIn(t, 'coach@example.test', PASSWORD);
       assert.equal(coach.json().role, 'instructor');
-      await t.db
-        .updateTable('golfer')
-        .set({
-          password_hash: (
-            await t.db
-              .selectFrom('golfer')
-              .select('password_hash')
-              .where('email', '=', 'coach@example.test')
-              .executeTakeFirstOrThrow()
-          ).password_hash,
-        })
-        .where('id', '=', golfer.id)
-        .execute();
-      const g = await signIn(t, 'golfer1@example.test', PASSWORD);
+      await createGolfer(t.db, { email: 'member@example.test', password: PASSWORD, firstName: 'M', lastName: 'G' });
+      const g = await signIn(t, 'member@example.test', PASSWORD);
       assert.deepEqual(Object.keys(g.json()).sort(), ['access_token', 'expires_in', 'role', 'token_type', 'userName']);
       assert.equal(g.json().role, 'golfer');
     });
@@ -51,6 +40,21 @@ for (const kind of dbKinds()) {
         assert.equal(res.statusCode, status, res.body);
         if (status === 403) assert.match(res.json().message, /It is for (golfer|instructor) accounts\./);
       });
+
+    it('asks for the session before it reads a body', async () => {
+      for (const [headers, status] of [
+        [{}, 401],
+        [golfer.auth, 403],
+      ] as const) {
+        const res = await t.app.inject({
+          method: 'POST',
+          url: '/api/Instructor/Photo',
+          headers: { ...headers, 'content-type': 'image/jpeg' },
+          payload: Buffer.alloc(11 * 1024 * 1024),
+        });
+        assert.equal(res.statusCode, status, res.body);
+      }
+    });
 
     it("a guest route treats an instructor's session as a guest's", async () => {
       const res = await t.app.inject({

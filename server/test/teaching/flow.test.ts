@@ -1,7 +1,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { dbKinds } from '../helpers';
-import { bookFirstStart, openStarts, startTeaching, trentonProfile, type Teaching } from './world';
+import { bookFirstStart, creditsOf, mailsTo, openStarts, startTeaching, trentonProfile, type Teaching } from './world';
 
 for (const kind of dbKinds()) {
   describe(`an instructor's day (${kind})`, () => {
@@ -48,6 +48,14 @@ for (const kind of dbKinds()) {
         '2026-06-16T11:00:00-04:00',
       ]);
       assert.equal(hours.json().openTimes, starts.length);
+      // A golfer searching around the zip code with open dates finds them with those days.
+      const search = await t.app.inject({
+        url: '/api/InstructorSearchViewModels4?zip=08601&miles=100&gender=Any&priceLevel=Any&isPga=false&isJunior=false&isFlight=false&isVideo=false&pageNum=1&numResults=20&attachopenDates=false&hasDates=true',
+      });
+      assert.equal(search.statusCode, 200, search.body);
+      const row = search.json().find((r: { instructorId: number }) => r.instructorId === t.instructorId);
+      assert.ok(row, search.body.slice(0, 300));
+      assert.deepEqual(row.openDays.slice(0, 2), ['2026-06-16', '2026-06-23']);
       await bookFirstStart(t, golfer, locationId, 'Slice off the tee');
 
       const lessons = await t.app.inject({ url: '/api/Instructor/Appointments', headers: t.coach });
@@ -61,7 +69,7 @@ for (const kind of dbKinds()) {
       });
       assert.equal(lesson.comment, 'Slice off the tee');
 
-      const mailsBefore = await t.db.selectFrom('outbox').select('id').where('to_address', '=', 'golfer1@example.test').execute();
+      const mailsBefore = await mailsTo(t, 'golfer1@example.test');
       const rain = await t.app.inject({
         method: 'POST',
         url: '/api/Instructor/RainCheck',
@@ -74,18 +82,8 @@ for (const kind of dbKinds()) {
 
       const mine = await t.app.inject({ url: '/api/clientAppointments', headers: golfer.auth });
       assert.deepEqual(mine.json(), []);
-      const credits = await t.db
-        .selectFrom('lesson_credit')
-        .select('appointment_id')
-        .where('golfer_id', '=', golfer.id)
-        .execute();
-      assert.deepEqual(credits, [{ appointment_id: null }]);
-      const mails = await t.db
-        .selectFrom('outbox')
-        .select(['subject', 'body'])
-        .where('to_address', '=', 'golfer1@example.test')
-        .orderBy('id')
-        .execute();
+      assert.deepEqual(await creditsOf(t, golfer.id), [{ appointment_id: null }]);
+      const mails = await mailsTo(t, 'golfer1@example.test');
       assert.equal(mails.length - mailsBefore.length, 1);
       const mail = mails.at(-1)!;
       assert.match(mail.body, /Storms all day\./);

@@ -1,7 +1,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { dbKinds } from '../helpers';
-import { bookFirstStart, NOW, openStarts, startTeaching, trentonProfile, type Teaching } from './world';
+import { bookFirstStart, creditsOf, mailsTo, NOW, openStarts, startTeaching, trentonProfile, type Teaching } from './world';
 
 for (const kind of dbKinds()) {
   describe(`the instructor's lessons (${kind})`, () => {
@@ -36,12 +36,7 @@ for (const kind of dbKinds()) {
 
     it('a booking mails the instructor; a cancellation gives the credit back, closes the time and tells the golfer', async () => {
       const lesson = await book();
-      const notice = await t.db
-        .selectFrom('outbox')
-        .select('subject')
-        .where('to_address', '=', 'coach@example.test')
-        .orderBy('id', 'desc')
-        .executeTakeFirstOrThrow();
+      const notice = (await mailsTo(t, 'coach@example.test')).at(-1)!;
       assert.match(notice.subject, /^New lesson booked: Tuesday, June 16, 2026 at 9:00 AM/);
 
       const res = await t.app.inject({
@@ -52,26 +47,11 @@ for (const kind of dbKinds()) {
       });
       assert.equal(res.statusCode, 200, res.body);
       assert.equal(res.json().lesson.isCancelled, true);
-      const credits = await t.db
-        .selectFrom('lesson_credit')
-        .select('appointment_id')
-        .where('golfer_id', '=', golfer.id)
-        .execute();
-      assert.deepEqual(credits, [{ appointment_id: null }]);
-      const mail = await t.db
-        .selectFrom('outbox')
-        .select(['subject', 'body'])
-        .where('to_address', '=', 'golfer1@example.test')
-        .orderBy('id', 'desc')
-        .executeTakeFirstOrThrow();
+      assert.deepEqual(await creditsOf(t, golfer.id), [{ appointment_id: null }]);
+      const mail = (await mailsTo(t, 'golfer1@example.test')).at(-1)!;
       assert.match(mail.subject, /^Lesson cancelled: Tuesday, June 16, 2026 at 9:00 AM with Nora Quinn/);
       assert.match(mail.body, /Message from Nora:\nFamily matter, sorry\./);
-      const copy = await t.db
-        .selectFrom('outbox')
-        .select('subject')
-        .where('to_address', '=', 'coach@example.test')
-        .orderBy('id', 'desc')
-        .executeTakeFirstOrThrow();
+      const copy = (await mailsTo(t, 'coach@example.test')).at(-1)!;
       assert.match(copy.subject, /^You cancelled a lesson/);
 
       // The time stays closed, also when the hours are laid again.

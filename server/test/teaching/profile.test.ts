@@ -24,10 +24,12 @@ for (const kind of dbKinds()) {
             { lessonTypeId: t.lessonTypeId, lessonCount: 1, ageGroup: 'Adult', price: 95, originalPrice: 120 },
             { lessonTypeId: playing, lessonCount: 3, ageGroup: 'Junior', price: 150.5 },
           ],
+          gender: 'Female',
         }),
       );
       assert.equal(res.statusCode, 200, res.body);
       const p = res.json();
+      assert.equal(p.gender, 'Female');
       assert.deepEqual(
         p.lessonTypes.map((x: { name: string; durationMinutes: number }) => [x.name, x.durationMinutes]),
         [
@@ -167,6 +169,20 @@ for (const kind of dbKinds()) {
       ).stats();
       assert.ok(dominant.r > 200 && dominant.b < 60, JSON.stringify(dominant));
       t.setNow(NOW);
+    });
+
+    it('refuses a picture larger than a phone takes', async () => {
+      const huge = await sharp({ create: { width: 9000, height: 6000, channels: 3, background: '#ffffff' } })
+        .png({ compressionLevel: 9 })
+        .toBuffer();
+      const res = await t.app.inject({
+        method: 'POST',
+        url: '/api/Instructor/Photo',
+        headers: { ...t.coach, 'content-type': 'image/png' },
+        payload: huge,
+      });
+      assert.equal(res.statusCode, 400, res.body);
+      assert.match(res.json().message, /more than 50 megapixels/);
     });
 
     for (const [name, type, body, status] of [

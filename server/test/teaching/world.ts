@@ -7,7 +7,7 @@ import path from 'node:path';
 import type { Kysely } from 'kysely';
 import type { DB } from '../../src/db/types';
 import { inviteInstructor } from '../../src/teaching/invite';
-import { golfer } from '../bookingFixtures';
+import { golfer } from '../fixtures';
 import { startTestApp, type DbKind, type TestContext } from '../helpers';
 
 export const NOW = new Date('2026-06-15T12:00:00.000Z');
@@ -98,7 +98,7 @@ export async function startTeaching(kind: DbKind): Promise<Teaching> {
     lessonTypeId,
     instructorId,
     coach,
-    golfer: (n) => golfer(db, n),
+    golfer: (n) => golfer(db, n, NOW),
   };
 }
 
@@ -154,4 +154,14 @@ export async function bookFirstStart(
   });
   assert.equal(res.statusCode, 200, res.body);
   return { id: res.json().id as number, start: first.localStartDate };
+}
+
+/** The messages to an address, oldest first. */
+export function mailsTo(t: Teaching, to: string) {
+  return t.db.selectFrom('outbox').select(['subject', 'body']).where('to_address', '=', to).orderBy('id').execute();
+}
+
+/** Which appointment each of the golfer's credits is spent on (null: available). */
+export function creditsOf(t: Teaching, golferId: number) {
+  return t.db.selectFrom('lesson_credit').select('appointment_id').where('golfer_id', '=', golferId).execute();
 }
