@@ -28,6 +28,7 @@ export const PROFILE: InstructorProfile = {
   lastName: 'Lee',
   email: 'ann@example.com',
   phone: '6095550101',
+  gender: 'Female',
   isPga: true,
   lessonCount: 12,
   isProfilePhoto: false,

@@ -34,6 +34,7 @@ describe('profile form', () => {
           { lessonTypeId: 1, lessonCount: 5, ageGroup: 'Junior', price: 350, originalPrice: 400.5 },
         ],
         phone: '6095550101',
+        gender: 'Female',
       },
     });
   });

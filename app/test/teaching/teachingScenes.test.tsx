@@ -41,6 +41,7 @@ describe('profile tab', () => {
     type('Lessons in rate 2', '5');
     type('Price of rate 2', '350');
     type('Original price of rate 2', '400');
+    press('Gender: Male');
     press('Save');
     expect(busy()).toBe(true);
     await settle();
@@ -50,6 +51,7 @@ describe('profile tab', () => {
       locations: [{ id: 7 }, { name: 'Cranbury GC', address1: '49 Southfield Rd', zip: '08512' }],
       lessonTypeIds: [1, 2],
       rates: [{ id: 30 }, { lessonTypeId: 2, lessonCount: 5, ageGroup: 'Junior', price: 350, originalPrice: 400 }],
+      gender: 'Male',
     });
     expect(titles()).toEqual(['Your profile is saved.']);
     expect(screen.getByPlaceholderText('Your experience').props.value).toBe('Kept');

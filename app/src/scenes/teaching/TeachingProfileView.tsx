@@ -17,6 +17,7 @@ import { colors, fontSizes, spacing } from '../../theme';
 import { choice as chip, Choices, LabelledField, Note, RemoveButton, Section, styles } from './parts';
 import {
   AGE_GROUPS,
+  GENDERS,
   profileDraft,
   profileUpdate,
   QUALIFICATION_KINDS,
@@ -38,6 +39,7 @@ interface State {
 export const PROFILE_SAVED_TEXT = 'Your profile is saved.';
 export const PHOTO_SAVED_TEXT = 'Your photo is saved.';
 
+const GENDER_CHOICES = GENDERS.map((g) => ({ value: g, text: g }));
 const AGE_CHOICES = AGE_GROUPS.map((a) => ({ value: a, text: a }));
 const KIND_CHOICES = QUALIFICATION_KINDS.map((k) => ({ value: k, text: k }));
 
@@ -338,6 +340,12 @@ export class TeachingProfileView extends Scene<TeachingProfileViewProps, State> 
                   onChangeText={(statement) => this.edit((d) => ({ ...d, statement }))}
                 />
                 <LabelledField label="Phone" value={draft.phone} onChangeText={(phone) => this.edit((d) => ({ ...d, phone }))} />
+                <Choices
+                  label="Gender"
+                  options={GENDER_CHOICES}
+                  chosen={draft.gender}
+                  onChoose={(gender) => this.edit((d) => ({ ...d, gender }))}
+                />
               </Section>
               {this.renderQualifications(draft)}
               {this.renderLocations(draft)}

@@ -17,6 +17,8 @@ export const QUALIFICATION_KINDS: readonly QualificationKind[] = [
   'Language',
   'Education',
 ];
+export type GenderName = 'Male' | 'Female';
+export const GENDERS: readonly GenderName[] = ['Male', 'Female'];
 export type AgeGroupName = 'Adult' | 'Junior';
 export const AGE_GROUPS: readonly AgeGroupName[] = ['Adult', 'Junior'];
 export const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
@@ -58,6 +60,8 @@ export interface RateDraft {
 export interface ProfileDraft {
   statement: string;
   phone: string;
+  /** For golfers' search filter. */
+  gender: GenderName;
   qualifications: { type: QualificationKind; value: string }[];
   locations: LocationDraft[];
   lessonTypeIds: number[];
@@ -71,6 +75,7 @@ export function profileDraft(profile: InstructorProfile): ProfileDraft {
   return {
     statement: profile.statement,
     phone: profile.phone,
+    gender: profile.gender,
     qualifications: profile.qualifications.map((q) => ({ type: q.type, value: q.value })),
     locations: profile.locations.map((l) => ({ id: l.id, name: l.name, address1: l.address1 ?? '', zip: l.zip ?? '' })),
     lessonTypeIds: profile.lessonTypes.map((t) => t.id),
@@ -150,6 +155,7 @@ export function profileUpdate(draft: ProfileDraft): FormOutcome<ProfileUpdate> {
       lessonTypeIds: [...draft.lessonTypeIds],
       rates,
       phone: draft.phone.trim(),
+      gender: draft.gender,
     },
   };
 }
