@@ -340,7 +340,7 @@ export class TeachingProfileView extends Scene<TeachingProfileViewProps, State> 
                   onChangeText={(statement) => this.edit((d) => ({ ...d, statement }))}
                 />
                 <LabelledField label="Phone" value={draft.phone} onChangeText={(phone) => this.edit((d) => ({ ...d, phone }))} />
-                <Text style={styles.fieldLabel}>Gender (for golfers' search filter)</Text>
+                <Text style={styles.fieldLabel}>Gender (for the search filter)</Text>
                 <Choices
                   label="Gender"
                   options={GENDER_CHOICES}
