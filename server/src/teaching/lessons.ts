@@ -4,6 +4,8 @@ import type { Kysely } from 'kysely';
 import type { DB } from '../db/types';
 import { writeTransaction } from '../db/transaction';
 import { HttpError } from '../http/errors';
+import { appointmentById } from '../bookings/queries';
+import { withCalendar } from '../bookings/service';
 import { enqueueMail } from '../mail/outbox';
 import { instantAt, localDate } from '../scheduling/time';
 import type { Db } from '../db/index';
@@ -71,18 +73,21 @@ async function cancelLessons(
   for (const l of cancelled)
     await enqueueMail(
       trx,
-      lessonCancelledMail(
-        {
-          golfer: { firstName: l.first_name, email: l.email },
-          instructor,
-          start: l.start_at,
-          end: l.end_at,
-          zone: l.time_zone,
-          placeName: l.location_name,
-          lessonTypeName: l.lesson_type_name,
-        },
-        message,
-        next,
+      withCalendar(
+        await appointmentById(trx, l.id),
+        lessonCancelledMail(
+          {
+            golfer: { firstName: l.first_name, email: l.email },
+            instructor,
+            start: l.start_at,
+            end: l.end_at,
+            zone: l.time_zone,
+            placeName: l.location_name,
+            lessonTypeName: l.lesson_type_name,
+          },
+          message,
+          next,
+        ),
       ),
       now,
     );

@@ -158,7 +158,12 @@ export async function bookFirstStart(
 
 /** The messages to an address, oldest first. */
 export function mailsTo(t: Teaching, to: string) {
-  return t.db.selectFrom('outbox').select(['subject', 'body']).where('to_address', '=', to).orderBy('id').execute();
+  return t.db
+    .selectFrom('outbox')
+    .select(['subject', 'body', 'attachment_content_type', 'attachment_content'])
+    .where('to_address', '=', to)
+    .orderBy('id')
+    .execute();
 }
 
 /** Which appointment each of the golfer's credits is spent on (null: available). */
