@@ -66,9 +66,11 @@ async function resetLink(base: string, dbFile: string): Promise<string> {
   if (!asked.ok) throw new Error(`ForgotPassword answered ${asked.status}`);
   const db = new Database(dbFile, { readonly: true, fileMustExist: true });
   try {
-    const mail = db.prepare('select body from outbox where to_address = ? order by id desc').get(DEMO.email) as
-      { body: string } | undefined;
-    const link = /https?:\/\/\S+\/reset-password\?token=\S+/.exec(mail?.body ?? '')?.[0];
+    // The newest mail with a reset link: the booking's own mails may be queued after it.
+    const mails = db.prepare('select body from outbox where to_address = ? order by id desc').all(DEMO.email) as {
+      body: string;
+    }[];
+    const link = mails.map((m) => /https?:\/\/\S+\/reset-password\?token=\S+/.exec(m.body)?.[0]).find(Boolean);
     if (!link) throw new Error('no reset mail in the outbox');
     return link;
   } finally {
