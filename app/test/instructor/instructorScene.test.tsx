@@ -285,6 +285,17 @@ describe('reviews', () => {
     expect(screen.getAllByRole('image', { name: '4 out of 5 stars' })).toHaveLength(2);
   });
 
+  it("shows the instructor's reply under its review, on the profile and in the reviews list", async () => {
+    const replied = review(1, { reply: { text: 'Thanks, Dana!', date: '2027-03-07T00:00:00Z', firstName: 'Pat' } });
+    openProfile(searchRow, ok(record({ reviewCount: 2, reviews: [replied, review(2, { reply: null })] })));
+    await settle();
+    expect(screen.getAllByText('Reply from Pat:')).toHaveLength(1);
+    expect(screen.getByText(/^Reply from Pat: Thanks, Dana!$/)).toBeTruthy();
+    press('Reviews');
+    expect(heading('Reviews')).toBeTruthy();
+    expect(screen.getAllByText(/^Reply from Pat: Thanks, Dana!$/)).toHaveLength(1);
+  });
+
   it('"More Reviews", the stars line and the reviews button open every review in order; " Back " returns', async () => {
     openProfile(searchRow, ok(record({ reviewCount: 12, reviews: reviews(12) })));
     await settle();

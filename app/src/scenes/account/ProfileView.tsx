@@ -160,7 +160,10 @@ export class ProfileView extends Scene<ProfileViewProps, State> {
           emailLabel="Email Address"
           request={this.request}
           onBusy={(busy) => this.setState({ busy })}
-          onSignedIn={() => this.setState({ loginStatus: false })}
+          onSignedIn={(role) =>
+            // An instructor signing in here leaves the golfer's tabs for the instructor's.
+            role === 'instructor' ? this.props.resetToScene(Scenes.TeachingShell) : this.setState({ loginStatus: false })
+          }
           onForgotPassword={this.OnForgotPassword}
           onSignUp={this.OnSignUp}
         />
