@@ -36,11 +36,11 @@ async function answerDialog(page: Page, title: string) {
   await d.waitFor({ state: 'detached', ...WAIT });
 }
 
-/** The messages written to a golfer, less the lessons' reminders (held until their time, withdrawn with a cancelled lesson). */
+/** The mails to an address, less lesson reminders (held until their time, withdrawn with the lesson). */
 function mails(dbFile: string, to: string): { subject: string; body: string }[] {
   const db = new Database(dbFile, { readonly: true, fileMustExist: true });
   try {
-    return db.prepare('select subject, body from outbox where to_address = ? and appointment_id is null order by id').all(to);
+    return db.prepare('select subject, body from outbox where to_address = ? and not_after is null order by id').all(to);
   } finally {
     db.close();
   }
