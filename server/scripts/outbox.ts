@@ -3,7 +3,7 @@
 import { loadConfig } from '../src/config';
 import { openDatabase } from '../src/db/index';
 import { migrateToLatest } from '../src/db/migrate';
-import { latestMail } from '../src/mail/outbox';
+import { latestMail } from '../src/mail/queries';
 
 const count = Math.min(1000, Math.max(1, Number(process.argv.slice(2).find((a) => /^\d+$/.test(a)) ?? 5)));
 const config = loadConfig();
