@@ -4,7 +4,7 @@
 // never goes out for a lesson that changed, nor once the lesson has begun, and a reminder
 // whose time passed while no server ran goes out at the next delivery pass.
 import type { Db } from '../db/index';
-import { lessonPhrase, localTimes } from '../bookings/messages';
+import { lessonPhrase, localTimes } from './lessonWords';
 import { enqueueMail, type Mail } from './outbox';
 
 export interface RemindedLesson {

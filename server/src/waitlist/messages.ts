@@ -1,5 +1,5 @@
 // The mail a waiting golfer gets when a time opens on the day.
-import { lessonPhrase } from '../bookings/messages';
+import { lessonPhrase } from '../mail/lessonWords';
 import type { Mail } from '../mail/outbox';
 import type { WaitRow } from './queries';
 import { calendarPath } from './records';

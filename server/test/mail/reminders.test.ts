@@ -2,7 +2,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { dbKinds } from '../helpers';
 import { at, giveCredit, golfer, openDateAt, startLoggedApp, type LoggedApp } from '../fixtures';
-import { localTimes } from '../../src/bookings/messages';
+import { localTimes } from '../../src/mail/lessonWords';
 import { deliverPending } from '../../src/mail/outbox';
 import { reminderHoursSetting } from '../../src/settings/lessonMail';
 import { ConfigError } from '../../src/settings';
