@@ -50,50 +50,55 @@ for (const kind of dbKinds()) {
         const start = new Date(now.getTime() + (fate === 'begun' ? -MINUTE : 30 * MINUTE + i * 3 * MINUTE));
         const end = new Date(start.getTime() + 2 * MINUTE);
         const golfer = await db.selectFrom('golfer').selectAll().where('id', '=', g.id).executeTakeFirstOrThrow();
-        const { id } = await db
-          .insertInto('appointment')
-          .values({
-            golfer_id: g.id,
-            instructor_id: t.instructorId,
-            location_id: t.locationId,
-            lesson_type_id: t.lessonTypeId,
-            start_at: start.toISOString(),
-            end_at: end.toISOString(),
-            first_name: golfer.first_name,
-            last_name: golfer.last_name,
-            email: golfer.email,
-            phone: golfer.phone,
-            created_at: now.toISOString(),
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        // Written a day and a half ago: both reminders came due while no server ran.
-        await scheduleReminders(
-          db,
-          {
-            appointmentId: id,
-            start,
-            end,
-            golfer,
-            instructor: { first_name: 'Pat', last_name: 'Teacher' },
-            place,
-            lessonTypeName: 'Private Lesson',
-            noticeHours: 0,
-          },
-          [24, 2],
-          new Date(start.getTime() - 36 * HOUR),
-        );
-        if (fate === 'cancelled')
-          await db.updateTable('appointment').set({ cancelled_at: now.toISOString() }).where('id', '=', id).execute();
-        if (fate === 'moved')
-          await db
-            .updateTable('appointment')
-            .set({
-              start_at: new Date(end.getTime() + 3 * HOUR).toISOString(),
-              end_at: new Date(end.getTime() + 4 * HOUR).toISOString(),
+        // One transaction per lesson, as a booking and a change are: the polling processes never
+        // see a reminder before its lesson's change.
+        const id = await db.transaction().execute(async (trx) => {
+          const { id } = await trx
+            .insertInto('appointment')
+            .values({
+              golfer_id: g.id,
+              instructor_id: t.instructorId,
+              location_id: t.locationId,
+              lesson_type_id: t.lessonTypeId,
+              start_at: start.toISOString(),
+              end_at: end.toISOString(),
+              first_name: golfer.first_name,
+              last_name: golfer.last_name,
+              email: golfer.email,
+              phone: golfer.phone,
+              created_at: now.toISOString(),
             })
-            .where('id', '=', id)
-            .execute();
+            .returning('id')
+            .executeTakeFirstOrThrow();
+          // Written a day and a half ago: both reminders came due while no server ran.
+          await scheduleReminders(
+            trx,
+            {
+              appointmentId: id,
+              start,
+              end,
+              golfer,
+              instructor: { first_name: 'Pat', last_name: 'Teacher' },
+              place,
+              lessonTypeName: 'Private Lesson',
+              noticeHours: 0,
+            },
+            [24, 2],
+            new Date(start.getTime() - 36 * HOUR),
+          );
+          if (fate === 'cancelled')
+            await trx.updateTable('appointment').set({ cancelled_at: now.toISOString() }).where('id', '=', id).execute();
+          if (fate === 'moved')
+            await trx
+              .updateTable('appointment')
+              .set({
+                start_at: new Date(end.getTime() + 3 * HOUR).toISOString(),
+                end_at: new Date(end.getTime() + 4 * HOUR).toISOString(),
+              })
+              .where('id', '=', id)
+              .execute();
+          return id;
+        });
         lessons.push({ id, email: golfer.email, fate });
       }
       const ids = lessons.map((l) => l.id);
