@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { Page, Response } from 'playwright-core';
 import { anotherGolferBooks } from '../golfers';
 import { phonePage, repoRoot, useServerAndBrowser } from '../harness';
+import { CAPITAL_DAYS as WEEKDAYS } from '../dateNames';
 
 // The demo golfer books a lesson the way a golfer does: the Trenton quick search on the Home
 // tab, a date on a result card, a start time on the calendar, the Book scene, the checkout.
@@ -16,7 +17,6 @@ const DEMO = { email: 'demo@quintara.test', password: 'fairway-demo-2468' };
 const ZONE = 'America/Los_Angeles';
 const CARD_OK = '4242 4242 4242 4242';
 const CARD_DECLINED = '4000 0000 0000 0002';
-const WEEKDAYS = ['SUN', 'MON', 'TUE', 'WED', 'THU', 'FRI', 'SAT'];
 
 // The server workspace's SQLite driver, to read the database the harness made.
 const Database = createRequire(path.join(repoRoot, 'server', 'package.json'))('better-sqlite3');

@@ -5,6 +5,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import type { Page, Response } from 'playwright-core';
 import { phonePage, repoRoot, useServerAndBrowser } from '../harness';
+import { CAPITAL_DAYS as WEEKDAYS } from '../dateNames';
 
 // The instructor's side in the browser: an instructor the operator invites sets a password from
 // the mail, signs in, uploads a photo and sets weekly hours at a new place; a golfer searching
@@ -16,7 +17,6 @@ const DEMO = { email: 'demo@quintara.test', password: 'fairway-demo-2468' };
 const COACH = { email: 'nora.green@example.com', first: 'Nora', last: 'Green', password: 'Green-Fairways-2027' };
 // A zip code among the seeded instructors near Trenton: the new one, at its very center, comes first.
 const PLACE = { name: 'Dutch Neck Range', address: '1 Village Rd', zip: '08550' };
-const WEEKDAYS = ['SUN', 'MON', 'TUE', 'WED', 'THU', 'FRI', 'SAT'];
 const requireServer = createRequire(path.join(repoRoot, 'server', 'package.json'));
 // The server workspace's SQLite driver and image library: to read the mail the server queued, and to draw a photo.
 const Database = requireServer('better-sqlite3');

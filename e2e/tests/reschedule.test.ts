@@ -6,6 +6,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { anotherGolferBooks } from '../golfers';
 import { phonePage, repoRoot, useServerAndBrowser } from '../harness';
+import { SHORT_MONTHS as MONTHS, LONG_MONTHS, SHORT_DAYS as DAYS, LONG_DAYS } from '../dateNames';
 
 // The demo golfer moves the upcoming lesson of the seed to another time on the instructor's
 // calendar, from the Appointments tab, and finds it there at the new time; the old time is
@@ -14,23 +15,6 @@ import { phonePage, repoRoot, useServerAndBrowser } from '../harness';
 
 const WAIT = { timeout: 20_000 };
 const DEMO = { email: 'demo@quintara.test', password: 'fairway-demo-2468' };
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const LONG_MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
-const DAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
-const LONG_DAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 
 // The server workspace's SQLite driver, to set an instructor's notice period in the harness's database.
 const Database = createRequire(path.join(repoRoot, 'server', 'package.json'))('better-sqlite3');

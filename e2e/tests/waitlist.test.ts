@@ -2,28 +2,13 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { phonePage, useServerAndBrowser } from '../harness';
+import { LONG_MONTHS, SHORT_DAYS as DAYS, LONG_DAYS } from '../dateNames';
 
 // The demo golfer asks to be told when a time opens on a day of the instructor's calendar that
 // has none, finds the wait on the Profile tab, and removes it there.
 
 const WAIT = { timeout: 20_000 };
 const DEMO = { email: 'demo@quintara.test', password: 'fairway-demo-2468' };
-const LONG_MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
-const DAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
-const LONG_DAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 
 interface Lesson {
   instructorId: number;
