@@ -85,28 +85,15 @@ const SQLITE_TRIGGERS: [name: string, event: string, keys: string][] = [
 ];
 
 // PostgreSQL: statement triggers with transition tables, so a load of many rows recomputes
-// each day once. Every recomputation first takes its instructors' turns (an advisory lock per
-// instructor, held to the commit, and a shared one over all; a load of many instructors takes
-// the one over all alone), so two transactions never recompute one day from views that miss
-// each other's writes.
+// each day once. Every recomputation first takes its instructors' rows (in id order, held to
+// the commit, as a booking takes its instructor's turn), so two transactions never recompute
+// one day from views that miss each other's writes, and a booking that holds the row first
+// never waits on a recomputation that waits on it.
 const PG_FUNCTIONS = [
   `create function open_day_refresh(keys_location int[], keys_day text[]) returns void language plpgsql as $$
-  declare
-    mine int[];
   begin
-    select array_agg(distinct l.instructor_id order by l.instructor_id) into mine
-      from location l where l.id = any(keys_location);
-    if mine is null then
-      -- Only locations gone: their rows go with them.
-      delete from open_day s where s.location_id = any(keys_location);
-      return;
-    end if;
-    if cardinality(mine) > 16 then
-      perform pg_advisory_xact_lock(hashtext('open_day'), 0);
-    else
-      perform pg_advisory_xact_lock_shared(hashtext('open_day'), 0);
-      perform pg_advisory_xact_lock(hashtext('open_day'), i) from unnest(mine) i;
-    end if;
+    perform 1 from instructor i where i.id in (select l.instructor_id from location l where l.id = any(keys_location))
+      order by i.id for no key update;
     delete from open_day s using (select distinct * from unnest(keys_location, keys_day) as k(location_id, local_date)) k
       where s.location_id = k.location_id and s.local_date = k.local_date;
     insert into open_day ${COLUMNS}
@@ -188,10 +175,22 @@ const PG_TRIGGERS: [name: string, event: string, table: string, transition: stri
   ['open_day_open_date_update', 'update', 'open_date', 'old table as old_rows new table as new_rows', 'open_day_from_open_dates'],
   ['open_day_appointment_insert', 'insert', 'appointment', 'new table as new_rows', 'open_day_from_lessons'],
   ['open_day_appointment_delete', 'delete', 'appointment', 'old table as old_rows', 'open_day_from_lessons'],
-  ['open_day_appointment_update', 'update', 'appointment', 'old table as old_rows new table as new_rows', 'open_day_from_lessons'],
+  [
+    'open_day_appointment_update',
+    'update',
+    'appointment',
+    'old table as old_rows new table as new_rows',
+    'open_day_from_lessons',
+  ],
   ['open_day_offer_insert', 'insert', 'instructor_location_lesson_type', 'new table as new_rows', 'open_day_from_offers'],
   ['open_day_offer_delete', 'delete', 'instructor_location_lesson_type', 'old table as old_rows', 'open_day_from_offers'],
-  ['open_day_lesson_type_update', 'update', 'lesson_type', 'old table as old_rows new table as new_rows', 'open_day_from_lesson_types'],
+  [
+    'open_day_lesson_type_update',
+    'update',
+    'lesson_type',
+    'old table as old_rows new table as new_rows',
+    'open_day_from_lesson_types',
+  ],
 ];
 
 export async function up(db: Kysely<any>): Promise<void> {
@@ -225,7 +224,9 @@ export async function up(db: Kysely<any>): Promise<void> {
     for (const f of PG_FUNCTIONS) await sql.raw(f).execute(db);
     for (const [name, event, table, transition, fn] of PG_TRIGGERS)
       await sql
-        .raw(`create trigger ${name} after ${event} on ${table} referencing ${transition} for each statement execute function ${fn}()`)
+        .raw(
+          `create trigger ${name} after ${event} on ${table} referencing ${transition} for each statement execute function ${fn}()`,
+        )
         .execute(db);
     await sql
       .raw(
@@ -246,7 +247,9 @@ export async function up(db: Kysely<any>): Promise<void> {
     for (const [name, event, keys] of SQLITE_TRIGGERS)
       await sql.raw(`create trigger ${name} ${event} begin ${sqliteRefresh(keys)} end`).execute(db);
     await sql
-      .raw(`create trigger open_day_location_delete after delete on location begin delete from open_day where location_id = old.id; end`)
+      .raw(
+        `create trigger open_day_location_delete after delete on location begin delete from open_day where location_id = old.id; end`,
+      )
       .execute(db);
   }
 }
