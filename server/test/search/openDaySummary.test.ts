@@ -16,7 +16,14 @@ import {
 import { seed } from '../../src/seed/index';
 import { dbKinds, startTestApp, type TestContext } from '../helpers';
 import { at, giveCredit, golfer, NOW, openDateAt, startLoggedApp, type LoggedApp } from '../fixtures';
-import { bookFirstStart, NOW as TEACHING_NOW, openStarts, startTeaching, trentonProfile, type Teaching } from '../teaching/world';
+import {
+  bookFirstStart,
+  NOW as TEACHING_NOW,
+  openStarts,
+  startTeaching,
+  trentonLocation,
+  type Teaching,
+} from '../teaching/world';
 
 const HOUR = 3600_000;
 
@@ -169,13 +176,7 @@ for (const kind of dbKinds()) {
       let locationId: number;
       before(async () => {
         t = await startTeaching(kind);
-        const p = await t.app.inject({
-          method: 'PUT',
-          url: '/api/Instructor/Profile',
-          headers: t.coach,
-          payload: trentonProfile([t.lessonTypeId]),
-        });
-        locationId = p.json().locations[0].id;
+        locationId = await trentonLocation(t);
       });
       after(async () => t?.close());
 

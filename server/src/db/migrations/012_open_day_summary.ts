@@ -169,29 +169,21 @@ const PG_FUNCTIONS = [
   end $$`,
 ];
 
-const PG_TRIGGERS: [name: string, event: string, table: string, transition: string, fn: string][] = [
-  ['open_day_open_date_insert', 'insert', 'open_date', 'new table as new_rows', 'open_day_from_open_dates'],
-  ['open_day_open_date_delete', 'delete', 'open_date', 'old table as old_rows', 'open_day_from_open_dates'],
-  ['open_day_open_date_update', 'update', 'open_date', 'old table as old_rows new table as new_rows', 'open_day_from_open_dates'],
-  ['open_day_appointment_insert', 'insert', 'appointment', 'new table as new_rows', 'open_day_from_lessons'],
-  ['open_day_appointment_delete', 'delete', 'appointment', 'old table as old_rows', 'open_day_from_lessons'],
+const TRANSITIONS = {
+  insert: 'new table as new_rows',
+  delete: 'old table as old_rows',
+  update: 'old table as old_rows new table as new_rows',
+};
+
+/** [trigger name, event, table, transition tables, function]: one trigger per event (transition tables allow no more). */
+const PG_TRIGGERS = (
   [
-    'open_day_appointment_update',
-    'update',
-    'appointment',
-    'old table as old_rows new table as new_rows',
-    'open_day_from_lessons',
-  ],
-  ['open_day_offer_insert', 'insert', 'instructor_location_lesson_type', 'new table as new_rows', 'open_day_from_offers'],
-  ['open_day_offer_delete', 'delete', 'instructor_location_lesson_type', 'old table as old_rows', 'open_day_from_offers'],
-  [
-    'open_day_lesson_type_update',
-    'update',
-    'lesson_type',
-    'old table as old_rows new table as new_rows',
-    'open_day_from_lesson_types',
-  ],
-];
+    ['open_date', 'open_date', 'open_day_from_open_dates', ['insert', 'delete', 'update']],
+    ['appointment', 'appointment', 'open_day_from_lessons', ['insert', 'delete', 'update']],
+    ['offer', 'instructor_location_lesson_type', 'open_day_from_offers', ['insert', 'delete']],
+    ['lesson_type', 'lesson_type', 'open_day_from_lesson_types', ['update']],
+  ] as const
+).flatMap(([short, table, fn, events]) => events.map((e) => [`open_day_${short}_${e}`, e, table, TRANSITIONS[e], fn] as const));
 
 export async function up(db: Kysely<any>): Promise<void> {
   const pg = isPostgres(db);
