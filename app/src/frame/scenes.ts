@@ -1,6 +1,7 @@
 import { registerScenes } from '../navigation/sceneRegistry';
 import { SplashScene } from './SplashScene';
 import { MainScene } from './MainScene';
+import { TeachingShell } from './TeachingShell';
 import { StartLoginView } from '../scenes/account/StartLoginView';
 import { RegisterNavScene } from '../scenes/account/RegisterNavScene';
 import { ForgotPasswordScene } from '../scenes/account/ForgotPasswordScene';
@@ -21,6 +22,10 @@ import { InstructorContact } from '../scenes/booking/InstructorContact';
 import { PaymentScene } from '../scenes/booking/PaymentScene';
 import { BookScene } from '../scenes/booking/BookScene';
 import { BookPaymentScene } from '../scenes/booking/BookPaymentScene';
+import { TeachingLessonsView } from '../scenes/teaching/TeachingLessonsView';
+import { TeachingHoursView } from '../scenes/teaching/TeachingHoursView';
+import { TeachingReviewsView } from '../scenes/teaching/TeachingReviewsView';
+import { TeachingProfileView } from '../scenes/teaching/TeachingProfileView';
 
 // Every scene class of the app, registered once at start.
 registerScenes({
@@ -47,4 +52,9 @@ registerScenes({
   PaymentScene,
   BookScene,
   BookPaymentScene,
+  TeachingShell,
+  TeachingLessonsView,
+  TeachingHoursView,
+  TeachingReviewsView,
+  TeachingProfileView,
 });

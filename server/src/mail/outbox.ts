@@ -9,6 +9,10 @@ export interface Mail {
   body: string;
   /** MAIL_PRIORITY: higher goes out first; normal when left out. */
   priority?: number;
+  /** Held in the outbox until then; at once when left out. */
+  notBefore?: Date;
+  /** A reminder: the lesson it is about and its start, from which it is never sent. */
+  reminderOf?: { appointmentId: number; start: Date };
   /** A file sent with the text (a lesson's calendar file). */
   attachment?: MailAttachment;
 }
@@ -43,6 +47,9 @@ export async function enqueueMail(db: Db, mail: Mail, now: Date): Promise<number
       attachment_filename: mail.attachment?.filename ?? null,
       attachment_content_type: mail.attachment?.contentType ?? null,
       attachment_content: mail.attachment?.content ?? null,
+      not_before: (mail.notBefore ?? now).toISOString(),
+      not_after: mail.reminderOf?.start.toISOString() ?? null,
+      appointment_id: mail.reminderOf?.appointmentId ?? null,
     })
     .returning('id')
     .executeTakeFirstOrThrow();
@@ -84,11 +91,46 @@ export const CLAIM_LEASE_MS = 15 * 60_000;
 export const retryDelayMs = (attempts: number) => 60_000 * 4 ** Math.max(0, attempts - 1);
 
 /**
- * Claims the most urgent message that is unsent and held by no live pass, in one statement,
- * so that two passes (also in two processes) never claim the same one. On PostgreSQL a row
- * that another pass is claiming is skipped rather than waited for; SQLite has one writer.
- * The message is picked by a scalar subquery, which PostgreSQL runs once: as the list of an
- * `in`, a locking subquery with a limit may run again for every row and claim them all.
+ * "Sent only while its lesson is active and still starts then", for a where clause on the
+ * outbox: a reminder of a lesson that was cancelled or moved, or that has begun, never goes
+ * out, whichever way the lesson changed. Nor does one that a later reminder of the same
+ * lesson, due as well (sent or not), makes needless: both came due while no server ran.
+ */
+function lessonStillDue(eb: ExpressionBuilder<DB, 'outbox'>, at: string) {
+  return eb.or([
+    eb('outbox.appointment_id', 'is', null),
+    eb.and([
+      eb('outbox.not_after', '>', at),
+      eb.exists(
+        eb
+          .selectFrom('appointment as a')
+          .select('a.id')
+          .whereRef('a.id', '=', 'outbox.appointment_id')
+          .whereRef('a.start_at', '=', 'outbox.not_after')
+          .where('a.cancelled_at', 'is', null),
+      ),
+      eb.not(
+        eb.exists(
+          eb
+            .selectFrom('outbox as later')
+            .select('later.id')
+            .whereRef('later.appointment_id', '=', 'outbox.appointment_id')
+            .whereRef('later.not_before', '>', 'outbox.not_before')
+            .where('later.not_before', '<=', at),
+        ),
+      ),
+    ]),
+  ]);
+}
+
+/**
+ * Claims the most urgent message that is unsent, due and held by no live pass, in one
+ * statement, so that two passes (also in two processes) never claim the same one. On
+ * PostgreSQL a row that another pass is claiming is skipped rather than waited for; SQLite
+ * has one writer. The message is picked by a scalar subquery, which PostgreSQL runs once: as
+ * the list of an `in`, a locking subquery with a limit may run again for every row and claim
+ * them all. Within a priority, messages go in the order they are due, so the held ones lie
+ * behind every due one and a claim never walks over them.
  */
 export async function claimNext(db: Kysely<DB>, token: string, now: Date, leaseMs: number) {
   const at = now.toISOString();
@@ -97,8 +139,17 @@ export async function claimNext(db: Kysely<DB>, token: string, now: Date, leaseM
       eb('sent_at', 'is', null),
       eb('attempts', '<', MAX_ATTEMPTS),
       eb.or([eb('claimed_until', 'is', null), eb('claimed_until', '<=', at)]),
+      eb.or([eb('not_before', 'is', null), eb('not_before', '<=', at)]),
+      lessonStillDue(eb, at),
     ]);
-  let pick = db.selectFrom('outbox').select('id').where(free).orderBy('priority', 'desc').orderBy('id').limit(1);
+  let pick = db
+    .selectFrom('outbox')
+    .select('id')
+    .where(free)
+    .orderBy('priority', 'desc')
+    .orderBy('not_before')
+    .orderBy('id')
+    .limit(1);
   if (isPostgres(db)) pick = pick.forUpdate().skipLocked();
   return db
     .updateTable('outbox')
@@ -107,6 +158,23 @@ export async function claimNext(db: Kysely<DB>, token: string, now: Date, leaseM
     .where(free)
     .returningAll()
     .executeTakeFirst();
+}
+
+/**
+ * Deletes the due reminders that will never go out (their lesson cancelled, moved or begun),
+ * so that they do not wait at the head of the outbox. One a live pass is sending is left to it.
+ */
+export async function dropLapsedReminders(db: Kysely<DB>, now: Date): Promise<number> {
+  const at = now.toISOString();
+  const gone = await db
+    .deleteFrom('outbox')
+    .where('sent_at', 'is', null)
+    .where('appointment_id', 'is not', null)
+    .where('not_before', '<=', at)
+    .where((eb) => eb.or([eb('claim_token', 'is', null), eb('claimed_until', '<=', at)]))
+    .where((eb) => eb.not(lessonStillDue(eb, at)))
+    .executeTakeFirst();
+  return Number(gone.numDeletedRows);
 }
 
 /** The stored attachment as the transport takes it; a calendar file goes as it is, in UTF-8. */
@@ -134,7 +202,7 @@ export interface DeliveryOptions {
 }
 
 /**
- * Sends unsent messages through SMTP until none is left, a few at a time: each sender claims
+ * Sends the unsent messages that are due through SMTP until none is left, a few at a time: each sender claims
  * one message, the most urgent first, sends it and claims the next, so a message queued
  * meanwhile goes out after at most the ones in flight, whatever the backlog. A message goes
  * out once however many processes deliver. A failure is recorded and the message tried
@@ -152,6 +220,7 @@ export async function deliverPending(
   const token = randomUUID();
   const ours = (q: UpdateQueryBuilder<DB, 'outbox', 'outbox', UpdateResult>, id: number) =>
     q.where('id', '=', id).where('claim_token', '=', token).where('sent_at', 'is', null);
+  await dropLapsedReminders(db, now());
   let sent = 0;
   const sender = async () => {
     while (!stopping()) {

@@ -4,7 +4,10 @@ import type { Kysely } from 'kysely';
 import type { DB } from '../db/types';
 import { writeTransaction } from '../db/transaction';
 import { HttpError } from '../http/errors';
+import { appointmentById } from '../bookings/queries';
+import { withCalendar } from '../bookings/service';
 import { enqueueMail } from '../mail/outbox';
+import { withdrawReminders } from '../mail/reminders';
 import { instantAt, localDate } from '../scheduling/time';
 import type { Db } from '../db/index';
 import { cancelledByYouMail, lessonCancelledMail } from './messages';
@@ -56,6 +59,8 @@ async function cancelLessons(
   const cancelled: LessonRow[] = [];
   for (const l of lessons) {
     if (!(await cancelLesson(trx, l.id, message, now))) continue;
+    // The time closes with the lesson, so no golfer waiting for the day is told of it.
+    await withdrawReminders(trx, l.id, now);
     const day = localDate(l.start_at, l.time_zone);
     await addException(trx, instructorId, {
       location_id: l.location_id,
@@ -71,18 +76,21 @@ async function cancelLessons(
   for (const l of cancelled)
     await enqueueMail(
       trx,
-      lessonCancelledMail(
-        {
-          golfer: { firstName: l.first_name, email: l.email },
-          instructor,
-          start: l.start_at,
-          end: l.end_at,
-          zone: l.time_zone,
-          placeName: l.location_name,
-          lessonTypeName: l.lesson_type_name,
-        },
-        message,
-        next,
+      withCalendar(
+        await appointmentById(trx, l.id),
+        lessonCancelledMail(
+          {
+            golfer: { firstName: l.first_name, email: l.email },
+            instructor,
+            start: l.start_at,
+            end: l.end_at,
+            zone: l.time_zone,
+            placeName: l.location_name,
+            lessonTypeName: l.lesson_type_name,
+          },
+          message,
+          next,
+        ),
       ),
       now,
     );

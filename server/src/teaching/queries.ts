@@ -494,7 +494,8 @@ export function contactRequestsOf(db: Db, instructorId: number) {
 export async function cancelLesson(db: Db, id: number, comment: string, now: Date): Promise<boolean> {
   const r = await db
     .updateTable('appointment')
-    .set({ cancelled_at: now.toISOString(), cancel_comment: comment })
+    // The golfer's calendar event is cancelled at its next revision.
+    .set({ cancelled_at: now.toISOString(), cancel_comment: comment, calendar_sequence: sql`calendar_sequence + 1` })
     .where('id', '=', id)
     .where('cancelled_at', 'is', null)
     .executeTakeFirst();

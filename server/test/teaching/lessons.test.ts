@@ -51,6 +51,11 @@ for (const kind of dbKinds()) {
       const mail = (await mailsTo(t, 'golfer1@example.test')).at(-1)!;
       assert.match(mail.subject, /^Lesson cancelled: Tuesday, June 16, 2026 at 9:00 AM with Nora Quinn/);
       assert.match(mail.body, /Message from Nora:\nFamily matter, sorry\./);
+      // The golfer's calendar drops the event: the booking's revision 0, the cancellation's 1.
+      assert.equal(mail.attachment_content_type, 'text/calendar; charset=utf-8; method=CANCEL');
+      assert.match(mail.attachment_content!, /^METHOD:CANCEL\r$/m);
+      assert.match(mail.attachment_content!, /^SEQUENCE:1\r$/m);
+      assert.match(mail.attachment_content!, new RegExp(`^UID:appointment-${lesson.id}@`, 'm'));
       const copy = (await mailsTo(t, 'coach@example.test')).at(-1)!;
       assert.match(copy.subject, /^You cancelled a lesson/);
 

@@ -11,6 +11,7 @@ import * as m009 from './009_outbox_priority';
 import * as m010 from './010_notice_and_calendar';
 import * as m011 from './011_instructors_side';
 import * as m012 from './012_open_day_summary';
+import * as m013 from './013_reminders_and_waits';
 
 // Listed here rather than read from the folder, so they run the same under tsx and in tests.
 // Names sort in the order they run; never rename or edit one that has shipped.
@@ -27,4 +28,5 @@ export const migrations: Record<string, Migration> = {
   '010_notice_and_calendar': m010,
   '011_instructors_side': m011,
   '012_open_day_summary': m012,
+  '013_reminders_and_waits': m013,
 };
