@@ -1,5 +1,6 @@
-// npm run bench:openDays: the open-days read every search page makes (20 locations), timed on
-// the large dataset (with its booked lessons), and its query plan.
+// npm run bench:openDays: the open-days read of 20 locations from the open dates (what the
+// profile's read costs a page) and from the kept summary (what a search page reads), timed on
+// the large dataset (with its booked lessons), and the first one's query plan.
 //   BENCH_DATABASE_URL=postgres://host/db   on PostgreSQL too (the database is rebuilt from the SQLite set)
 //   BENCH_FRESH=1                           rebuild the dataset even when a recent one exists
 import path from 'node:path';
@@ -9,7 +10,7 @@ import { sql, type Kysely } from 'kysely';
 import pgLib from 'pg';
 import { openDatabase } from '../src/db/index';
 import type { DB } from '../src/db/types';
-import { openDaysByLocation, openDaysQuery } from '../src/scheduling/availability';
+import { lessonTypeOfLocation, openDaysByLocation, openDaysQuery, summaryOpenDaysColumn } from '../src/scheduling/availability';
 import { prng } from '../src/web/portraits';
 import { generateBenchDatabase } from './generate';
 import { copyToPostgres } from './postgres';
@@ -28,22 +29,33 @@ async function measure(name: string, db: Kysely<DB>, explain: (q: string, params
     return Array.from({ length: PAGE }, (_, i) => first + i * 50);
   };
   const now = new Date();
-  for (let i = 0; i < 100; i++) await openDaysByLocation(db, page(), now); // warm-up
-  const times: number[] = [];
-  let days = 0;
-  for (let i = 0; i < PAGES; i++) {
-    const t0 = process.hrtime.bigint();
-    const got = await openDaysByLocation(db, page(), now);
-    times.push(Number(process.hrtime.bigint() - t0) / 1e6);
-    for (const d of got.values()) days += d.length;
+  const fromSummary = async (ids: number[]) => {
+    const { rows } = await sql<{ id: number; days: string | null }>`select l.id,
+      ${summaryOpenDaysColumn(sql.ref('l.id'), lessonTypeOfLocation(sql.ref('l.id'), 'id'), now)} as days
+      from location l where l.id in (${sql.join(ids)})`.execute(db);
+    return new Map(rows.map((x) => [x.id, x.days ? x.days.split(',') : []]));
+  };
+  for (const [what, read] of [
+    ['from the open dates', (ids: number[]) => openDaysByLocation(db, ids, now)],
+    ['from the kept summary', fromSummary],
+  ] as const) {
+    for (let i = 0; i < 100; i++) await read(page()); // warm-up
+    const times: number[] = [];
+    let days = 0;
+    for (let i = 0; i < PAGES; i++) {
+      const t0 = process.hrtime.bigint();
+      const got = await read(page());
+      times.push(Number(process.hrtime.bigint() - t0) / 1e6);
+      for (const d of got.values()) days += d.length;
+    }
+    times.sort((a, b) => a - b);
+    const at = (p: number) => times[Math.min(times.length - 1, Math.floor(p * times.length))].toFixed(2);
+    const mean = times.reduce((s, x) => s + x, 0) / times.length;
+    console.log(
+      `\n${name}: open days of ${PAGE} locations ${what}, ${PAGES} pages: mean ${mean.toFixed(2)} ms, p50 ${at(0.5)} ms, ` +
+        `p99 ${at(0.99)} ms (${(days / PAGES / PAGE).toFixed(1)} days a location)`,
+    );
   }
-  times.sort((a, b) => a - b);
-  const at = (p: number) => times[Math.min(times.length - 1, Math.floor(p * times.length))].toFixed(2);
-  const mean = times.reduce((s, x) => s + x, 0) / times.length;
-  console.log(
-    `\n${name}: open days of ${PAGE} locations, ${PAGES} pages: mean ${mean.toFixed(2)} ms, p50 ${at(0.5)} ms, p99 ${at(0.99)} ms ` +
-      `(${(days / PAGES / PAGE).toFixed(1)} days a location)`,
-  );
   const q = openDaysQuery(db, page(), now).compile(db);
   console.log((await explain(q.sql, q.parameters)).join('\n'));
 }

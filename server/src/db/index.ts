@@ -24,8 +24,8 @@ export interface Database {
 }
 
 /**
- * Marks a statement to be prepared on PostgreSQL: each connection parses and plans it once, then
- * only binds it. For hot statements whose text does not change with their values (lists go as
+ * Marks a statement to be prepared: each connection parses and plans it once, then only binds it
+ * (on SQLite the compiled statement is kept, see keepPrepared). For hot statements whose text does not change with their values (lists go as
  * one array parameter), so that each connection holds a few of them.
  */
 export const PREPARED = sql.raw('/* prepared */ ');
@@ -54,6 +54,25 @@ function preparingPool(pool: pg.Pool) {
   };
 }
 
+/**
+ * SQLite's side of PREPARED: a marked statement is compiled once per connection and kept
+ * (compiling a search page's statement costs several times more than running it). Only marked
+ * ones, of which there are few texts, and never one read row by row, which would hold it busy.
+ */
+function keepPrepared(sqlite: SQLite.Database) {
+  const prepare = sqlite.prepare.bind(sqlite);
+  const kept = new Map<string, SQLite.Statement>();
+  sqlite.prepare = ((text: string) => {
+    if (!text.startsWith(PREPARED_MARK)) return prepare(text);
+    let statement = kept.get(text);
+    if (!statement) {
+      statement = prepare(text);
+      if (kept.size < 256) kept.set(text, statement);
+    }
+    return statement;
+  }) as SQLite.Database['prepare'];
+}
+
 export function openDatabase(config: DatabaseConfig & { poolSize?: number }): Database {
   if (config.kind === 'sqlite') {
     if (config.file !== ':memory:') fs.mkdirSync(path.dirname(config.file), { recursive: true });
@@ -67,6 +86,7 @@ export function openDatabase(config: DatabaseConfig & { poolSize?: number }): Da
     sqlite.pragma('secure_delete = ON');
     // Searches walk many index pages; the default page cache (2 MB) is far too small.
     sqlite.pragma('cache_size = -65536');
+    keepPrepared(sqlite);
     const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: sqlite }) });
     return { db, kind: 'sqlite', close: () => db.destroy() };
   }

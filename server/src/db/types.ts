@@ -148,6 +148,19 @@ export interface OpenDateTable {
   created_at: Generated<Instant>;
 }
 
+/**
+ * The next open days of a location, kept by database triggers: per location, lesson type and
+ * local day, the first and last start of the day bookable for a lesson of that type.
+ */
+export interface OpenDayTable {
+  location_id: number;
+  lesson_type_id: number;
+  /** The location's day, "YYYY-MM-DD". */
+  local_date: string;
+  first_start_at: Instant;
+  last_start_at: Instant;
+}
+
 export interface LessonRateTable {
   id: Generated<number>;
   instructor_id: number;
@@ -481,6 +494,7 @@ export interface DB {
   location_rtree: LocationRtreeTable;
   instructor_location_lesson_type: InstructorLocationLessonTypeTable;
   open_date: OpenDateTable;
+  open_day: OpenDayTable;
   lesson_rate: LessonRateTable;
   promo_code: PromoCodeTable;
   promo_code_rate: PromoCodeRateTable;

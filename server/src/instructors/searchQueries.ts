@@ -1,7 +1,7 @@
 import { sql, type Kysely, type RawBuilder, type SelectQueryBuilder } from 'kysely';
 import { isPostgres, PREPARED, type Db } from '../db/index';
 import type { DB } from '../db/types';
-import { hasOpenDate, lessonTypeOfLocation, openDaysColumn } from '../scheduling/availability';
+import { hasSummaryOpenDate, lessonTypeOfLocation, summaryOpenDaysColumn } from '../scheduling/availability';
 import { boundingBox, distanceSql, EARTH_RADIUS_MILES, type Place } from './geo';
 import type { StaticFilters } from './locationIndex';
 import { searchRowFields, type SearchRowColumns, type SearchRowFields } from './records';
@@ -77,7 +77,7 @@ function candidates(db: Kysely<DB>, centre: Place, miles: number, f: SearchFilte
     if (f.isFlight) q = q.where('i.is_flight', '=', 1);
     if (f.isVideo) q = q.where('i.is_video', '=', 1);
   }
-  if (f.hasDates) q = q.where(hasOpenDate(db, id, now));
+  if (f.hasDates) q = q.where(hasSummaryOpenDate(id, now));
   return { q, distance, id };
 }
 
@@ -176,8 +176,8 @@ export async function countMatches(db: Kysely<DB>, centre: Place, miles: number,
 }
 
 /**
- * A search page's rows: the instructor and location fields and the location's open days, in one
- * round trip. On PostgreSQL the ids go as one array, so the statement's text is the same for
+ * A search page's rows: the instructor and location fields and the location's open days (from
+ * the kept summary), in one round trip. On PostgreSQL the ids go as one array, so the statement's text is the same for
  * every page and it is prepared once per connection.
  */
 export async function searchPageRows(
@@ -189,17 +189,16 @@ export async function searchPageRows(
   if (!locationIds.length) return out;
   const pg = isPostgres(db);
   const ids = pg ? sql`= any(${locationIds}::int[])` : sql`in (${sql.join(locationIds)})`;
-  // Each location's lesson type worked out once, rather than for every open date.
+  // Each location's lesson type worked out once; its open days come from the kept summary.
   const { rows } = await sql<SearchRowColumns & { open_days: string | null }>`${PREPARED}with k as materialized (
-      select l.id, ${lessonTypeOfLocation(sql.ref('l.id'), 'id')} as lesson_type_id,
-        ${lessonTypeOfLocation(sql.ref('l.id'), 'duration_minutes')} as minutes
+      select l.id, ${lessonTypeOfLocation(sql.ref('l.id'), 'id')} as lesson_type_id
       from location l where l.id ${ids}
     )
     select i.id as "instructorId", i.first_name, i.last_name, i.gender, i.is_profile_photo, i.is_pga, i.is_junior,
       i.is_flight, i.is_video, i.price_level, i.lesson_count, i.average_rating, i.review_count,
       l.id as "locationId", l.name, l.address1, l.city, l.state, l.zip, l.latitude, l.longitude,
       exists (select 1 from lesson_rate p where p.instructor_id = i.id and p.is_promo = 1 and p.is_active = 1) as is_promo,
-      k.lesson_type_id, ${openDaysColumn(db, sql.ref('k.id'), sql.ref('k.minutes'), now)} as open_days
+      k.lesson_type_id, ${summaryOpenDaysColumn(sql.ref('k.id'), sql.ref('k.lesson_type_id'), now)} as open_days
     from k join location l on l.id = k.id join instructor i on i.id = l.instructor_id`.execute(db);
   for (const r of rows)
     out.set(r.locationId, { ...searchRowFields(r), openDays: r.open_days ? String(r.open_days).split(',') : [] });

@@ -185,3 +185,36 @@ export async function openDaysByLocation(
   }
   return days;
 }
+
+/** The horizon of a listing as an instant: open days starting later are not listed. */
+function horizon(now: Date): string {
+  return new Date(now.getTime() + DAYS_AHEAD * 24 * 3600_000).toISOString();
+}
+
+/**
+ * openDaysColumn from the kept summary (table open_day, kept by the database in the
+ * transaction of every write that changes it) instead of the open dates: the same days for
+ * the same data, an index range per location. A day is listed when its last bookable start
+ * is after `now` and its first is before the horizon (a day is far shorter than the
+ * horizon, so that is exactly "it has a bookable start in between"). For search pages; the
+ * profile and the calendar read the open dates themselves.
+ */
+export function summaryOpenDaysColumn(
+  location: Expression<number>,
+  lessonType: Expression<number | null>,
+  now: Date,
+  limit = 30,
+): RawBuilder<string | null> {
+  return sql<string | null>`(select string_agg(d.local_date, ',' order by d.local_date) from (
+      select s.local_date from open_day s
+      where s.location_id = ${location} and s.lesson_type_id = ${lessonType}
+        and s.last_start_at > ${now.toISOString()} and s.first_start_at < ${horizon(now)}
+      order by s.local_date limit ${limit}) d)`;
+}
+
+/** hasOpenDate from the kept summary: the same answer, one index range. */
+export function hasSummaryOpenDate(locationId: string, now: Date): Expression<SqlBool> {
+  const location = sql.ref<number>(locationId);
+  return sql<SqlBool>`exists (select 1 from open_day s where s.location_id = ${location}
+    and s.lesson_type_id = ${lessonTypeOfLocation(location, 'id')} and s.last_start_at > ${now.toISOString()})`;
+}

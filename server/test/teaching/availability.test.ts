@@ -2,7 +2,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { coveredBy, hoursOfDay, ScheduleKeeper, startsOfDay, type DayRules } from '../../src/teaching/schedule';
 import { dbKinds } from '../helpers';
-import { NOW, startTeaching, trentonProfile, type Teaching } from './world';
+import { NOW, startTeaching, trentonLocation, type Teaching } from './world';
 
 const h = (hh: number, mm = 0) => hh * 60 + mm;
 
@@ -74,13 +74,7 @@ for (const kind of dbKinds()) {
         .map((o: { localStartDate: string }) => o.localStartDate);
     before(async () => {
       t = await startTeaching(kind);
-      const p = await t.app.inject({
-        method: 'PUT',
-        url: '/api/Instructor/Profile',
-        headers: t.coach,
-        payload: trentonProfile([t.lessonTypeId]),
-      });
-      locationId = p.json().locations[0].id;
+      locationId = await trentonLocation(t);
     });
     after(async () => t?.close());
 

@@ -114,6 +114,18 @@ export function trentonProfile(lessonTypeIds: number[], extra: Record<string, un
   };
 }
 
+/** The instructor's profile with one place in Trenton offering the lesson type; gives the place's id. */
+export async function trentonLocation(t: Teaching): Promise<number> {
+  const p = await t.app.inject({
+    method: 'PUT',
+    url: '/api/Instructor/Profile',
+    headers: t.coach,
+    payload: trentonProfile([t.lessonTypeId]),
+  });
+  assert.equal(p.statusCode, 200, p.body);
+  return p.json().locations[0].id;
+}
+
 /** The instructor's open starts at a location, as golfers are shown them. */
 export async function openStarts(
   t: Teaching,
