@@ -1,5 +1,5 @@
 import React, { useCallback } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { SearchRow } from '@quintara/protocol';
 import { ExperienceLine } from '../../components/ExperienceLine';
 import { InstructorPhoto } from '../../components/InstructorPhoto';
@@ -8,6 +8,7 @@ import { PgaBadge } from '../../components/PgaBadge';
 import { PromotionMark } from '../../components/PromotionMark';
 import { RatingStars } from '../../components/RatingStars';
 import { Text } from '../../components/Text';
+import { PlainImage } from '../../platform/plainImage';
 import { colors, fontSizes, spacing } from '../../theme';
 import {
   CARD_DATE_LIMIT,
@@ -100,7 +101,9 @@ export const SearchResultCard = React.memo(function SearchResultCard({ row, onPr
           </ScrollView>
         )}
         <View style={styles.arrowSlot}>
-          {strip.moreArrow ? <Image source={ARROW} style={styles.arrow} testID="dates-arrow" /> : null}
+          {strip.moreArrow ? (
+            <PlainImage source={ARROW} width={14} height={14} style={styles.arrow} testID="dates-arrow" />
+          ) : null}
         </View>
       </View>
     </View>
@@ -138,7 +141,7 @@ const styles = StyleSheet.create({
   dates: { flex: 1 },
   datesContent: { alignItems: 'center' },
   arrowSlot: { width: 24, alignItems: 'center' },
-  arrow: { width: 14, height: 14, opacity: 0.5 },
+  arrow: { opacity: 0.5 },
 });
 
 export default SearchResultCard;

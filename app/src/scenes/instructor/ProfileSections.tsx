@@ -3,6 +3,7 @@
 import React, { useCallback } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { TextButton } from '../../components/AppButton';
+import { PlainImage } from '../../platform/plainImage';
 import { enterFollows } from '../../platform/spaceKey';
 import { OpenDateButton } from '../../components/OpenDateButton';
 import { Text } from '../../components/Text';
@@ -74,7 +75,7 @@ export const LocationBlock = React.memo(function LocationBlock({
               style={({ pressed }) => [styles.calendarButton, pressed && styles.pressed]}
             >
               <Text style={styles.link}>View full calendar</Text>
-              <Image source={ARROW} style={styles.smallArrow} />
+              <PlainImage source={ARROW} width={12} height={12} tintColor={colors.tint} style={styles.smallArrow} />
             </Pressable>
             <View style={styles.dateRow}>
               <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.dates}>
@@ -82,7 +83,16 @@ export const LocationBlock = React.memo(function LocationBlock({
                   <OpenDateButton key={`${i}-${date}`} date={date} onPress={book} />
                 ))}
               </ScrollView>
-              {strip.moreArrow ? <Image source={ARROW} style={styles.moreArrow} testID="dates-more-arrow" /> : null}
+              {strip.moreArrow ? (
+                <PlainImage
+                  source={ARROW}
+                  width={14}
+                  height={14}
+                  tintColor={colors.tint}
+                  style={styles.moreArrow}
+                  testID="dates-more-arrow"
+                />
+              ) : null}
             </View>
           </>
         )}
@@ -216,10 +226,10 @@ const styles = StyleSheet.create({
   link: buttons.link.label,
   noDates: { fontSize: fontSizes.small, color: colors.textSubtle },
   calendarButton: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', marginBottom: spacing.xs },
-  smallArrow: { width: 12, height: 12, marginLeft: spacing.xs, tintColor: colors.tint },
+  smallArrow: { marginLeft: spacing.xs },
   dateRow: { flexDirection: 'row', alignItems: 'center' },
   dates: { flex: 1 },
-  moreArrow: { width: 14, height: 14, marginLeft: spacing.xs, tintColor: colors.tint },
+  moreArrow: { marginLeft: spacing.xs },
 
   nothing: { fontSize: fontSizes.small, color: colors.textSubtle, padding: spacing.lg },
   rateHeader: {
