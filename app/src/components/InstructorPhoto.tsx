@@ -1,6 +1,7 @@
 import React, { useState } from 'react';
 import { Image, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { AppGlobals } from '../base/AppGlobals';
+import { colors } from '../theme';
 import { instructorPhotoUrl, type WebHost } from './instructorDisplay';
 
 const DEFAULT_PICTURE = require('../resources/profile/default-profile.png');
@@ -70,5 +71,6 @@ export const InstructorPhoto = React.memo(function InstructorPhoto({
 });
 
 const styles = StyleSheet.create({
-  clip: { overflow: 'hidden' },
+  // The ground shows while the photo loads, so its place is held in its shape.
+  clip: { overflow: 'hidden', backgroundColor: colors.skeleton },
 });

@@ -7,6 +7,7 @@ import { OpenDateButton } from '../../components/OpenDateButton';
 import { PgaBadge } from '../../components/PgaBadge';
 import { PromotionMark } from '../../components/PromotionMark';
 import { RatingStars } from '../../components/RatingStars';
+import { Bone } from '../../components/Skeleton';
 import { Text } from '../../components/Text';
 import { PlainImage } from '../../platform/plainImage';
 import { colors, fontSizes, spacing } from '../../theme';
@@ -110,6 +111,31 @@ export const SearchResultCard = React.memo(function SearchResultCard({ row, onPr
   );
 });
 
+/** The shape of a card while the first page is on its way: photo, four lines, the date strip. */
+export const SearchResultCardSkeleton = React.memo(function SearchResultCardSkeleton() {
+  return (
+    <View style={styles.card}>
+      <View style={styles.upper}>
+        <Bone width={CARD_PHOTO_SIZE} height={CARD_PHOTO_SIZE} round />
+        <View style={styles.middle}>
+          <Bone width="70%" height={16} />
+          <Bone width="45%" height={12} style={styles.boneLine} />
+          <Bone width="40%" height={12} style={styles.boneLine} />
+          <Bone width="60%" height={12} style={styles.boneLine} />
+        </View>
+      </View>
+      <View style={styles.strip}>
+        <View style={styles.next}>
+          <Bone width={40} height={24} />
+        </View>
+        {[0, 1, 2, 3, 4].map((i) => (
+          <Bone key={i} width={40} height={30} style={styles.boneDate} />
+        ))}
+      </View>
+    </View>
+  );
+});
+
 const styles = StyleSheet.create({
   card: {
     backgroundColor: colors.background,
@@ -142,6 +168,8 @@ const styles = StyleSheet.create({
   datesContent: { alignItems: 'center' },
   arrowSlot: { width: 24, alignItems: 'center' },
   arrow: { opacity: 0.5 },
+  boneLine: { marginTop: spacing.sm },
+  boneDate: { marginRight: spacing.md },
 });
 
 export default SearchResultCard;

@@ -6,6 +6,7 @@ import { TextButton } from '../../components/AppButton';
 import { PlainImage } from '../../platform/plainImage';
 import { enterFollows } from '../../platform/spaceKey';
 import { OpenDateButton } from '../../components/OpenDateButton';
+import { Bone } from '../../components/Skeleton';
 import { Text } from '../../components/Text';
 import { openDateStrip } from '../../components/instructorDisplay';
 import type { InstructorItem, InstructorLocation, LessonRate } from '../../services/records';
@@ -96,6 +97,27 @@ export const LocationBlock = React.memo(function LocationBlock({
             </View>
           </>
         )}
+      </View>
+    </View>
+  );
+});
+
+/** The shape of a teaching location while the full record is on its way. */
+export const LocationBlockSkeleton = React.memo(function LocationBlockSkeleton() {
+  return (
+    <View style={styles.location}>
+      <View style={styles.locationLeft}>
+        <Bone width="80%" height={14} />
+        <Bone width="55%" height={12} style={styles.boneLine} />
+        <Bone width="40%" height={12} style={styles.boneLine} />
+      </View>
+      <View style={styles.locationRight}>
+        <Bone width="70%" height={14} />
+        <View style={[styles.dateRow, styles.boneLine]}>
+          {[0, 1, 2].map((i) => (
+            <Bone key={i} width={40} height={30} style={styles.boneDate} />
+          ))}
+        </View>
       </View>
     </View>
   );
@@ -230,6 +252,8 @@ const styles = StyleSheet.create({
   dateRow: { flexDirection: 'row', alignItems: 'center' },
   dates: { flex: 1 },
   moreArrow: { marginLeft: spacing.xs },
+  boneLine: { marginTop: spacing.sm },
+  boneDate: { marginRight: spacing.md },
 
   nothing: { fontSize: fontSizes.small, color: colors.textSubtle, padding: spacing.lg },
   rateHeader: {
