@@ -18,6 +18,7 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, phonePage, repoRoot, startServer, type RunningServer } from '../harness';
 import { precompress } from '../../scripts/precompress.mjs';
+import { WEB_EXPORT_ENV, webExportArgs } from '../../scripts/webExport.mjs';
 import { measureBundle, type BundleReport, type Part } from './bundle';
 import { watchPage, type Target, type Watched } from './pageWatch';
 import { mainThreadTimes, type MainThreadTime, type Span } from './trace';
@@ -58,12 +59,12 @@ const TARGETS: Target[] = [
 function buildWeb() {
   fs.rmSync(dist, { recursive: true, force: true });
   console.log(`bench:web: building the web app into ${dist} …`);
-  const res = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist, '--source-maps'], {
+  const res = spawnSync('npx', webExportArgs(dist, { sourceMaps: true }), {
     cwd: path.join(repoRoot, 'app'),
     stdio: ['ignore', 'pipe', 'pipe'],
     encoding: 'utf8',
     maxBuffer: 64 * 1024 * 1024,
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    env: { ...process.env, ...WEB_EXPORT_ENV },
   });
   if (res.status !== 0) {
     process.stderr.write(`${res.stdout}${res.stderr}`);
