@@ -42,7 +42,7 @@ export function ensureWebBuild({ quiet = false, log = console.log } = {}) {
     if (!quiet) log('quintara: the web app is up to date (app/dist)');
     return true;
   }
-  if (!quiet) log('quintara: building the web app into app/dist (a few seconds)…');
+  if (!quiet) log('quintara: building the web app into app/dist (about 20 seconds)…');
   const started = Date.now();
   const res = spawnSync('npx', webExportArgs('dist'), {
     cwd: appDir,

@@ -1,12 +1,13 @@
 import React from 'react';
-import * as ReactNative from 'react-native';
-import { Image, type ImageStyle, type StyleProp } from 'react-native';
+// @ts-expect-error react-native-web's own export, which React Native's types do not name (a
+// named import, not the whole module: the web build then ships only what the app uses of it).
+import { Image, unstable_createElement, type ImageStyle, type StyleProp } from 'react-native';
 import type { PlainImageProps, PlainImageSource } from './props';
 
 type CreateElement = (type: string, props: Record<string, unknown>) => React.ReactElement;
 
 /** react-native-web's page element with React Native's styles, test id and accessibility props. */
-const createElement = (ReactNative as unknown as { unstable_createElement: CreateElement }).unstable_createElement;
+const createElement = unstable_createElement as CreateElement;
 
 export type { PlainImageProps, PlainImageSource } from './props';
 

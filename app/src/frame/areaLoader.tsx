@@ -1,0 +1,103 @@
+// Expo's loader of split chunks, which import() needs on the web: the app starts through
+// AppRegistry, not through the expo package that would install it.
+import 'expo/src/async-require/index.ts';
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { registerScenes } from '../navigation/sceneRegistry';
+import { colors } from '../theme';
+import { AREA_OF, AREA_ORDER, type AreaModules, type AreaName, type AreaSceneName } from './sceneAreas';
+
+// The web: each area is a chunk of its own, fetched the first time one of its scenes is needed,
+// and otherwise once the page is idle, so that a tap seldom waits for one.
+const IMPORT: { [A in AreaName]: () => Promise<AreaModules[A]> } = {
+  discovery: () => import('../scenes/discovery'),
+  instructor: () => import('../scenes/instructor'),
+  booking: () => import('../scenes/booking'),
+  appointments: () => import('../scenes/appointments'),
+  account: () => import('../scenes/account'),
+};
+
+const loaded: Partial<Record<AreaName, Record<string, React.ComponentType<any>>>> = {};
+const pending: Partial<Record<AreaName, Promise<void>>> = {};
+
+function load(area: AreaName): Promise<void> {
+  pending[area] ??= IMPORT[area]().then(
+    (module) => {
+      loaded[area] = module as unknown as Record<string, React.ComponentType<any>>;
+    },
+    (error: unknown) => {
+      // Asked for again next time (the network may be back).
+      delete pending[area];
+      throw error;
+    },
+  );
+  return pending[area];
+}
+
+/** Runs `work` when the page has nothing else to do (or within a second at the latest). */
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 1000 });
+  else setTimeout(work, 50);
+}
+
+let loadingAhead = false;
+
+/** Once the first area is asked for, the others follow one by one whenever the page is idle. */
+function loadTheRestAhead(): void {
+  if (loadingAhead) return;
+  loadingAhead = true;
+  const next = () => {
+    const area = AREA_ORDER.find((a) => !loaded[a] && !pending[a]);
+    if (!area) return;
+    load(area).then(
+      () => whenIdle(next),
+      () => undefined,
+    );
+  };
+  whenIdle(next);
+}
+
+/**
+ * A scene of an area: drawn as soon as its area is there, with the scene's ground until then.
+ * Its props (`ref` among them) go to the scene itself, so a pusher's reference receiver gets the
+ * scene, as it would without the wait.
+ */
+function areaScene(area: AreaName, name: AreaSceneName): React.ComponentType<any> {
+  function AreaScene(props: Record<string, unknown>) {
+    const [, setReady] = React.useState(false);
+    const [failure, setFailure] = React.useState<unknown>(null);
+    const module = loaded[area];
+    React.useEffect(() => {
+      if (loaded[area]) return;
+      let live = true;
+      whenIdle(() =>
+        load(area).then(
+          () => live && setReady(true),
+          (error: unknown) => live && setFailure(error),
+        ),
+      );
+      loadTheRestAhead();
+      return () => {
+        live = false;
+      };
+    }, []);
+    // The scene's error boundary shows it, and its "Try Again" asks for the area again.
+    if (failure) throw failure;
+    if (!module) return <View style={styles.waiting} />;
+    const Scene = module[name];
+    return <Scene {...props} />;
+  }
+  AreaScene.displayName = name;
+  return AreaScene;
+}
+
+/** Registers every scene outside the start's own under its name, as a scene that loads its area first. */
+export function registerAreaScenes(): void {
+  registerScenes(
+    Object.fromEntries((Object.keys(AREA_OF) as AreaSceneName[]).map((name) => [name, areaScene(AREA_OF[name], name)])),
+  );
+}
+
+const styles = StyleSheet.create({
+  waiting: { flex: 1, backgroundColor: colors.background },
+});

@@ -1,0 +1,44 @@
+import type { SceneName } from '../navigation/sceneRegistry';
+
+/** Each scene area's module, as its loader hands it over. */
+export interface AreaModules {
+  discovery: typeof import('../scenes/discovery');
+  instructor: typeof import('../scenes/instructor');
+  booking: typeof import('../scenes/booking');
+  appointments: typeof import('../scenes/appointments');
+  account: typeof import('../scenes/account');
+}
+
+export type AreaName = keyof AreaModules;
+
+/** The scenes a start draws before anything else (the start-up, the shell, the Home tab): never loaded later. */
+export type StartScene = 'SplashScene' | 'MainScene' | 'HomeView';
+
+/** The area of every other scene: it is loaded, with the rest of its area, when one of them is first needed. */
+export const AREA_OF = {
+  SearchView: 'discovery',
+  SearchResultsView: 'discovery',
+  InstructorScene: 'instructor',
+  ReviewScene: 'instructor',
+  FullCalendarScene: 'booking',
+  SelectLessonTypeScene: 'booking',
+  SelectLocationScene: 'booking',
+  InstructorContact: 'booking',
+  PaymentScene: 'booking',
+  BookScene: 'booking',
+  BookPaymentScene: 'booking',
+  AppointmentsView: 'appointments',
+  CancelAppointment: 'appointments',
+  WriteReviewSceneNew: 'appointments',
+  PurchaseLessonsView: 'appointments',
+  StartLoginView: 'account',
+  RegisterNavScene: 'account',
+  ForgotPasswordScene: 'account',
+  ChangePasswordScene: 'account',
+  ProfileView: 'account',
+} as const satisfies Record<Exclude<SceneName, StartScene>, AreaName>;
+
+export type AreaSceneName = keyof typeof AREA_OF;
+
+/** The areas in the order a golfer most likely opens them, for loading ahead on the web. */
+export const AREA_ORDER: readonly AreaName[] = ['discovery', 'account', 'appointments', 'instructor', 'booking'];
