@@ -1,21 +1,12 @@
-// Expo's loader of split chunks, which import() needs on the web: the app starts through
-// AppRegistry, not through the expo package that would install it.
-import 'expo/src/async-require/index.ts';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { registerScenes } from '../navigation/sceneRegistry';
 import { colors } from '../theme';
-import { AREA_OF, AREA_ORDER, type AreaModules, type AreaName, type AreaSceneName } from './sceneAreas';
+import { IMPORT } from './areaImports';
+import { AREA_OF, AREA_ORDER, type AreaName, type AreaSceneName } from './sceneAreas';
 
 // The web: each area is a chunk of its own, fetched the first time one of its scenes is needed,
 // and otherwise once the page is idle, so that a tap seldom waits for one.
-const IMPORT: { [A in AreaName]: () => Promise<AreaModules[A]> } = {
-  discovery: () => import('../scenes/discovery'),
-  instructor: () => import('../scenes/instructor'),
-  booking: () => import('../scenes/booking'),
-  appointments: () => import('../scenes/appointments'),
-  account: () => import('../scenes/account'),
-};
 
 const loaded: Partial<Record<AreaName, Record<string, React.ComponentType<any>>>> = {};
 const pending: Partial<Record<AreaName, Promise<void>>> = {};
