@@ -1,6 +1,7 @@
 import React, { useState } from 'react';
-import { Image, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { AppGlobals } from '../base/AppGlobals';
+import { PlainImage } from '../platform/plainImage';
 import { colors } from '../theme';
 import { instructorPhotoUrl, type WebHost } from './instructorDisplay';
 
@@ -53,11 +54,19 @@ export const InstructorPhoto = React.memo(function InstructorPhoto({
     >
       <View style={[styles.clip, circle]}>
         {(!remote || (defaultWhileLoading && loaded !== uri)) && (
-          <Image source={DEFAULT_PICTURE} style={[StyleSheet.absoluteFill, circle]} testID="photo-default" />
+          <PlainImage
+            source={DEFAULT_PICTURE}
+            width={size}
+            height={size}
+            style={[StyleSheet.absoluteFill, circle]}
+            testID="photo-default"
+          />
         )}
         {remote && (
-          <Image
-            source={{ uri, width: size, height: size }}
+          <PlainImage
+            source={{ uri }}
+            width={size}
+            height={size}
             style={[StyleSheet.absoluteFill, circle]}
             onLoad={() => setLoaded(uri)}
             onError={() => setFailed(uri)}

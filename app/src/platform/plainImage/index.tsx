@@ -20,7 +20,17 @@ function addressOf(source: PlainImageSource): string | null {
 // watches each with a ResizeObserver and loads the file once more through a script image:
 // a layout measurement and a load per star. A plain <img> of a fixed size does neither; a
 // tinted shape is the colour painted through the picture as a mask.
-export function PlainImage({ source, width, height, tintColor, style, accessibilityLabel, onError, testID }: PlainImageProps) {
+export function PlainImage({
+  source,
+  width,
+  height,
+  tintColor,
+  style,
+  accessibilityLabel,
+  onLoad,
+  onError,
+  testID,
+}: PlainImageProps) {
   const uri = addressOf(source);
   if (uri === null) {
     return (
@@ -51,6 +61,7 @@ export function PlainImage({ source, width, height, tintColor, style, accessibil
     alt: accessibilityLabel ?? '',
     draggable: false,
     decoding: 'async',
+    onLoad,
     onError,
     style: placed,
     'aria-hidden': named ? undefined : true,

@@ -14,6 +14,8 @@ export interface PlainImageProps {
   style?: StyleProp<ViewStyle>;
   /** Spoken name; without one the picture is decoration and hidden from screen readers. */
   accessibilityLabel?: string;
+  /** The picture has loaded (an address only). */
+  onLoad?: () => void;
   /** The picture could not be loaded (an address only). */
   onError?: () => void;
   testID?: string;

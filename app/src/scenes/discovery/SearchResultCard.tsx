@@ -128,9 +128,7 @@ export const SearchResultCardSkeleton = React.memo(function SearchResultCardSkel
         <View style={styles.next}>
           <Bone width={40} height={24} />
         </View>
-        {[0, 1, 2, 3, 4].map((i) => (
-          <Bone key={i} width={40} height={30} style={styles.boneDate} />
-        ))}
+        <Bone width="70%" height={30} />
       </View>
     </View>
   );
@@ -169,7 +167,6 @@ const styles = StyleSheet.create({
   arrowSlot: { width: 24, alignItems: 'center' },
   arrow: { opacity: 0.5 },
   boneLine: { marginTop: spacing.sm },
-  boneDate: { marginRight: spacing.md },
 });
 
 export default SearchResultCard;

@@ -53,7 +53,7 @@ const IDLE_FOOTER = <BusyRow busy={false} />;
 // The first page on its way: the shape of the cards it brings (the busy row below says so).
 const FIRST_PAGE_SKELETON = (
   <Skeleton testID="results-skeleton">
-    {[0, 1, 2, 3].map((i) => (
+    {[0, 1, 2].map((i) => (
       <SearchResultCardSkeleton key={i} />
     ))}
   </Skeleton>
