@@ -50,9 +50,8 @@ export default [
     rules: { 'import/no-unresolved': 'off' },
   },
   {
-    // The app's values have types; the scene stack and the shell are being rebuilt apart.
+    // The app's values have types.
     files: ['app/**/*.{ts,tsx}'],
-    ignores: ['app/src/navigation/**', 'app/src/frame/**'],
     rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },
   {

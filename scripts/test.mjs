@@ -22,12 +22,13 @@ if (clockEnv.TEST_CLOCK_OFFSET_MS)
 const NODE_TEST = ['--test', '--test-concurrency=1', '--test-reporter=tap'];
 const pg = /^postgres(ql)?:\/\//.test(process.env.DATABASE_URL ?? '');
 
-function listTests(dir, ending = '.test.ts') {
+/** The test files under dir, in its folders too, but for the folders named in `skip`. */
+function listTests(dir, ending = '.test.ts', skip = []) {
   const abs = path.join(root, dir);
   if (!fs.existsSync(abs)) return [];
   return fs
-    .readdirSync(abs)
-    .filter((f) => f.endsWith(ending))
+    .readdirSync(abs, { recursive: true })
+    .filter((f) => f.endsWith(ending) && !skip.some((s) => f.split(path.sep)[0] === s))
     .sort()
     .map((f) => path.join(dir, f));
 }
@@ -69,7 +70,8 @@ const suites = [];
 const want = (n) => only.length === 0 || only.includes(n);
 if (want('app')) suites.push(() => run('app (jest)', 'npx', ['jest', '--ci'], { cwd: path.join(root, 'app') }));
 if (want('server')) {
-  const files = listTests('server/test').map((f) => path.relative('server', f));
+  // The fault suite has its own command (npm run test:faults).
+  const files = listTests('server/test', '.test.ts', ['faults']).map((f) => path.relative('server', f));
   const env = pg ? {} : { DATABASE_URL: '' };
   suites.push(() =>
     run(`server (${pg ? 'SQLite and PostgreSQL' : 'SQLite'})`, process.execPath, ['--import', 'tsx', ...NODE_TEST, ...files], {

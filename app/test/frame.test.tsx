@@ -1,6 +1,7 @@
 import React from 'react';
 import { Text as RNText } from 'react-native';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
+import { renderStack } from './support/app';
 import { CancelledPromiseError, MakeCancelable } from '../src/base/MakeCancelable';
 import { GlobalStorage, GlobalStorageClass } from '../src/base/GlobalStorage';
 import { fromStoreKey, toStoreKey } from '../src/platform/secureStore/keys';
@@ -122,15 +123,7 @@ describe('scene stack', () => {
   });
 
   it('pushes, pops and resets, calling reference receivers with the scene and then nothing', () => {
-    let stack!: SceneStack;
-    render(
-      <SceneStack
-        ref={(s) => void (s && (stack = s))}
-        initialRoutes={[{ scene: Probe, values: { label: 'first' } }]}
-        functions={fns}
-        animated={false}
-      />,
-    );
+    const stack = renderStack(Probe, { label: 'first' }, fns);
     expect(screen.getByText('first')).toBeTruthy();
 
     const received: (Probe | null)[] = [];
@@ -155,16 +148,19 @@ describe('scene stack', () => {
     expect(stack.depth).toBe(1);
   });
 
+  it('keeps only the top scene in the accessibility tree, and a popped scene is gone', () => {
+    const stack = renderStack(Probe, { label: 'under' }, fns);
+    act(() => stack.push(Probe, { label: 'over' }));
+    expect(screen.getByText('over')).toBeTruthy();
+    expect(screen.queryByText('under')).toBeNull();
+    expect(screen.getByText('under', { includeHiddenElements: true })).toBeTruthy();
+    act(() => stack.pop());
+    expect(screen.getByText('under')).toBeTruthy();
+    expect(screen.queryByText('over', { includeHiddenElements: true })).toBeNull();
+  });
+
   it('pops n and to the top but never the first route', () => {
-    let stack!: SceneStack;
-    render(
-      <SceneStack
-        ref={(s) => void (s && (stack = s))}
-        initialRoutes={[{ scene: Probe, values: { label: 'root' } }]}
-        functions={fns}
-        animated={false}
-      />,
-    );
+    const stack = renderStack(Probe, { label: 'root' }, fns);
     act(() => ['a', 'b', 'c'].forEach((label) => stack.push(Probe, { label })));
     act(() => stack.popN(2));
     expect(stack.depth).toBe(2);

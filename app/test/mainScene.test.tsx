@@ -2,11 +2,11 @@ import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
 import { MainScene } from '../src/frame/MainScene';
-import { registerScenes, type TabSceneFunctions } from '../src/navigation/sceneRegistry';
+import { replaceScenes, type TabSceneFunctions } from '../src/navigation/sceneRegistry';
 import { tabGreyLevel } from '../src/components/MainTabBar';
 import { resetBackHandlers } from '../src/platform/backButton';
 import { hideStatusBar, isStatusBarHidden } from '../src/platform/statusBar';
-import { back, tapTab } from './support/app';
+import { back, shellElement, tapTab } from './support/app';
 import type { ProbeProps } from './support/probes';
 
 // First scenes that record what the shell asks of them.
@@ -60,12 +60,12 @@ class ProfileProbe extends React.Component<ProbeProps> {
   }
 }
 
-registerScenes({ HomeView: HomeProbe, SearchView: SearchProbe, AppointmentsView: AppointmentsProbe, ProfileView: ProfileProbe });
+replaceScenes({ HomeView: HomeProbe, SearchView: SearchProbe, AppointmentsView: AppointmentsProbe, ProfileView: ProfileProbe });
 
 const rootFns = { pushScene: jest.fn(), popBack: jest.fn(), resetToScene: jest.fn() };
 
 function renderShell() {
-  const view = render(<MainScene ref={(s) => void (s && (shell = s))} {...rootFns} someValue="handed on" animated={false} />);
+  const view = render(shellElement((s) => void (s && (shell = s)), { ...rootFns, someValue: 'handed on' }));
   log = [];
   return view;
 }

@@ -1,6 +1,6 @@
 import React from 'react';
 import * as ReactNative from 'react-native';
-import { Text } from 'react-native';
+import { Text, View } from 'react-native';
 import { render, screen, waitFor } from '@testing-library/react-native';
 import type { SceneName } from '../src/navigation/sceneRegistry';
 import { AREA_OF, type AreaName } from '../src/frame/sceneAreas';
@@ -41,32 +41,40 @@ function mockAreas() {
   for (const area of AREAS) jest.doMock(`../src/scenes/${area}`, () => fakeArea(area));
 }
 
+/** Stand-ins for the scenes the frame registers as they are. */
+const START = { SplashScene: View, MainScene: View, HomeView: Text };
+
 describe('on the phones', () => {
   it('an area runs the first time one of its scenes is asked for, once, and every scene comes from its own area', () => {
     jest.isolateModules(() => {
       mockAreas();
       const { registerAreaScenes } = require('../src/frame/areaLoader.native');
-      const { Scenes } = require('../src/navigation/sceneRegistry') as { Scenes: Registry };
-      registerAreaScenes();
+      const { Scenes, sceneNameOf } = require('../src/navigation/sceneRegistry');
+      registerAreaScenes(START);
+      expect(Scenes.HomeView).toBe(Text);
+      // Naming the scene pushed looks at the scenes already asked for only.
+      expect(sceneNameOf(Text)).toBe('HomeView');
       expect(ran).toEqual([]);
-      expect((Scenes.BookScene as { scene: string }).scene).toBe('BookScene');
-      expect((Scenes.FullCalendarScene as { scene: string }).scene).toBe('FullCalendarScene');
+      const book = Scenes.BookScene;
+      expect(book.scene).toBe('BookScene');
+      expect(sceneNameOf(book)).toBe('BookScene');
+      expect(Scenes.FullCalendarScene.scene).toBe('FullCalendarScene');
       expect(ran).toEqual(['booking']);
       for (const [name, area] of Object.entries(AREA_OF)) {
-        expect([name, (Scenes[name as SceneName] as { scene?: string }).scene]).toEqual([name, name]);
+        expect([name, ((Scenes as Registry)[name as SceneName] as { scene?: string }).scene]).toEqual([name, name]);
         expect(ran).toContain(area);
       }
       expect(ran).toHaveLength(AREAS.length);
     });
   });
 
-  it('a scene put in place of a registered one (or taken out) stays so', () => {
+  it('a scene stood in for a registered one (or taken out) stays so', () => {
     jest.isolateModules(() => {
       mockAreas();
       const { registerAreaScenes } = require('../src/frame/areaLoader.native');
-      const { registerScenes, Scenes } = require('../src/navigation/sceneRegistry');
-      registerAreaScenes();
-      registerScenes({ BookScene: undefined, ReviewScene: Text });
+      const { replaceScenes, Scenes } = require('../src/navigation/sceneRegistry');
+      registerAreaScenes(START);
+      replaceScenes({ BookScene: undefined, ReviewScene: Text });
       expect(Scenes.BookScene).toBeUndefined();
       expect(Scenes.ReviewScene).toBe(Text);
       expect(ran).toEqual([]);
@@ -85,8 +93,9 @@ describe('on the web', () => {
       }));
       const { registerAreaScenes } = require('../src/frame/areaLoader.tsx');
       Scenes = require('../src/navigation/sceneRegistry').Scenes;
-      registerAreaScenes();
+      registerAreaScenes(START);
     });
+    expect(Scenes.HomeView).toBe(Text);
     const Book = Scenes.BookScene as React.ComponentType<{ note: string; ref: (r: unknown) => void }>;
     let received: unknown = null;
     const first = render(<Book note="for 55" ref={(r) => (received = r)} />);

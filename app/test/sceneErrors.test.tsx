@@ -1,7 +1,7 @@
 import React from 'react';
 import { Text } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { registerScenes } from '../src/navigation/sceneRegistry';
+import { replaceScenes } from '../src/navigation/sceneRegistry';
 import { GO_BACK_TEXT, SCENE_ERROR_TEXT, TRY_AGAIN_TEXT } from '../src/components/SceneErrorBoundary';
 import { resetApp, start, tapTab } from './support/app';
 import type { ProbeProps } from './support/probes';
@@ -34,7 +34,7 @@ beforeEach(() => {
   resetApp();
   failing = true;
   errors = jest.spyOn(console, 'error').mockImplementation(() => {});
-  registerScenes({
+  replaceScenes({
     HomeView: HomeProbe,
     SearchView: Plain('search first'),
     AppointmentsView: Plain('appointments first'),
@@ -60,7 +60,7 @@ describe('a scene that fails to draw', () => {
   });
 
   it('as the first scene of a tab offers "Try Again", which draws it anew', () => {
-    registerScenes({ ProfileView: Broken });
+    replaceScenes({ ProfileView: Broken });
     start('MainScene');
     tapTab('Profile');
     expect(screen.getByText(SCENE_ERROR_TEXT)).toBeTruthy();

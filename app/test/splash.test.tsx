@@ -3,7 +3,7 @@ import { Linking, Text } from 'react-native';
 import { act, render, waitFor } from '@testing-library/react-native';
 import { AppGlobals } from '../src/base/AppGlobals';
 import { GlobalStorage } from '../src/base/GlobalStorage';
-import { registerScenes, Scenes } from '../src/navigation/sceneRegistry';
+import { replaceScenes, Scenes } from '../src/navigation/sceneRegistry';
 import { SplashScene, isReviewWaiting } from '../src/frame/SplashScene';
 import { Alert } from '../src/platform/dialogs';
 import { isStatusBarHidden, showStatusBar } from '../src/platform/statusBar';
@@ -39,7 +39,7 @@ async function start() {
 }
 
 beforeEach(() => {
-  registerScenes({ StartLoginView: StartLoginProbe, MainScene: MainProbe });
+  replaceScenes({ StartLoginView: StartLoginProbe, MainScene: MainProbe });
   delete (Scenes as Partial<typeof Scenes>).WriteReviewSceneNew;
   clearLocalStore();
   Alert.clear();
@@ -147,7 +147,7 @@ describe('start-up', () => {
   });
 
   it('hands a waiting review to the review scene, which calls back to the tab shell', async () => {
-    registerScenes({ WriteReviewSceneNew: ReviewProbe });
+    replaceScenes({ WriteReviewSceneNew: ReviewProbe });
     await GlobalStorage.setItem('storage_token', 'tok');
     const appointment = { id: 42, instructorId: 7 };
     fakeBackend({

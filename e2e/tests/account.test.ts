@@ -82,8 +82,9 @@ describe('account in the browser', () => {
     await button(page, 'My Purchased Lessons').waitFor(WAIT);
     assert.ok(await storedToken(page));
 
-    // A reload goes straight to the tab shell, still signed in.
-    await page.reload();
+    // A new load of the app's address goes straight to the tab shell, still signed in (a reload
+    // here would keep the Profile tab's own address).
+    await page.goto(suite.server.url);
     await showsHomeTab(page);
     assert.equal(await page.getByRole('heading', { name: 'ALREADY A MEMBER?' }).count(), 0);
     await page.getByRole('tab', { name: 'Profile' }).click();

@@ -21,6 +21,11 @@ export const TokenAnswer = Exact({
   /** Seconds. */
   expires_in: Type.Integer(),
   userName: Type.String(),
+  /**
+   * Which shell the account sees. Always sent; an app that predates instructor accounts
+   * ignores it, and one that reads it takes a missing role for a golfer.
+   */
+  role: Type.Optional(Type.Union([Type.Literal('golfer'), Type.Literal('instructor')])),
 });
 export type TokenAnswer = Static<typeof TokenAnswer>;
 

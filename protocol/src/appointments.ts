@@ -29,6 +29,11 @@ const appointmentFields = {
   /** The golfer's rating of the lesson, 0 until reviewed. */
   overallRating: Type.Number(),
   clientNote: Type.String(),
+  /**
+   * The instructor's notice period: within this many hours of the start the lesson can no
+   * longer be cancelled or moved in the app; 0 allows both until it begins.
+   */
+  noticeHours: Type.Integer(),
 };
 
 /** "/api/clientAppointments": one of the golfer's appointments, list form. */

@@ -7,3 +7,5 @@ export * from './instructors';
 export * from './scheduling';
 export * from './appointments';
 export * from './payments';
+export * from './lessonChanges';
+export * from './teaching';

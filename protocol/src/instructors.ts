@@ -70,6 +70,8 @@ export const ReviewEntry = Exact({
   clientFirstName: Type.String(),
   /** The initial only. */
   clientLastName: Type.String(),
+  /** The instructor's reply, null without one (always sent; older servers sent none). */
+  reply: Type.Optional(Nullable(Exact({ text: Type.String(), date: DateTime, firstName: Type.String() }))),
 });
 export type ReviewEntry = Static<typeof ReviewEntry>;
 
@@ -85,6 +87,8 @@ export const InstructorRecord = Exact({
   lessonRates: Type.Array(LessonRate),
   instructorItems: Type.Array(InstructorItem),
   reviews: Type.Array(ReviewEntry),
+  /** Free cancellation until this many hours before a lesson; 0: until it begins. */
+  noticeHours: Type.Integer(),
 });
 export type InstructorRecord = Static<typeof InstructorRecord>;
 

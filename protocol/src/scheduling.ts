@@ -56,6 +56,8 @@ export const OpenDateDetail = Exact({
   timeZone: Type.String(),
   /** Still in the future and not booked. */
   isAvailable: Type.Boolean(),
+  /** The instructor's notice period: free cancellation until this many hours before the lesson (0: until it begins). */
+  noticeHours: Type.Integer(),
 });
 export type OpenDateDetail = Static<typeof OpenDateDetail>;
 

@@ -14,8 +14,11 @@ try {
   if (!rows.length) console.log('the outbox is empty');
   for (const m of rows.reverse()) {
     const state = m.sent_at ? `sent ${m.sent_at}` : m.last_error ? `not sent (${m.last_error})` : 'not sent';
+    const attached = m.attachment_filename
+      ? `\n\nAttached: ${m.attachment_filename} (${m.attachment_content_type})\n${(m.attachment_content ?? '').replace(/\r\n/g, '\n').trimEnd()}`
+      : '';
     console.log(
-      `#${m.id}  ${m.created_at}  ${state}\nTo: ${m.to_address}\nSubject: ${m.subject}\n\n${m.body}\n${'-'.repeat(72)}`,
+      `#${m.id}  ${m.created_at}  ${state}\nTo: ${m.to_address}\nSubject: ${m.subject}\n\n${m.body}${attached}\n${'-'.repeat(72)}`,
     );
   }
 } catch (e) {

@@ -28,8 +28,10 @@ import { imageRoutes } from './web/images';
 import { appLinkRoutes } from './web/appLinks';
 import { paymentsRoutes } from './payments/routes';
 import { bookingsRoutes } from './bookings/routes';
+import { lessonChangeRoutes } from './bookings/lessonChangeRoutes';
 import { reviewsRoutes } from './reviews/routes';
 import { contactRoutes } from './contact/routes';
+import { teachingRoutes } from './teaching/routes';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -63,8 +65,8 @@ function devOrigins(config: Config): (string | RegExp)[] {
   return [/^http:\/\/(localhost|127\.0\.0\.1)(:\d+)?$/];
 }
 
-/** The methods the app sends. */
-export const CORS_METHODS = ['GET', 'HEAD', 'POST', 'DELETE'];
+/** The methods the app sends (PUT: the instructor's profile and hours). */
+export const CORS_METHODS = ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'];
 
 /**
  * The proxies whose X-Forwarded-For is believed. A hop count trusts that many proxies in
@@ -146,8 +148,10 @@ export function buildApp(config: Config, deps: AppDeps): App {
   app.register(appLinkRoutes, { appLinks: config.appLinks });
   app.register(paymentsRoutes);
   app.register(bookingsRoutes);
+  app.register(lessonChangeRoutes);
   app.register(reviewsRoutes);
   app.register(contactRoutes);
+  app.register(teachingRoutes, { photoDir: config.photoDir });
   app.register(webApp, { root: config.webDist });
   return app;
 }

@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { loadAppLinksConfig, type AppLinksConfig } from './settings/links';
 import { loadPaymentsConfig, type PaymentsConfig } from './settings/payments';
 import { ConfigError, intSetting, type Env } from './settings';
+import { loadTeachingConfig, type TeachingConfig } from './settings/teaching';
 
 export { ConfigError };
 
@@ -44,6 +45,7 @@ export interface Config {
   payments: PaymentsConfig;
   /** The association files that let the phone apps open the web host's links. */
   appLinks: AppLinksConfig;
+  teaching: TeachingConfig;
 }
 
 export interface AccountsConfig {
@@ -242,5 +244,6 @@ export function loadConfig(env: Env = process.env): Config {
     },
     payments,
     appLinks: loadAppLinksConfig(env, nodeEnv),
+    teaching: loadTeachingConfig(env),
   };
 }

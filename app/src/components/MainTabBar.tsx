@@ -1,7 +1,22 @@
 import React from 'react';
-import { Image, type ImageSourcePropType, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Image, type ImageSourcePropType, Pressable, StyleSheet, View } from 'react-native';
 import { colors, grey } from '../theme';
-import type { TabBarProps } from './TabPager';
+
+export interface TabChange {
+  /** The tab now shown. */
+  i: number;
+  /** The tab shown before. */
+  from: number;
+}
+
+/** What the tab shell hands its tab bar. */
+export interface TabBarProps {
+  tabs: readonly string[];
+  activeTab: number;
+  goToPage: (page: number) => void;
+  /** The tab position, a real number from 0 to the last tab. */
+  scrollValue: Animated.Value;
+}
 
 const ICONS: ImageSourcePropType[] = [
   require('../resources/icon/nav-home.png'),

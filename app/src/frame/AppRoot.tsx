@@ -3,9 +3,11 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { AppGlobals } from '../base/AppGlobals';
 import { showsTestBanner, TEST_BANNER_TEXT } from '../base/banner';
-import { openScene, Scenes, type RootSceneFunctions } from '../navigation/sceneRegistry';
-import { SceneStack, type SceneComponent } from '../navigation/SceneStack';
-import { addBackHandler, BackLayer } from '../platform/backButton';
+import { NavigationContainer } from '@react-navigation/native';
+import { Scenes, type OpenScene, type RootSceneFunctions } from '../navigation/sceneRegistry';
+import { SceneStack, StackNavigator, type SceneComponent } from '../navigation/SceneStack';
+import { appLinking, navigationRef } from '../navigation/linking';
+import { addBackHandler, BackLayer, reattachBackButton } from '../platform/backButton';
 import { connectivity } from '../platform/network';
 import { DialogHost } from '../components/DialogHost';
 import { BusyHost } from '../components/BusyOverlay';
@@ -15,12 +17,13 @@ import { colors, fontSizes } from '../theme';
 export type { RootSceneFunctions };
 
 export function rootFunctions(stack: SceneStack): RootSceneFunctions {
-  return {
-    pushScene: openScene((scene, values, transition) => stack.push(scene, values, transition)),
-    popBack: () => stack.pop(),
-    resetToScene: openScene((scene, values, transition) => stack.reset(scene, values, transition)),
-  };
+  // The map's types are checked where scenes call these; the stack takes any scene.
+  const push: OpenScene = (scene, ...[values, transition]) => stack.push(scene, values, transition);
+  const reset: OpenScene = (scene, ...[values, transition]) => stack.reset(scene, values, transition);
+  return { pushScene: push, popBack: () => stack.pop(), resetToScene: reset };
 }
+
+const linking = appLinking(AppGlobals.webHostName, AppGlobals.webHostScheme, 'quintara');
 
 export interface AppRootProps {
   /** First scene; the start-up scene unless a test says otherwise. */
@@ -37,9 +40,16 @@ interface ReloadingScene {
 
 export class AppRoot extends React.Component<AppRootProps, { offline: boolean }> {
   state = { offline: !connectivity.isOnline() };
-  stack: SceneStack | null = null;
+  readonly stack = new SceneStack({ functions: rootFunctions });
+  private readonly first: { name: string; params: { entry: number } };
   private removeBack?: () => void;
   private stopWatching?: () => void;
+
+  constructor(props: AppRootProps) {
+    super(props);
+    this.stack.animated = props.animated !== false;
+    this.first = this.stack.route(props.initialScene ?? Scenes.SplashScene);
+  }
 
   componentDidMount() {
     // Asked last: it swallows every press, so the back button never closes the app and never
@@ -62,24 +72,24 @@ export class AppRoot extends React.Component<AppRootProps, { offline: boolean }>
   };
 
   private reloadShown() {
-    const top = this.stack?.topScene as (ReloadingScene & { shownScene?: () => unknown }) | null;
+    const top = this.stack.topScene as (ReloadingScene & { shownScene?: () => unknown }) | null;
     const shown = (top?.shownScene ? top.shownScene() : top) as ReloadingScene | null;
     shown?.reloadShown?.();
   }
 
   render() {
-    const first = this.props.initialScene ?? Scenes.SplashScene;
     return (
       <SafeAreaProvider>
         <SafeAreaView style={styles.root} edges={['top', 'bottom', 'left', 'right']}>
-          <SceneStack
-            ref={(s) => {
-              this.stack = s;
-            }}
-            initialRoutes={[{ scene: first }]}
-            functions={rootFunctions}
-            animated={this.props.animated}
-          />
+          <NavigationContainer
+            ref={navigationRef}
+            linking={linking}
+            documentTitle={{ enabled: false }}
+            // The back button's chain decides every press: asked before the library's own handler.
+            onReady={reattachBackButton}
+          >
+            <StackNavigator stack={this.stack} first={this.first} />
+          </NavigationContainer>
           {this.state.offline ? (
             <View style={styles.offline} pointerEvents="none" accessibilityLiveRegion="polite" testID="offline-banner">
               <Text style={styles.offlineText}>{OFFLINE_TEXT}</Text>

@@ -1,5 +1,5 @@
-import { Scenes } from '../navigation/sceneRegistry';
-import { AREA_OF, type AreaModules, type AreaName, type AreaSceneName } from './sceneAreas';
+import { registerScenesOnDemand } from '../navigation/sceneRegistry';
+import { AREA_OF, type AreaModules, type AreaName, type AreaSceneName, type StartScene, type StartScenes } from './sceneAreas';
 
 // The phones: an area's modules run the first time one of its scenes is asked for (the bundle
 // holds them all; this only saves the work of running them at start). A require, not import(),
@@ -14,26 +14,17 @@ const REQUIRE: { [A in AreaName]: () => AreaModules[A] } = {
 };
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-/** Registers every scene outside the start's own under its name; its class is looked up on first use. */
-export function registerAreaScenes(): void {
-  for (const name of Object.keys(AREA_OF) as AreaSceneName[]) {
-    let scene: unknown;
-    let known = false;
-    Object.defineProperty(Scenes, name, {
-      configurable: true,
-      enumerable: true,
-      get: () => {
-        if (!known) {
-          scene = (REQUIRE[AREA_OF[name]]() as Record<AreaSceneName, unknown>)[name];
-          known = true;
-        }
-        return scene;
-      },
-      // A test may put a stand-in in a scene's place, or take the scene out.
-      set: (value: unknown) => {
-        scene = value;
-        known = true;
-      },
-    });
-  }
+/** The class of an area's scene, its area's modules run first if they have not been yet. */
+const lookup = (name: AreaSceneName) => () => (REQUIRE[AREA_OF[name]]() as unknown as Record<AreaSceneName, unknown>)[name];
+
+/** Registers the start's scenes as they are and every other by its area, looked up on first use. */
+export function registerAreaScenes(start: StartScenes): void {
+  const lookups = Object.fromEntries((Object.keys(AREA_OF) as AreaSceneName[]).map((name) => [name, lookup(name)]));
+  // The classes' props are checked against their entries in sceneAreas.ts (CheckedAreaClasses).
+  registerScenesOnDemand({
+    SplashScene: () => start.SplashScene,
+    MainScene: () => start.MainScene,
+    HomeView: () => start.HomeView,
+    ...(lookups as unknown as Omit<Parameters<typeof registerScenesOnDemand>[0], StartScene>),
+  });
 }

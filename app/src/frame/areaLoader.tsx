@@ -1,20 +1,20 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { registerScenes } from '../navigation/sceneRegistry';
+import { registerScenes, type SceneRegistration } from '../navigation/sceneRegistry';
 import { colors } from '../theme';
 import { IMPORT } from './areaImports';
-import { AREA_OF, AREA_ORDER, type AreaName, type AreaSceneName } from './sceneAreas';
+import { AREA_OF, AREA_ORDER, type AreaName, type AreaSceneName, type StartScene, type StartScenes } from './sceneAreas';
 
 // The web: each area is a chunk of its own, fetched the first time one of its scenes is needed,
 // and otherwise once the page is idle, so that a tap seldom waits for one.
 
-const loaded: Partial<Record<AreaName, Record<string, React.ComponentType<any>>>> = {};
+const loaded: Partial<Record<AreaName, Record<string, React.ComponentType<Record<string, unknown>>>>> = {};
 const pending: Partial<Record<AreaName, Promise<void>>> = {};
 
 function load(area: AreaName): Promise<void> {
   pending[area] ??= IMPORT[area]().then(
     (module) => {
-      loaded[area] = module as unknown as Record<string, React.ComponentType<any>>;
+      loaded[area] = module as unknown as Record<string, React.ComponentType<Record<string, unknown>>>;
     },
     (error: unknown) => {
       // Asked for again next time (the network may be back).
@@ -53,7 +53,7 @@ function loadTheRestAhead(): void {
  * Its props (`ref` among them) go to the scene itself, so a pusher's reference receiver gets the
  * scene, as it would without the wait.
  */
-function areaScene(area: AreaName, name: AreaSceneName): React.ComponentType<any> {
+function areaScene(area: AreaName, name: AreaSceneName): React.ComponentType<Record<string, unknown>> {
   function AreaScene(props: Record<string, unknown>) {
     const [, setReady] = React.useState(false);
     const [failure, setFailure] = React.useState<unknown>(null);
@@ -82,11 +82,13 @@ function areaScene(area: AreaName, name: AreaSceneName): React.ComponentType<any
   return AreaScene;
 }
 
-/** Registers every scene outside the start's own under its name, as a scene that loads its area first. */
-export function registerAreaScenes(): void {
-  registerScenes(
-    Object.fromEntries((Object.keys(AREA_OF) as AreaSceneName[]).map((name) => [name, areaScene(AREA_OF[name], name)])),
+/** Registers the start's scenes as they are and every other as a scene that loads its area first. */
+export function registerAreaScenes(start: StartScenes): void {
+  const waiting = Object.fromEntries(
+    (Object.keys(AREA_OF) as AreaSceneName[]).map((name) => [name, areaScene(AREA_OF[name], name)]),
   );
+  // The classes' props are checked against their entries in sceneAreas.ts (CheckedAreaClasses).
+  registerScenes({ ...start, ...(waiting as unknown as Omit<SceneRegistration, StartScene>) });
 }
 
 const styles = StyleSheet.create({

@@ -9,22 +9,18 @@ import type {
   OpenDateDetail,
   SearchRow,
 } from '@quintara/protocol';
-import type { RouteValues } from './SceneStack';
 
 // Scenes open one another by class, looked up here at the moment they push, so scene modules
 // never import each other (that would make import cycles: the shell opens the profile tab,
-// whose sign-out opens a new shell). src/frame/scenes.ts fills the registry at start.
+// whose sign-out opens a new shell). src/frame/scenes.ts fills the registry at start, with
+// every scene of the map: a scene left out, or one whose props are not what its entry and its
+// stack hand it, fails the type check there.
 
 /** Where the start login screen's and the Profile tab's account scenes were opened from. */
 export type AccountSource = 'start' | 'profile';
 
 /** A scene that takes no values (beside `ref`). */
 export type NoValues = Record<never, never>;
-
-/** A scene that is not built yet: its builder replaces this with the values the scene takes. */
-export interface NotBuiltYet {
-  'declare this scene in SceneValueMap (src/navigation/sceneRegistry.ts) before pushing it': never;
-}
 
 /**
  * What each scene takes from the scene that opens it: `inputs` (the nested record of named
@@ -50,6 +46,8 @@ export interface SceneValueMap {
       isJunior?: boolean;
       hasDates?: boolean;
       source?: 'home';
+      /** For a search around the phone's position: one already known (from an address), so the device is not asked. */
+      position?: { latitude: number; longitude: number };
     };
     source?: 'home';
     gotoPage?: GotoPage;
@@ -60,7 +58,8 @@ export interface SceneValueMap {
   InstructorScene: {
     inputs: { instructor: InstructorSeed; id: number; lessonTypeId?: number | null; source?: 'PurchaseLessonsView' };
   };
-  ReviewScene: { inputs: { instructor: InstructorSeed } };
+  /** `id`, when given (the scene opened from its address), names the instructor whose full record the scene loads itself. */
+  ReviewScene: { inputs: { instructor: InstructorSeed; id?: number } };
   /** One instructor's open dates at one location for one lesson type; `SetDate` is a day the opener showed. */
   FullCalendarScene: { InstructorID: number; LocationID: number; LessonTypeID: number; SetDate?: string };
   /**
@@ -139,11 +138,41 @@ export interface TrimmingScene {
 
 declare const sceneName: unique symbol;
 
-/** A registered scene class, marked with its name so a push can find the values it takes. */
-export type SceneClass<K extends SceneName = SceneName> = React.ComponentType<any> & { readonly [sceneName]?: K };
+/**
+ * Which stack shows each scene, and so which functions it gets beside its values: the root
+ * stack's (`root`), a tab's (`tab`), a tab's first scene's (`first`: the tab's, the root's the
+ * shell hands on, and `gotoPage`), or whichever stack it is opened on (`either`).
+ */
+export const SCENE_STACKS = {
+  SplashScene: 'root',
+  MainScene: 'root',
+  StartLoginView: 'root',
+  HomeView: 'first',
+  SearchView: 'first',
+  AppointmentsView: 'first',
+  ProfileView: 'first',
+  SearchResultsView: 'tab',
+  InstructorScene: 'tab',
+  ReviewScene: 'tab',
+  FullCalendarScene: 'tab',
+  SelectLessonTypeScene: 'tab',
+  SelectLocationScene: 'tab',
+  BookScene: 'tab',
+  BookPaymentScene: 'tab',
+  PaymentScene: 'tab',
+  InstructorContact: 'tab',
+  CancelAppointment: 'tab',
+  PurchaseLessonsView: 'tab',
+  ChangePasswordScene: 'tab',
+  WriteReviewSceneNew: 'either',
+  RegisterNavScene: 'either',
+  ForgotPasswordScene: 'either',
+} as const satisfies Record<SceneName, SceneStackKind>;
+
+export type SceneStackKind = 'root' | 'tab' | 'first' | 'either';
 
 /** The scene instance a reference receiver gets; a receiver may name the scene's own class instead. */
-export type SceneInstance = React.Component<any, any>;
+export type SceneInstance = React.Component<object, object>;
 
 /** What a pushing scene hands the scene it opens: the scene's entry in the map, and `ref`. */
 export type SceneValues<K extends SceneName> = SceneValueMap[K] & {
@@ -158,13 +187,6 @@ export type TransitionName = string;
 type ValuesArgs<K extends SceneName> = NoValues extends SceneValueMap[K]
   ? [values?: SceneValues<K>, transition?: TransitionName]
   : [values: SceneValues<K>, transition?: TransitionName];
-
-export type OpenScene = <K extends SceneName>(scene: SceneClass<K>, ...args: ValuesArgs<K>) => void;
-
-/** A stack's own push or reset, typed for scenes: the map is checked where scenes call it. */
-export function openScene(open: (scene: React.ComponentType<any>, values?: RouteValues, transition?: string) => void): OpenScene {
-  return open as OpenScene;
-}
 
 /** The functions every scene of the root stack receives. */
 export interface RootSceneFunctions {
@@ -200,8 +222,63 @@ export type AnyStackSceneProps<K extends SceneName> = Readonly<SceneValueMap[K]>
   Partial<RootSceneFunctions> &
   Partial<TabSceneFunctions>;
 
+/** What the stack that shows scene K hands it. */
+export type SceneProps<K extends SceneName> = {
+  root: RootSceneProps<K>;
+  tab: TabSceneProps<K>;
+  first: FirstTabSceneProps<K>;
+  either: AnyStackSceneProps<K>;
+}[(typeof SCENE_STACKS)[K]];
+
+/** A registered scene class, marked with its name so a push can find the values it takes. */
+export type SceneClass<K extends SceneName = SceneName> = React.ComponentType<SceneProps<K>> & { readonly [sceneName]?: K };
+
+export type OpenScene = <K extends SceneName>(scene: SceneClass<K>, ...args: ValuesArgs<K>) => void;
+
+/** Every scene of the map, each taking what its entry and its stack hand it. */
+export type SceneRegistration = { [K in SceneName]: React.ComponentType<SceneProps<K>> };
+
 export const Scenes = {} as { [K in SceneName]: SceneClass<K> };
 
-export function registerScenes(scenes: Partial<Record<SceneName, React.ComponentType<any>>>): void {
+/** Fills the registry with every scene of the app (once, at start). */
+export function registerScenes(scenes: SceneRegistration): void {
   Object.assign(Scenes, scenes);
+}
+
+/** Scenes registered on demand whose class has not been asked for yet: no push can have named one. */
+const notLookedUp = new Set<SceneName>();
+
+/**
+ * Fills the registry like registerScenes, with a lookup for each scene run the first time the
+ * scene is asked for (the phones load a scene area's modules then).
+ */
+export function registerScenesOnDemand(lookups: { [K in SceneName]: () => React.ComponentType<SceneProps<K>> }): void {
+  for (const name of Object.keys(lookups) as SceneName[]) {
+    let scene: unknown;
+    notLookedUp.add(name);
+    const settle = (value: unknown) => {
+      scene = value;
+      notLookedUp.delete(name);
+    };
+    Object.defineProperty(Scenes, name, {
+      configurable: true,
+      enumerable: true,
+      get: () => {
+        if (notLookedUp.has(name)) settle(lookups[name]());
+        return scene;
+      },
+      // replaceScenes stands another class in (or none).
+      set: settle,
+    });
+  }
+}
+
+/** Test hook: stands other classes in for some scenes (or none, to see a scene missing). */
+export function replaceScenes(scenes: { [K in SceneName]?: React.JSXElementConstructor<never> | undefined }): void {
+  Object.assign(Scenes, scenes);
+}
+
+/** The registered name of a scene class, if it has one. */
+export function sceneNameOf(scene: unknown): SceneName | undefined {
+  return (Object.keys(Scenes) as SceneName[]).find((name) => !notLookedUp.has(name) && Scenes[name] === scene);
 }

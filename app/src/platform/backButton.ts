@@ -23,6 +23,7 @@ interface Entry {
 
 const handlers: Entry[] = [];
 let attached = false;
+let subscription: { remove(): void } | null = null;
 
 /** Offers one press to the handlers, top layer first, newest first. Returns whether one handled it. */
 export function pressBack(): boolean {
@@ -49,8 +50,19 @@ function attach() {
       );
     }
   } else {
-    BackHandler.addEventListener('hardwareBackPress', pressBack);
+    subscription = BackHandler.addEventListener('hardwareBackPress', pressBack);
   }
+}
+
+/**
+ * Puts the chain before every other listener of the platform's button (the navigation library
+ * adds its own, which would pop a stack before a dialog or the busy layer was asked).
+ */
+export function reattachBackButton(): void {
+  if (Platform.OS === 'web') return;
+  subscription?.remove();
+  attached = false;
+  attach();
 }
 
 /** Registers a handler (a scene's, unless a layer is named); the returned function removes it. */

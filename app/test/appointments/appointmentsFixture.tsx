@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 import { screen } from '@testing-library/react-native';
 import { AppGlobals } from '../../src/base/AppGlobals';
 import { MainScene } from '../../src/frame/MainScene';
-import { registerScenes, Scenes, type SceneName } from '../../src/navigation/sceneRegistry';
+import { replaceScenes, Scenes, type SceneName } from '../../src/navigation/sceneRegistry';
 import { AppointmentsView } from '../../src/scenes/appointments/AppointmentsView';
 import type { Appointment } from '../../src/services/records';
 import { resetApp, settle, start, tapTab } from '../support/app';
@@ -52,11 +52,11 @@ function probe(name: SceneName) {
 
 /** The review form registered as a stand-in (true) or not at all (false). */
 export function reviewForm(registered: boolean) {
-  if (registered) registerScenes({ WriteReviewSceneNew: probe('WriteReviewSceneNew') });
+  if (registered) replaceScenes({ WriteReviewSceneNew: probe('WriteReviewSceneNew') });
   else delete (Scenes as Partial<typeof Scenes>).WriteReviewSceneNew;
 }
 
-registerScenes({
+replaceScenes({
   MainScene: ShellUnderTest,
   HomeView: Blank,
   SearchView: Blank,
@@ -92,6 +92,7 @@ export function appointment(id: number, days: number, extra: Partial<Appointment
     localEndDate: local(end),
     overallRating: 0,
     clientNote: '',
+    noticeHours: 0,
     ...extra,
   };
 }

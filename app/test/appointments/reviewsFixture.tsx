@@ -6,7 +6,7 @@ import { Text } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AppGlobals } from '../../src/base/AppGlobals';
 import { MainScene } from '../../src/frame/MainScene';
-import { registerScenes, type SceneName } from '../../src/navigation/sceneRegistry';
+import { replaceScenes, type SceneName } from '../../src/navigation/sceneRegistry';
 import { AppointmentsView } from '../../src/scenes/appointments/AppointmentsView';
 import { ProfileView } from '../../src/scenes/account/ProfileView';
 import { WriteReviewSceneNew } from '../../src/scenes/appointments/WriteReviewSceneNew';
@@ -58,7 +58,7 @@ function probe(name: SceneName) {
 }
 
 // After the appointments fixture's own registrations, which this file's import ran.
-registerScenes({
+replaceScenes({
   MainScene: ShellUnderTest,
   HomeView: Blank,
   SearchView: Blank,

@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { AppGlobals } from '../../src/base/AppGlobals';
 import { GlobalStorage } from '../../src/base/GlobalStorage';
-import { registerScenes } from '../../src/navigation/sceneRegistry';
+import { replaceScenes } from '../../src/navigation/sceneRegistry';
 import { SplashScene } from '../../src/frame/SplashScene';
 import { LATER_BUTTON, TEXT_PLACEHOLDER, WriteReviewSceneNew } from '../../src/scenes/appointments/WriteReviewSceneNew';
 import { isStatusBarHidden, showStatusBar } from '../../src/platform/statusBar';
@@ -18,7 +18,7 @@ class TabShellProbe extends React.Component {
   }
 }
 
-registerScenes({ SplashScene, WriteReviewSceneNew, MainScene: TabShellProbe });
+replaceScenes({ SplashScene, WriteReviewSceneNew, MainScene: TabShellProbe });
 
 /** A signed-in start whose review check finds lesson 1, two days ago. */
 async function startWithWaitingReview(routes: Record<string, Reply> = {}) {

@@ -3,12 +3,12 @@ import { Text } from 'react-native';
 import { act, render } from '@testing-library/react-native';
 import '../../src/frame/scenes';
 import { MainScene } from '../../src/frame/MainScene';
-import { registerScenes, Scenes, type SceneValueMap } from '../../src/navigation/sceneRegistry';
+import { replaceScenes, Scenes, type SceneValueMap } from '../../src/navigation/sceneRegistry';
 import type { SceneStack } from '../../src/navigation/SceneStack';
 import { FIRST_SHOW_DELAY_MS, type FullCalendarScene } from '../../src/scenes/booking/FullCalendarScene';
 import type { OpenDate } from '../../src/services/records';
 import { jsonAnswer, type HttpAnswer } from '../../src/services/transport';
-import { resetApp } from '../support/app';
+import { resetApp, shellElement } from '../support/app';
 import { fakeBackend, ok, type Reply } from '../support/fakeBackend';
 
 // What the calendar's scene tests share: a tab shell whose Home stack holds a stand-in for the
@@ -92,7 +92,7 @@ export function openCalendar(
 ): CalendarRun {
   resetApp();
   bookValues.length = 0;
-  registerScenes({ BookScene: BookProbe });
+  replaceScenes({ BookScene: BookProbe });
   const backend = fakeBackend({
     'GET /api/LessonTypes': ok(LESSON_TYPES),
     'GET /api/Locations': ok(LOCATIONS),
@@ -104,7 +104,7 @@ export function openCalendar(
   });
   let shell!: MainScene;
   let calendar!: FullCalendarScene;
-  render(<MainScene ref={(s) => void (s && (shell = s))} animated={false} />);
+  render(shellElement((s) => void (s && (shell = s))));
   if (tab !== 0) act(() => shell.pager!.goToPage(tab));
   const stack = shell.stacks[tab]!;
   act(() => stack.push(BelowProbe));

@@ -9,7 +9,7 @@ import type { SceneStack } from '../../src/navigation/SceneStack';
 import type { BookPaymentScene } from '../../src/scenes/booking/BookPaymentScene';
 import type { BookScene } from '../../src/scenes/booking/BookScene';
 import type { OpenDateDetail, UserInfo } from '../../src/services/records';
-import { resetApp } from '../support/app';
+import { resetApp, shellElement } from '../support/app';
 import { fakeBackend, ok, type Reply } from '../support/fakeBackend';
 
 // What the Book scene's and the checkout's tests share: a tab shell whose stack holds a
@@ -39,6 +39,7 @@ export const DETAIL: OpenDateDetail = {
   zip: '08601',
   timeZone: 'America/New_York',
   isAvailable: true,
+  noticeHours: 0,
 };
 
 export const ACCOUNT: UserInfo = {
@@ -107,7 +108,7 @@ export function openBook(routes: Record<string, Reply> = {}, { tab = 1 }: { tab?
   let shell!: MainScene;
   let book!: BookScene;
   let reloads = 0;
-  render(<MainScene ref={(s) => void (s && (shell = s))} animated={false} />);
+  render(shellElement((s) => void (s && (shell = s))));
   if (tab !== 0) act(() => shell.pager!.goToPage(tab));
   const stack = shell.stacks[tab]!;
   act(() => stack.push(CalendarProbe));

@@ -6,7 +6,7 @@ import { Scenes } from '../../src/navigation/sceneRegistry';
 import { SelectLessonTypeScene, SelectLocationScene } from '../../src/scenes/booking/SelectListScene';
 import { FullCalendarScene } from '../../src/scenes/booking/FullCalendarScene';
 import { setTransport } from '../../src/services/transport';
-import { back, press, resetApp } from '../support/app';
+import { back, press, resetApp, shellElement } from '../support/app';
 import { LESSON_TYPES, LOCATIONS, always, arrive, openCalendar } from './calendarFixture';
 
 // The lesson type and location pickers: one list scene under two names and titles.
@@ -31,14 +31,14 @@ describe('pickers', () => {
     expect(Object.getPrototypeOf(SelectLessonTypeScene)).toBe(Object.getPrototypeOf(SelectLocationScene));
   });
 
-  it.each<[string, typeof SelectLessonTypeScene, string, readonly { id: number; name: string }[]]>([
+  it.each<[string, typeof SelectLessonTypeScene | typeof SelectLocationScene, string, readonly { id: number; name: string }[]]>([
     ['lesson type', SelectLessonTypeScene, 'Lesson Type', LESSON_TYPES],
     ['location', SelectLocationScene, 'Location', LOCATIONS],
     ['location, with nothing to choose', SelectLocationScene, 'Location', []],
   ])('the %s picker lists the records in their order under its title', (_n, Picker, title, data) => {
     resetApp();
     let shell!: MainScene;
-    render(<MainScene ref={(s) => void (s && (shell = s))} animated={false} />);
+    render(shellElement((s) => void (s && (shell = s))));
     act(() => shell.stacks[0]!.push(Picker, { data, callback: jest.fn() }));
     expect(screen.getByRole('header', { name: title })).toBeTruthy();
     expect(rows()).toEqual(['Back', ...data.map((d) => d.name)]);
@@ -47,7 +47,7 @@ describe('pickers', () => {
   it('a tap closes the picker first, then hands the record to the calendar', () => {
     resetApp();
     let shell!: MainScene;
-    render(<MainScene ref={(s) => void (s && (shell = s))} animated={false} />);
+    render(shellElement((s) => void (s && (shell = s))));
     const stack = shell.stacks[0]!;
     const depths: number[] = [];
     const callback = jest.fn(() => depths.push(stack.depth));

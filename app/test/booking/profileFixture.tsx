@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 import { act, screen } from '@testing-library/react-native';
 import '../../src/frame/scenes';
 import { AppGlobals } from '../../src/base/AppGlobals';
-import { registerScenes, Scenes } from '../../src/navigation/sceneRegistry';
+import { replaceScenes, Scenes } from '../../src/navigation/sceneRegistry';
 import type { InstructorRecord, LessonRate, UserInfo } from '../../src/services/records';
 import { resetApp, start } from '../support/app';
 import { fakeBackend, ok, type Reply } from '../support/fakeBackend';
@@ -25,7 +25,7 @@ export class HomeProbe extends React.Component<ProbeProps> {
   }
 }
 const Blank = () => null;
-registerScenes({ HomeView: HomeProbe, SearchView: Blank, AppointmentsView: Blank });
+replaceScenes({ HomeView: HomeProbe, SearchView: Blank, AppointmentsView: Blank });
 
 export const INSTRUCTOR_ID = 42;
 export const PROFILE_PATH = `/api/InstructorSearchViewModels/${INSTRUCTOR_ID}`;

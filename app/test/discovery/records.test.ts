@@ -69,6 +69,7 @@ const record: InstructorRecord = {
   id: 42,
   ...person,
   statement: null,
+  noticeHours: 0,
   lessonTypeId: 3,
   lessonTypes: [{ id: 3, name: 'Private', durationMinutes: 60 }],
   locations: [

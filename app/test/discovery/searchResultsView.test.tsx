@@ -2,7 +2,7 @@ import React from 'react';
 import { Text } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { SearchRow } from '@quintara/protocol';
-import { registerScenes, Scenes, type SceneValues } from '../../src/navigation/sceneRegistry';
+import { replaceScenes, Scenes, type SceneValues } from '../../src/navigation/sceneRegistry';
 import { recordedScreenViews } from '../../src/services/analytics';
 import { Alert } from '../../src/platform/dialogs';
 import { getCurrentPosition, PositionFailure } from '../../src/platform/position';
@@ -69,7 +69,7 @@ class CalendarProbe extends React.Component<ProbeProps<'FullCalendarScene'>> {
     return <Text>{`calendar ${InstructorID}/${LocationID}/${LessonTypeID}/${SetDate}`}</Text>;
   }
 }
-registerScenes({ HomeView: HomeProbe, SearchView: SearchProbe, InstructorScene: ProfileProbe, FullCalendarScene: CalendarProbe });
+replaceScenes({ HomeView: HomeProbe, SearchView: SearchProbe, InstructorScene: ProfileProbe, FullCalendarScene: CalendarProbe });
 const calendarScene = Scenes.FullCalendarScene;
 
 // ---- Rows and the fake search service.
@@ -183,7 +183,7 @@ beforeEach(() => {
   mockStarRenders.clear();
   positionMock.mockReset();
   positionMock.mockResolvedValue({ latitude: 40.22, longitude: -74.76 });
-  registerScenes({ FullCalendarScene: calendarScene });
+  replaceScenes({ FullCalendarScene: calendarScene });
 });
 
 describe('paging', () => {
@@ -424,7 +424,7 @@ describe('cards', () => {
   });
 
   it('a date tap opens nothing while the calendar is not registered', async () => {
-    registerScenes({ FullCalendarScene: undefined });
+    replaceScenes({ FullCalendarScene: undefined });
     fakeBackend({ [SEARCH]: pagedService(1) });
     await openResults();
     fireEvent.press(screen.getByRole('button', { name: 'MON 3/09' }));

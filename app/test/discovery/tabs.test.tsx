@@ -1,7 +1,7 @@
 import React from 'react';
 import { Text } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { registerScenes } from '../../src/navigation/sceneRegistry';
+import { replaceScenes } from '../../src/navigation/sceneRegistry';
 import { recordedScreenViews } from '../../src/services/analytics';
 import { keyboard } from '../../src/platform/keyboard';
 import { jsonAnswer } from '../../src/services/transport';
@@ -49,7 +49,7 @@ class FakeProfile extends React.Component<ProbeProps<'InstructorScene'>> {
   }
 }
 
-registerScenes({ SearchResultsView: FakeResults, InstructorScene: FakeProfile });
+replaceScenes({ SearchResultsView: FakeResults, InstructorScene: FakeProfile });
 
 const CITY = 'Search City or Zip';
 const INSTRUCTOR = 'Search Instructor';

@@ -7,7 +7,7 @@ import React from 'react';
 import { Linking, Platform, StyleSheet, Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppGlobals } from '../../src/base/AppGlobals';
-import { registerScenes, Scenes, type InstructorSeed, type SceneName } from '../../src/navigation/sceneRegistry';
+import { replaceScenes, Scenes, type InstructorSeed, type SceneName } from '../../src/navigation/sceneRegistry';
 import { recordedScreenViews } from '../../src/services/analytics';
 import { InstructorScene, LOGIN_NEEDED } from '../../src/scenes/instructor/InstructorScene';
 import type { InstructorRecord, LessonRate, ReviewEntry } from '../../src/services/records';
@@ -44,14 +44,14 @@ function probe(name: SceneName) {
   };
 }
 const BOOKING_SCENES = ['FullCalendarScene', 'InstructorContact', 'PaymentScene'] as const;
-const registeredBefore = Object.fromEntries(BOOKING_SCENES.map((n) => [n, Scenes[n]]));
+const registeredBefore: Parameters<typeof replaceScenes>[0] = Object.fromEntries(BOOKING_SCENES.map((n) => [n, Scenes[n]]));
 
-registerScenes({ HomeView: HomeProbe, SearchView: Blank, AppointmentsView: Blank });
+replaceScenes({ HomeView: HomeProbe, SearchView: Blank, AppointmentsView: Blank });
 
 /** The booking scenes as stand-ins (true) or not registered at all (false), whatever the app registers. */
 function bookingScenes(registeredNow: boolean) {
   for (const name of BOOKING_SCENES) {
-    if (registeredNow) registerScenes({ [name]: probe(name) });
+    if (registeredNow) replaceScenes({ [name]: probe(name) });
     else delete (Scenes as Partial<typeof Scenes>)[name];
   }
 }
@@ -178,7 +178,7 @@ beforeEach(() => {
   for (const k of Object.keys(opened)) delete opened[k as SceneName];
 });
 
-afterAll(() => registerScenes(registeredBefore));
+afterAll(() => replaceScenes(registeredBefore));
 
 describe('loading the profile', () => {
   it('shows the handed-in row at once, then the full record, with its screen view', async () => {

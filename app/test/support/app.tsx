@@ -1,8 +1,11 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { NavigationContainer } from '@react-navigation/native';
 import '../../src/frame/scenes';
 import { AppRoot } from '../../src/frame/AppRoot';
 import { MainScene } from '../../src/frame/MainScene';
+import { SceneStack, StackNavigator, type RouteValues, type SceneComponent } from '../../src/navigation/SceneStack';
+import { resetLinking } from '../../src/navigation/linking';
 import { Scenes, type SceneName } from '../../src/navigation/sceneRegistry';
 import { AppGlobals } from '../../src/base/AppGlobals';
 import { clearScreenViews } from '../../src/services/analytics';
@@ -26,6 +29,7 @@ export function resetApp(): void {
   clearLocalStore();
   clearScreenViews();
   keyboard.resetDismissals();
+  resetLinking();
   Object.assign(AppGlobals, { global_userToken: '', global_isLoggedIn: false, global_userSkillLevel: 1, userInfo: null });
 }
 
@@ -39,7 +43,30 @@ export function start(first: SceneName = 'SplashScene'): AppRoot {
 }
 
 /** The scene classes of the root stack, bottom to top. */
-export const rootScenes = () => root.stack!.scenes;
+export const rootScenes = () => root.stack.scenes;
+
+const noRoot = { pushScene: () => {}, popBack: () => {}, resetToScene: () => {} };
+
+/** The tab shell alone, in a navigation container of its own, without animations; `extra` is handed to it as the root stack would. */
+export function shellElement(ref: (shell: MainScene | null) => void, extra: object = {}) {
+  return (
+    <NavigationContainer>
+      <MainScene ref={ref} {...noRoot} {...extra} animated={false} />
+    </NavigationContainer>
+  );
+}
+
+/** A scene stack alone, in a navigation container of its own, without animations, with `scene` as its first route. */
+export function renderStack(scene: SceneComponent, values: RouteValues, functions: (stack: SceneStack) => object): SceneStack {
+  const stack = new SceneStack({ functions });
+  stack.animated = false;
+  render(
+    <NavigationContainer>
+      <StackNavigator stack={stack} first={stack.route(scene, values)} />
+    </NavigationContainer>,
+  );
+  return stack;
+}
 
 /** Lets every answer that is due arrive (one turn of the timers). */
 export const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));

@@ -242,3 +242,14 @@ export async function pruneThrottle(db: Db, now: Date): Promise<number> {
   const r = await db.deleteFrom('throttle').where('expires_at', '<', now.toISOString()).executeTakeFirst();
   return Number(r.numDeletedRows);
 }
+
+/** The account and role of an unexpired session, or undefined. */
+export async function sessionAccount(db: Db, token: string, now: Date) {
+  return db
+    .selectFrom('auth_session as s')
+    .innerJoin('golfer as g', 'g.id', 's.golfer_id')
+    .select(['g.id', 'g.role'])
+    .where('s.token_hash', '=', hashToken(token))
+    .where('s.expires_at', '>', now.toISOString())
+    .executeTakeFirst();
+}

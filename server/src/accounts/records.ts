@@ -19,8 +19,8 @@ export function userInfoRecord(g: {
   };
 }
 
-export function tokenAnswer(token: string, expiresIn: number, email: string): TokenAnswer {
-  return { access_token: token, token_type: 'bearer', expires_in: expiresIn, userName: email };
+export function tokenAnswer(token: string, expiresIn: number, email: string, role: TokenAnswer['role'] = 'golfer'): TokenAnswer {
+  return { access_token: token, token_type: 'bearer', expires_in: expiresIn, userName: email, role };
 }
 
 /** 1 when the build is below the platform's minimum, 2 below the latest, else 0. */

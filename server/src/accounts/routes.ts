@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { TokenRequest } from '@quintara/protocol';
 import { enqueueMail, MAIL_PRIORITY, Mailer } from '../mail/outbox';
-import { requireGolfer } from './auth';
+import { requireAccount } from './auth';
 import { dummyPasswordHash, hashPassword, verifyPassword } from './passwords';
 import { GONE, RESET_PATH, resetForm, resetLinkHost, resetMail, resetPage, resetPageFiles } from './passwordReset';
 import { hasControlCharacters, isEmail, MAX_PASSWORD_LENGTH, passwordProblems } from './passwordRules';
@@ -114,17 +114,17 @@ export const accountsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return reply
       .header('cache-control', 'no-store')
       .header('pragma', 'no-cache')
-      .send(tokenAnswer(token, expiresIn, golfer.email));
+      .send(tokenAnswer(token, expiresIn, golfer.email, golfer.role));
   });
 
-  app.get('/api/Account/UserInfo', { preHandler: requireGolfer, schema: UserInfoRoute }, async (req, reply) => {
+  app.get('/api/Account/UserInfo', { preHandler: requireAccount, schema: UserInfoRoute }, async (req, reply) => {
     const g = await userInfoRow(app.db, req.golferId);
     if (!g) return reply.code(401).send({ message: 'Authorization has been denied for this request.' });
     return userInfoRecord(g);
   });
 
   // Ends this device's session only; the golfer stays signed in elsewhere.
-  app.post('/api/Account/Logout', { preHandler: requireGolfer, schema: LogoutRoute }, async (req) => {
+  app.post('/api/Account/Logout', { preHandler: requireAccount, schema: LogoutRoute }, async (req) => {
     await endSession(app.db, req.bearerToken);
     return {};
   });
@@ -199,7 +199,7 @@ export const accountsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return {};
   });
 
-  app.post('/api/Account/ChangePassword', { preHandler: requireGolfer, schema: ChangePasswordRoute }, async (req, reply) => {
+  app.post('/api/Account/ChangePassword', { preHandler: requireAccount, schema: ChangePasswordRoute }, async (req, reply) => {
     const { values: v, wrongType, isObject } = bodyFields(req.body, CHANGE_KEYS);
     const s = new StateBuilder();
     if (!isObject) s.add('model', 'The password details are missing.');

@@ -1,5 +1,6 @@
 // The messages a booking or a cancellation sends through the outbox.
 import type { Mail } from '../mail/outbox';
+import { cancellationRule } from './notice';
 
 /** "Private Lesson" stays as it is, "Short Game" becomes "Short Game lesson": never "Lesson lesson". */
 export function lessonPhrase(typeName: string): string {
@@ -65,6 +66,8 @@ export interface Confirmation {
   end: Date;
   /** The payment that bought the lesson's credit, when there was one with something to pay. */
   paid: { amount_cents: number; lesson_count: number; card_brand: string | null; card_last4: string | null } | null;
+  /** The instructor's notice period in hours (0: the lesson can be cancelled until it begins). */
+  noticeHours: number;
 }
 
 /** The golfer's confirmation: who, where, when on the place's clock, and what was paid. */
@@ -85,7 +88,7 @@ export function bookingConfirmation(c: Confirmation): Mail {
     const card = c.paid.card_last4 ? `, by ${BRANDS[c.paid.card_brand ?? ''] ?? 'card'} ending in ${c.paid.card_last4}` : '';
     lines.push(`Paid: ${money(c.paid.amount_cents)}${what}${card}`);
   }
-  lines.push('', 'You can cancel the lesson in the app until it begins.');
+  lines.push('', `${cancellationRule(c.noticeHours)} Cancel or move it in the app.`);
   return { to: c.golfer.email, subject: `Lesson booked: ${t.day}, ${t.start} with ${instructor}`, body: lines.join('\n') };
 }
 

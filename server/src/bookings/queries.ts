@@ -1,4 +1,6 @@
-import type { Db } from '../db/index';
+import { sql, type Insertable } from 'kysely';
+import { isPostgres, type Db } from '../db/index';
+import type { DB } from '../db/types';
 import { appointmentDetail, appointmentRecord, purchasedLessonRecord } from './records';
 
 /** An appointment joined with its instructor, place and lesson type. */
@@ -21,9 +23,13 @@ export function appointmentRows(db: Db) {
       'a.client_note',
       'a.phone',
       'a.cancelled_at',
+      'a.created_at',
+      'a.changed_at',
+      'a.calendar_sequence',
       'i.first_name as instructor_first_name',
       'i.last_name as instructor_last_name',
       'i.is_pga',
+      'i.notice_hours',
       'i.is_profile_photo',
       'l.name as location_name',
       'l.address1',
@@ -33,6 +39,34 @@ export function appointmentRows(db: Db) {
       'l.time_zone',
       't.name as lesson_type_name',
     ]);
+}
+
+/** An appointment that exists. */
+export function appointmentById(db: Db, id: number) {
+  return appointmentRows(db).where('a.id', '=', id).executeTakeFirstOrThrow();
+}
+
+/** One of the golfer's own appointments with its instructor's email, or undefined (also for another golfer's). */
+export function appointmentWithInstructorEmail(db: Db, golferId: number, id: number) {
+  return appointmentRows(db)
+    .select(['i.email as instructor_email'])
+    .where('a.id', '=', id)
+    .where('a.golfer_id', '=', golferId)
+    .executeTakeFirst();
+}
+
+/**
+ * Bookings of one instructor, then those of one golfer, queue here, so the checks after it see
+ * every earlier booking. Always in this order, so two bookings never wait on each other;
+ * without the golfer's turn, two of one golfer's bookings with two instructors would each wait
+ * on the other's row in the golfer's no-overlap constraint (a deadlock). The golfer's row is
+ * locked only against writers of the row, not against rows that refer to it (a sign-in, a
+ * payment). SQLite's write lock already gives every writer its turn.
+ */
+export async function takeBookingTurn(trx: Db, instructorId: number, golferId: number): Promise<void> {
+  if (!isPostgres(trx)) return;
+  await sql`select id from instructor where id = ${instructorId} for update`.execute(trx);
+  await sql`select id from golfer where id = ${golferId} for no key update`.execute(trx);
 }
 
 /** The golfer's active appointments, newest start first. */
@@ -129,4 +163,91 @@ export async function purchasedLessons(
     placesOf.set(key, list);
   }
   return rows.map((r) => purchasedLessonRecord(r, placesOf.get(`${r.instructor_id}:${r.lesson_type_id}`) ?? [], now));
+}
+
+/**
+ * Takes an active appointment off its time within a move (see rescheduleAppointment); false
+ * when it was no longer active.
+ */
+export async function releaseAppointmentTime(trx: Db, id: number, now: Date): Promise<boolean> {
+  const released = await trx
+    .updateTable('appointment')
+    .set({ cancelled_at: now.toISOString() })
+    .where('id', '=', id)
+    .where('cancelled_at', 'is', null)
+    .executeTakeFirst();
+  return Number(released.numUpdatedRows) === 1;
+}
+
+/** Puts a released appointment, active again, at its new time and place, one calendar revision on. */
+export async function moveAppointment(
+  trx: Db,
+  id: number,
+  to: { openDateId: number; locationId: number; start: Date; end: Date },
+  now: Date,
+): Promise<void> {
+  await trx
+    .updateTable('appointment')
+    .set({
+      open_date_id: to.openDateId,
+      location_id: to.locationId,
+      start_at: to.start.toISOString(),
+      end_at: to.end.toISOString(),
+      cancelled_at: null,
+      changed_at: now.toISOString(),
+      calendar_sequence: sql`calendar_sequence + 1`,
+    })
+    .where('id', '=', id)
+    .execute();
+}
+
+/** The golfer's oldest available credit for the instructor and lesson type, with what paid for it; locked on PostgreSQL. */
+export function oldestCredit(trx: Db, golferId: number, instructorId: number, lessonTypeId: number) {
+  let q = trx
+    .selectFrom('lesson_credit as c')
+    .leftJoin('payment as p', 'p.id', 'c.payment_id')
+    .select(['c.id', 'p.amount_cents', 'p.lesson_count', 'p.card_brand', 'p.card_last4'])
+    .where('c.golfer_id', '=', golferId)
+    .where('c.instructor_id', '=', instructorId)
+    .where('c.lesson_type_id', '=', lessonTypeId)
+    .where('c.appointment_id', 'is', null)
+    .orderBy('c.created_at')
+    .orderBy('c.id')
+    .limit(1);
+  if (isPostgres(trx)) q = q.forUpdate('c');
+  return q.executeTakeFirst();
+}
+
+export async function insertAppointment(trx: Db, values: Insertable<DB['appointment']>): Promise<number> {
+  const row = await trx.insertInto('appointment').values(values).returning('id').executeTakeFirstOrThrow();
+  return row.id;
+}
+
+/** Spends a credit on an appointment; false when it was spent meanwhile. */
+export async function redeemCredit(trx: Db, creditId: number, appointmentId: number, now: Date): Promise<boolean> {
+  const used = await trx
+    .updateTable('lesson_credit')
+    .set({ appointment_id: appointmentId, redeemed_at: now.toISOString() })
+    .where('id', '=', creditId)
+    .where('appointment_id', 'is', null)
+    .executeTakeFirst();
+  return Number(used.numUpdatedRows) === 1;
+}
+
+/**
+ * Cancels an active appointment and makes the credit it used available again; the calendar
+ * event's revision rises with the change.
+ */
+export async function cancelAppointmentRow(trx: Db, id: number, comment: string, now: Date): Promise<void> {
+  await trx
+    .updateTable('appointment')
+    .set({ cancelled_at: now.toISOString(), cancel_comment: comment, calendar_sequence: sql`calendar_sequence + 1` })
+    .where('id', '=', id)
+    .where('cancelled_at', 'is', null)
+    .execute();
+  await trx
+    .updateTable('lesson_credit')
+    .set({ appointment_id: null, redeemed_at: null })
+    .where('appointment_id', '=', id)
+    .execute();
 }

@@ -21,8 +21,11 @@ export type AppointmentRow = Pick<
   | 'client_note'
   | 'phone'
   | 'cancelled_at'
+  | 'created_at'
+  | 'changed_at'
+  | 'calendar_sequence'
 > &
-  Pick<Row<'instructor'>, 'is_pga' | 'is_profile_photo'> &
+  Pick<Row<'instructor'>, 'is_pga' | 'is_profile_photo' | 'notice_hours'> &
   Pick<Row<'location'>, 'address1' | 'city' | 'state' | 'zip' | 'time_zone'> & {
     instructor_first_name: string;
     instructor_last_name: string;
@@ -54,6 +57,7 @@ export function appointmentRecord(r: AppointmentRow): Appointment {
     localEndDate: localDateTime(r.end_at, r.time_zone),
     overallRating: Number(r.overall_rating),
     clientNote: r.client_note,
+    noticeHours: r.notice_hours,
   };
 }
 

@@ -32,7 +32,11 @@ export interface GolferTable {
   source: Generated<string>;
   skill_level_id: number | null;
   created_at: Generated<Instant>;
+  /** "golfer", or "instructor" for the account of an instructor row. */
+  role: Generated<AccountRole>;
 }
+
+export type AccountRole = 'golfer' | 'instructor';
 
 export interface AuthSessionTable {
   id: Generated<number>;
@@ -76,6 +80,12 @@ export interface InstructorTable {
   average_rating: Generated<number>;
   review_count: Generated<number>;
   created_at: Generated<Instant>;
+  /** Hours before a lesson within which the app no longer cancels or moves it; 0 until its start. */
+  notice_hours: Generated<number>;
+  /** The account that signs in as this instructor, if any. */
+  account_id: number | null;
+  /** When the photo was last uploaded: the version of the photo files. */
+  photo_updated_at: Instant | null;
 }
 
 export type InstructorItemType = 'Experience' | 'Award' | 'Certification' | 'Language' | 'Education';
@@ -199,6 +209,9 @@ export interface ReviewTable {
   created_at: Instant;
   /** The reviewed appointment, for reviews written in the app. */
   appointment_id: number | null;
+  /** The instructor's one reply. */
+  reply: string | null;
+  replied_at: Instant | null;
 }
 
 export interface ReviewReviewFocusTable {
@@ -231,6 +244,10 @@ export interface OutboxTable {
   claimed_until: Instant | null;
   /** Higher goes out first (MAIL_PRIORITY). */
   priority: Generated<number>;
+  /** One attached file (a calendar file), all three set or none. */
+  attachment_filename: string | null;
+  attachment_content_type: string | null;
+  attachment_content: string | null;
 }
 
 export type PaymentStatus = 'pending' | 'completed' | 'failed';
@@ -315,6 +332,10 @@ export interface AppointmentTable {
   created_at: Instant;
   cancelled_at: Instant | null;
   cancel_comment: string | null;
+  /** The revision of the lesson's calendar event: 0 when booked, raised on every change. */
+  calendar_sequence: Generated<number>;
+  /** When the lesson was last moved; null while at the time it was booked for. */
+  changed_at: Instant | null;
 }
 
 export interface ContactRequestTable {
@@ -394,6 +415,39 @@ export interface ThrottleTable {
   account: string | null;
 }
 
+/** An instructor's schedule settings; its open dates are laid from the rules below. */
+export interface InstructorScheduleTable {
+  instructor_id: number;
+  buffer_minutes: Generated<number>;
+  notice_minutes: Generated<number>;
+  laid_at: Instant | null;
+  claimed_until: Instant | null;
+  claim_token: string | null;
+}
+
+export interface WeeklyHoursTable {
+  id: Generated<number>;
+  instructor_id: number;
+  location_id: number;
+  /** 0 Sunday to 6 Saturday. */
+  weekday: number;
+  /** Minutes after the location's midnight, [start, end). */
+  start_minute: number;
+  end_minute: number;
+}
+
+export interface HoursExceptionTable {
+  id: Generated<number>;
+  instructor_id: number;
+  location_id: number;
+  /** The location's day, YYYY-MM-DD. */
+  day: string;
+  /** "off" a day off, "extra" hours besides the weekly ones, "closed" a span a cancellation took away. */
+  kind: 'off' | 'extra' | 'closed';
+  start_minute: number | null;
+  end_minute: number | null;
+}
+
 export interface DB {
   app_meta: AppMetaTable;
   skill_level: SkillLevelTable;
@@ -426,6 +480,9 @@ export interface DB {
   sandbox_payment_method: SandboxPaymentMethodTable;
   sandbox_payment_intent: SandboxPaymentIntentTable;
   sandbox_idempotency: SandboxIdempotencyTable;
+  instructor_schedule: InstructorScheduleTable;
+  weekly_hours: WeeklyHoursTable;
+  hours_exception: HoursExceptionTable;
 }
 
 export type { Generated };

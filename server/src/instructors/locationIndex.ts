@@ -25,6 +25,7 @@ export interface LocationIndexData {
 /** The filters the index answers: everything but open dates. */
 export interface StaticFilters {
   gender: 'Any' | 'Male' | 'Female';
+  /** Allowed price levels; empty means any. */
   priceLevels: number[];
   isPga: boolean;
   isJunior: boolean;

@@ -91,6 +91,9 @@ export function reviewEntry(
     first_name: string | null;
     last_name: string | null;
     skill: string | null;
+    reply?: string | null;
+    replied_at?: string | null;
+    instructor_first_name?: string;
   },
   focus: string[],
 ): ReviewEntry {
@@ -106,6 +109,10 @@ export function reviewEntry(
     clientFirstName: first,
     // Only the initial is ever shown; the full name stays private.
     clientLastName: last ? last.slice(0, 1) : '',
+    reply:
+      r.reply && r.replied_at
+        ? { text: r.reply, date: new Date(r.replied_at).toISOString(), firstName: r.instructor_first_name ?? '' }
+        : null,
   };
 }
 
@@ -115,7 +122,7 @@ export function profileLessonType(lessonTypes: LessonType[], asked: number): num
 }
 
 export function instructorRecord(
-  i: InstructorColumns & { id: number; statement: string | null },
+  i: InstructorColumns & { id: number; statement: string | null; notice_hours: number },
   askedLessonTypeId: number,
   parts: {
     lessonTypes: LessonType[];
@@ -138,5 +145,6 @@ export function instructorRecord(
     lessonRates: parts.lessonRates,
     instructorItems: parts.items.map((it) => ({ instructorItemTypeID: it.item_type, value: it.value })),
     reviews: parts.reviews,
+    noticeHours: i.notice_hours,
   };
 }

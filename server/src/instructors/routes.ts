@@ -3,7 +3,8 @@ import { lookupZip, type Place } from './geo';
 import { LocationIndex, loadLocationIndex, type LocationIndexData } from './locationIndex';
 import { instructorById } from './queries';
 import { InstructorRoute, SearchRoute, TypeAheadCityRoute, TypeAheadInstructorRoute } from './schemas';
-import { parsePriceLevels, searchInstructors, useLocationIndex } from './search';
+import { parsePriceLevels, searchInstructors } from './search';
+import { useLocationIndex } from './searchCache';
 import { SearchPool } from './searchPool';
 import { NearbyIndex, suggestCities, suggestInstructors } from './typeahead';
 

@@ -6,7 +6,9 @@ import type { DatabaseConfig } from '../config';
 import { openDatabase } from '../db/index';
 import { loadLocationIndex, type LocationIndexData } from './locationIndex';
 import type { Place } from './geo';
-import { forgetSearches, searchInstructors, useLocationIndex, type SearchFilters, type SearchPage } from './search';
+import { searchInstructors, type SearchPage } from './search';
+import { forgetSearches, useLocationIndex } from './searchCache';
+import type { SearchFilters } from './searchQueries';
 import { suggestInstructors } from './typeahead';
 
 const { database } = workerData as { database: DatabaseConfig };

@@ -9,6 +9,14 @@ export interface Mail {
   body: string;
   /** MAIL_PRIORITY: higher goes out first; normal when left out. */
   priority?: number;
+  /** A file sent with the text (a lesson's calendar file). */
+  attachment?: MailAttachment;
+}
+
+export interface MailAttachment {
+  filename: string;
+  contentType: string;
+  content: string;
 }
 
 /** The order messages go out in: a password reset ahead of everything else. */
@@ -32,6 +40,9 @@ export async function enqueueMail(db: Db, mail: Mail, now: Date): Promise<number
       body: mail.body,
       created_at: now.toISOString(),
       priority: mail.priority ?? MAIL_PRIORITY.normal,
+      attachment_filename: mail.attachment?.filename ?? null,
+      attachment_content_type: mail.attachment?.contentType ?? null,
+      attachment_content: mail.attachment?.content ?? null,
     })
     .returning('id')
     .executeTakeFirstOrThrow();
@@ -98,6 +109,22 @@ export async function claimNext(db: Kysely<DB>, token: string, now: Date, leaseM
     .executeTakeFirst();
 }
 
+/** The stored attachment as the transport takes it; a calendar file goes as it is, in UTF-8. */
+function attachmentsOf(m: {
+  attachment_filename: string | null;
+  attachment_content_type: string | null;
+  attachment_content: string | null;
+}) {
+  if (m.attachment_filename === null || m.attachment_content === null) return undefined;
+  return [
+    {
+      filename: m.attachment_filename,
+      contentType: m.attachment_content_type ?? 'application/octet-stream',
+      content: Buffer.from(m.attachment_content, 'utf8'),
+    },
+  ];
+}
+
 export interface DeliveryOptions {
   leaseMs?: number;
   /** Messages in flight at once. */
@@ -131,7 +158,7 @@ export async function deliverPending(
       const m = await claimNext(db, token, now(), leaseMs);
       if (!m) return;
       try {
-        await transport.sendMail({ from, to: m.to_address, subject: m.subject, text: m.body });
+        await transport.sendMail({ from, to: m.to_address, subject: m.subject, text: m.body, attachments: attachmentsOf(m) });
       } catch (e) {
         const attempts = m.attempts + 1;
         await ours(

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { requireGolfer } from '../accounts/auth';
 import { paymentsSandbox } from './sandbox/index';
-import { dropLapsedHolds } from '../scheduling/holds';
+import { dropLapsedHolds } from '../scheduling/queries';
 import { dropPastRedemptionCounts } from './limits';
 import { PaymentRoute } from './schemas';
 import { completeInterruptedPayments, makePayment } from './service';

@@ -1,15 +1,30 @@
 import { createHash, randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { sql, type Insertable, type Kysely } from 'kysely';
+import type { Insertable, Kysely } from 'kysely';
 import type Stripe from 'stripe';
-import { isPostgres, type Db } from '../db/index';
+import type { Db } from '../db/index';
 import { isConstraintError, writeTransaction } from '../db/transaction';
 import type { DB } from '../db/types';
-import { holdTime, releaseHold, renewHold, timeForHold, type HeldTime } from '../scheduling/holds';
-import { discountCents, guardedPromoCheck, holdPromoCode, useRefusal, type ValidPromo } from '../scheduling/promoCodes';
-import { countFreeRedemption, FIRST_OFFER_USED, FREE_LIMIT_REACHED, hadFirstLessonOffer } from './limits';
+import { holdTime, renewHold, timeForHold, type HeldTime } from '../scheduling/holds';
+import { holdPromoCode, releaseHold } from '../scheduling/queries';
+import { discountCents, guardedPromoCheck, useRefusal, type ValidPromo } from '../scheduling/promoCodes';
+import { countFreeRedemption, FIRST_OFFER_USED, FREE_LIMIT_REACHED } from './limits';
 import { processorClient } from './processor';
-import { failPayment, paymentByTokenHash, pendingPayments, rateForPayment } from './queries';
+import {
+  failPayment,
+  hadFirstLessonOffer,
+  insertCredits,
+  insertPayment,
+  markPaymentCompleted,
+  paymentById,
+  paymentByTokenHash,
+  paymentStatus,
+  pendingPayments,
+  rateForPayment,
+  setPaymentCard,
+  setPaymentIntent,
+  takePaymentTurn,
+} from './queries';
 
 export const CHARGED = 'Charged';
 
@@ -117,10 +132,8 @@ async function writePayment(
 ): Promise<{ id: number } | Refusal> {
   try {
     return await writeTransaction(app.db, async (trx) => {
-      // Payments and bookings of one instructor take turns here, as bookings do, so the time
-      // and the offer are checked against every earlier one (SQLite's write lock does the same).
-      if ((rules.openDateId !== null || rules.rate.is_first_lesson_offer) && isPostgres(trx))
-        await sql`select id from instructor where id = ${rules.rate.instructor_id} for no key update`.execute(trx);
+      // Only a payment for a time or a first-lesson offer needs the instructor's turn (see takePaymentTurn).
+      if (rules.openDateId !== null || rules.rate.is_first_lesson_offer) await takePaymentTurn(trx, rules.rate.instructor_id);
       const time = rules.openDateId === null ? null : await heldTimeOf(trx, rules, rules.openDateId, now);
       if (rules.rate.is_first_lesson_offer && (await hadFirstLessonOffer(trx, rules.golferId, rules.rate.instructor_id)))
         refuse(FIRST_OFFER_USED, 400);
@@ -131,7 +144,7 @@ async function writePayment(
       }
       const max = app.config.payments.freeRedemptionsPerAddressPerDay;
       if (values.amount_cents === 0 && !(await countFreeRedemption(trx, rules.ip, max, now))) refuse(FREE_LIMIT_REACHED, 429);
-      const row = await trx.insertInto('payment').values(values).returning('id').executeTakeFirstOrThrow();
+      const row = await insertPayment(trx, values);
       if (time) await holdTime(trx, time, rules.golferId, row.id, now);
       return row;
     });
@@ -150,35 +163,27 @@ async function heldTimeOf(trx: Kysely<DB>, rules: PaymentRules, openDateId: numb
 
 /** After the charge: a completed payment holds its time from now; a failed one holds nothing; one still pending keeps its hold, which lapses unless it is settled. */
 async function settleHold(db: Kysely<DB>, paymentId: number, now: Date): Promise<void> {
-  const p = await db.selectFrom('payment').select('status').where('id', '=', paymentId).executeTakeFirst();
-  if (p?.status === 'completed') await renewHold(db, paymentId, now);
-  else if (p?.status === 'failed') await releaseHold(db, paymentId);
+  const status = await paymentStatus(db, paymentId);
+  if (status === 'completed') await renewHold(db, paymentId, now);
+  else if (status === 'failed') await releaseHold(db, paymentId);
 }
 
 /** Marks a pending payment completed and creates its credits, once, whoever gets there first. */
 export async function completePayment(db: Kysely<DB>, paymentId: number, now: Date): Promise<boolean> {
   return writeTransaction(db, async (trx) => {
-    const done = await trx
-      .updateTable('payment')
-      .set({ status: 'completed', completed_at: now.toISOString(), failure_message: null })
-      .where('id', '=', paymentId)
-      .where('status', '=', 'pending')
-      .executeTakeFirst();
-    if (Number(done.numUpdatedRows) !== 1) return false;
-    const p = await trx.selectFrom('payment').selectAll().where('id', '=', paymentId).executeTakeFirstOrThrow();
-    await trx
-      .insertInto('lesson_credit')
-      .values(
-        Array.from({ length: p.lesson_count }, () => ({
-          golfer_id: p.golfer_id,
-          instructor_id: p.instructor_id,
-          lesson_type_id: p.lesson_type_id,
-          lesson_rate_id: p.lesson_rate_id,
-          payment_id: p.id,
-          created_at: now.toISOString(),
-        })),
-      )
-      .execute();
+    if (!(await markPaymentCompleted(trx, paymentId, now))) return false;
+    const p = await paymentById(trx, paymentId);
+    await insertCredits(
+      trx,
+      Array.from({ length: p.lesson_count }, () => ({
+        golfer_id: p.golfer_id,
+        instructor_id: p.instructor_id,
+        lesson_type_id: p.lesson_type_id,
+        lesson_rate_id: p.lesson_rate_id,
+        payment_id: p.id,
+        created_at: now.toISOString(),
+      })),
+    );
     return true;
   });
 }
@@ -313,7 +318,7 @@ async function charge(
       { idempotencyKey: `${key}:intent` },
     );
     intentId = intent.id;
-    await db.updateTable('payment').set({ intent_id: intent.id }).where('id', '=', paymentId).execute();
+    await setPaymentIntent(db, paymentId, intent.id);
   } catch (thrown) {
     const e = processorFailure(thrown);
     if (e?.type === 'StripeInvalidRequestError') {
@@ -348,12 +353,7 @@ async function charge(
 
   // The booking confirmation names the card by these; nothing more of it is kept.
   const last4 = method.card?.last4 ?? '';
-  if (/^\d{4}$/.test(last4))
-    await db
-      .updateTable('payment')
-      .set({ card_brand: method.card?.brand?.slice(0, 40) ?? null, card_last4: last4 })
-      .where('id', '=', paymentId)
-      .execute();
+  if (/^\d{4}$/.test(last4)) await setPaymentCard(db, paymentId, method.card?.brand?.slice(0, 40) ?? null, last4);
 
   let confirmed: Stripe.PaymentIntent;
   try {

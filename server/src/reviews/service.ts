@@ -3,7 +3,15 @@ import type { ReviewAnswer, ReviewRequest } from '@quintara/protocol';
 import { isConstraintError, writeTransaction } from '../db/transaction';
 import type { DB } from '../db/types';
 import { HttpError } from '../http/errors';
-import { refreshInstructorRating } from './queries';
+import { golferContact } from '../accounts/queries';
+import {
+  appointmentToReview,
+  insertReview,
+  isReviewed,
+  refreshInstructorRating,
+  setAppointmentRating,
+  setSkillLevel,
+} from './queries';
 import { isReviewable, reviewAnswer } from './records';
 
 /** The request as the route has validated it. */
@@ -25,27 +33,17 @@ export async function writeReview(db: Kysely<DB>, golferId: number, input: Revie
   if (focus.some((f) => !FOCUS_VALUES.includes(f))) throw new HttpError(400, 'Unknown focus category.');
   try {
     return await writeTransaction(db, async (trx) => {
-      const appt = await trx
-        .selectFrom('appointment')
-        .select(['id', 'instructor_id', 'start_at', 'cancelled_at'])
-        .where('id', '=', input.appointmentId)
-        .where('golfer_id', '=', golferId)
-        .executeTakeFirst();
+      const appt = await appointmentToReview(trx, golferId, input.appointmentId);
       if (!appt || appt.cancelled_at !== null) throw new HttpError(404, 'Appointment not found.');
       if (input.instructorId !== undefined && input.instructorId !== appt.instructor_id)
         throw new HttpError(400, 'This appointment is with another instructor.');
       if (!isReviewable(appt.start_at, now)) throw new HttpError(409, 'You can review this lesson once it has begun.');
-      const earlier = await trx.selectFrom('review').select('id').where('appointment_id', '=', appt.id).executeTakeFirst();
-      if (earlier) throw new HttpError(409, ALREADY);
+      if (await isReviewed(trx, appt.id)) throw new HttpError(409, ALREADY);
 
-      const golfer = await trx
-        .selectFrom('golfer')
-        .select(['first_name', 'last_name'])
-        .where('id', '=', golferId)
-        .executeTakeFirstOrThrow();
-      const review = await trx
-        .insertInto('review')
-        .values({
+      const golfer = await golferContact(trx, golferId);
+      const reviewId = await insertReview(
+        trx,
+        {
           instructor_id: appt.instructor_id,
           golfer_id: golferId,
           appointment_id: appt.id,
@@ -55,22 +53,17 @@ export async function writeReview(db: Kysely<DB>, golferId: number, input: Revie
           reviewer_first_name: golfer.first_name,
           reviewer_last_name: golfer.last_name,
           created_at: now.toISOString(),
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      await trx
-        .insertInto('review_review_focus')
-        .values(focus.map((f) => ({ review_id: review.id, review_focus_id: Number(f) })))
-        .execute();
+        },
+        focus.map(Number),
+      );
 
       const figures = await refreshInstructorRating(trx, appt.instructor_id);
-      await trx.updateTable('appointment').set({ overall_rating: input.overallRating }).where('id', '=', appt.id).execute();
-      if (input.userSkillLevelId !== undefined)
-        await trx.updateTable('golfer').set({ skill_level_id: input.userSkillLevelId }).where('id', '=', golferId).execute();
+      await setAppointmentRating(trx, appt.id, input.overallRating);
+      if (input.userSkillLevelId !== undefined) await setSkillLevel(trx, golferId, input.userSkillLevelId);
 
       return reviewAnswer(
         {
-          id: review.id,
+          id: reviewId,
           appointmentId: appt.id,
           instructorId: appt.instructor_id,
           overallRating: input.overallRating,

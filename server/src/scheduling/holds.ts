@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { DB } from '../db/types';
 import { freeOfHolds, isSpanFree, isTrue } from './availability';
+import { insertHold, isOpenDateBooked, lessonOffer, openDateById, setHoldExpiry, useHold } from './queries';
 
 // A payment made for a booking holds its time for its golfer, so that the booking right after
 // it cannot lose the time to someone else: while the hold lasts, other golfers can neither
@@ -60,26 +61,14 @@ export async function timeForHold(
   q: { openDateId: number; instructorId: number; lessonTypeId: number; golferId: number },
   now: Date,
 ): Promise<HeldTime | { status: number; message: string }> {
-  const open = await trx
-    .selectFrom('open_date as o')
-    .innerJoin('instructor_location_lesson_type as x', (j) =>
-      j.onRef('x.location_id', '=', 'o.location_id').on('x.lesson_type_id', '=', q.lessonTypeId),
-    )
-    .innerJoin('lesson_type as t', 't.id', 'x.lesson_type_id')
-    .select(['o.id', 'o.instructor_id', 'o.start_at', 't.duration_minutes'])
-    .where('o.id', '=', q.openDateId)
-    .executeTakeFirst();
-  if (!open || open.instructor_id !== q.instructorId)
+  const open = await openDateById(trx, q.openDateId);
+  const offer = open && (await lessonOffer(trx, { locationId: open.location_id, lessonTypeId: q.lessonTypeId }));
+  if (!open || !offer || open.instructor_id !== q.instructorId)
     return { status: 400, message: 'This lesson is not offered at this time. Please select the time again.' };
   const start = new Date(open.start_at);
   if (start <= now) return { status: 409, message: TIME_PASSED };
-  const end = new Date(start.getTime() + open.duration_minutes * 60_000);
-  const booked = await trx
-    .selectFrom('appointment')
-    .select('id')
-    .where('open_date_id', '=', open.id)
-    .where('cancelled_at', 'is', null)
-    .executeTakeFirst();
+  const end = new Date(start.getTime() + offer.duration_minutes * 60_000);
+  const booked = await isOpenDateBooked(trx, open.id);
   // In the order a booking checks: the golfer's own lesson at that time is told as such.
   const busy = await busyFor(trx, { instructorId: q.instructorId, golferId: q.golferId, start, end }, now);
   if (busy === 'golfer') return { status: 409, message: GOLFER_BUSY };
@@ -90,41 +79,19 @@ export async function timeForHold(
 /** Holds the time for the golfer's payment, in place of any earlier hold of the golfer on it. */
 export async function holdTime(trx: Kysely<DB>, time: HeldTime, golferId: number, paymentId: number, now: Date): Promise<void> {
   await useHold(trx, golferId, time.openDateId);
-  await trx
-    .insertInto('time_hold')
-    .values({
-      open_date_id: time.openDateId,
-      instructor_id: time.instructorId,
-      golfer_id: golferId,
-      payment_id: paymentId,
-      start_at: time.start.toISOString(),
-      end_at: time.end.toISOString(),
-      expires_at: holdUntil(now),
-      created_at: now.toISOString(),
-    })
-    .execute();
+  await insertHold(trx, {
+    open_date_id: time.openDateId,
+    instructor_id: time.instructorId,
+    golfer_id: golferId,
+    payment_id: paymentId,
+    start_at: time.start.toISOString(),
+    end_at: time.end.toISOString(),
+    expires_at: holdUntil(now),
+    created_at: now.toISOString(),
+  });
 }
 
 /** A completed payment holds its time for the full while from now. */
 export async function renewHold(db: Kysely<DB>, paymentId: number, now: Date): Promise<void> {
-  await db
-    .updateTable('time_hold')
-    .set({ expires_at: holdUntil(now) })
-    .where('payment_id', '=', paymentId)
-    .execute();
-}
-
-/** A payment that charged nothing holds nothing. */
-export async function releaseHold(db: Kysely<DB>, paymentId: number): Promise<void> {
-  await db.deleteFrom('time_hold').where('payment_id', '=', paymentId).execute();
-}
-
-/** The golfer's booking of the time uses the golfer's hold of it. */
-export async function useHold(trx: Kysely<DB>, golferId: number, openDateId: number): Promise<void> {
-  await trx.deleteFrom('time_hold').where('golfer_id', '=', golferId).where('open_date_id', '=', openDateId).execute();
-}
-
-/** Drops the holds that have lapsed (every check already passes over them). */
-export async function dropLapsedHolds(db: Kysely<DB>, now: Date): Promise<void> {
-  await db.deleteFrom('time_hold').where('expires_at', '<=', now.toISOString()).execute();
+  await setHoldExpiry(db, paymentId, holdUntil(now));
 }

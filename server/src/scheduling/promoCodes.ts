@@ -1,9 +1,8 @@
 import type { PromoCode } from '@quintara/protocol';
 import type { FastifyInstance } from 'fastify';
-import type { Kysely } from 'kysely';
 import { PasswordGuard } from '../accounts/throttle';
-import { isPostgres, type Db } from '../db/index';
-import type { DB } from '../db/types';
+import type { Db } from '../db/index';
+import { isPromoForRate, promoCodeByCode, promoUses, rateForPromo } from './queries';
 import { promoCodeRecord } from './records';
 
 export interface ValidPromo {
@@ -31,29 +30,17 @@ function shortDate(iso: string): string {
 export async function checkPromoCode(db: Db, typed: string, lessonRateId: number, now: Date): Promise<PromoCheck> {
   const code = typed.trim().toUpperCase();
   if (!code) return { ok: false, status: 400, message: 'Please enter a promo code.' };
-  const rate = await db
-    .selectFrom('lesson_rate')
-    .select(['id', 'is_active', 'is_promo', 'is_first_lesson_offer'])
-    .where('id', '=', lessonRateId)
-    .executeTakeFirst();
+  const rate = await rateForPromo(db, lessonRateId);
   if (!rate || !rate.is_active) return { ok: false, status: 404, message: 'This lesson rate is not offered any more.' };
-  const promo =
-    code.length > 64 ? undefined : await db.selectFrom('promo_code').selectAll().where('code', '=', code).executeTakeFirst();
+  const promo = code.length > 64 ? undefined : await promoCodeByCode(db, code);
   if (!promo) return { ok: false, status: 404, message: NOT_VALID, unknown: true };
   const t = now.toISOString();
   const from = new Date(promo.valid_from).toISOString();
   const until = new Date(promo.valid_until).toISOString();
   if (t < from) return { ok: false, status: 400, message: `This promo code can be used from ${shortDate(from)}.` };
   if (t >= until) return { ok: false, status: 400, message: `This promo code expired on ${shortDate(until)}.` };
-  if (!promo.applies_to_all) {
-    const link = await db
-      .selectFrom('promo_code_rate')
-      .select('promo_code_id')
-      .where('promo_code_id', '=', promo.id)
-      .where('lesson_rate_id', '=', lessonRateId)
-      .executeTakeFirst();
-    if (!link) return { ok: false, status: 400, message: 'This promo code cannot be used for this lesson.' };
-  }
+  if (!promo.applies_to_all && !(await isPromoForRate(db, promo.id, lessonRateId)))
+    return { ok: false, status: 400, message: 'This promo code cannot be used for this lesson.' };
   if ((rate.is_promo || rate.is_first_lesson_offer) && !promo.stacks_on_promo)
     return { ok: false, status: 400, message: NO_STACKING };
   const { id, percent_off, amount_off_cents, uses_per_golfer, max_uses } = promo;
@@ -67,27 +54,10 @@ export async function checkPromoCode(db: Db, typed: string, lessonRateId: number
  */
 export async function useRefusal(db: Db, promo: ValidPromo, golferId: number): Promise<string | null> {
   if (promo.uses_per_golfer === null && promo.max_uses === null) return null;
-  const row = await db
-    .selectFrom('payment')
-    .select((eb) => [
-      eb.fn.countAll<number | string>().as('total'),
-      eb.fn.sum<number | string | null>(eb.case().when('golfer_id', '=', golferId).then(1).else(0).end()).as('mine'),
-    ])
-    .where('promo_code_id', '=', promo.id)
-    .where('status', '<>', 'failed')
-    .executeTakeFirstOrThrow();
-  if (promo.uses_per_golfer !== null && Number(row.mine ?? 0) >= promo.uses_per_golfer) return USED_BY_GOLFER;
-  if (promo.max_uses !== null && Number(row.total) >= promo.max_uses) return USED_UP;
+  const uses = await promoUses(db, promo.id, golferId);
+  if (promo.uses_per_golfer !== null && uses.mine >= promo.uses_per_golfer) return USED_BY_GOLFER;
+  if (promo.max_uses !== null && uses.total >= promo.max_uses) return USED_UP;
   return null;
-}
-
-/**
- * Holds the code for the rest of a write transaction, so that the counts of useRefusal and
- * the insert of concurrent payments never interleave: on PostgreSQL its row is locked, on
- * SQLite the transaction's write lock already holds everything.
- */
-export async function holdPromoCode(trx: Kysely<DB>, promo: ValidPromo): Promise<void> {
-  if (isPostgres(trx)) await trx.selectFrom('promo_code').select('id').where('id', '=', promo.id).forUpdate().execute();
 }
 
 const guards = new WeakMap<FastifyInstance, PasswordGuard>();

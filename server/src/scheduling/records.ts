@@ -68,6 +68,7 @@ export function openDateDetailRecord(
     state: string | null;
     zip: string;
     time_zone: string;
+    notice_hours: number;
   },
   type: { id: number; name: string; duration_minutes: number },
   isAvailable: boolean,
@@ -96,6 +97,7 @@ export function openDateDetailRecord(
     zip: row.zip,
     timeZone: row.time_zone,
     isAvailable,
+    noticeHours: row.notice_hours,
   };
 }
 

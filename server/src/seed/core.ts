@@ -122,6 +122,15 @@ function reviewCount(r: Rand): number {
 
 const BASE_PRICE = [0, 4500, 7000, 10000, 15000];
 
+/**
+ * A few instructors ask for notice before a lesson is cancelled or moved: two in every 16, one
+ * a day's and one two days'. By position rather than by a draw, so every other seeded value
+ * stays as it was; the first instructors, whose lessons the demo golfer has, ask for none.
+ */
+export function seedNoticeHours(n: number): number {
+  return n % 16 === 5 ? 24 : n % 16 === 11 ? 48 : 0;
+}
+
 /** The kinds of lesson, which the service needs before any instructor can offer one. */
 export const lessonTypesStep: SeedStep = {
   name: 'lesson types',
@@ -164,6 +173,7 @@ export const instructorsStep: SeedStep = {
             lesson_count: lessonCount(r),
             statement: r() < 0.85 ? pick(r, W.STATEMENTS) : null,
             created_at: new Date(now.getTime() - int(r, 30, 1500) * day).toISOString(),
+            notice_hours: seedNoticeHours(n),
           })
           .returning('id')
           .executeTakeFirstOrThrow()

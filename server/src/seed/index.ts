@@ -6,6 +6,7 @@ import type { Seeder } from '../db/migrate';
 import type { DB } from '../db/types';
 import { bookingsSeedStep } from './bookings';
 import { demoSeedSteps, serviceSeedSteps } from './core';
+import { demoInstructorStep } from './teaching';
 import type { SeedContext, SeedStep } from './steps';
 
 export type { SeedContext, SeedStep } from './steps';
@@ -22,7 +23,10 @@ export function seedContents(config: Config): string {
 }
 
 // Domains append their steps here, in dependency order.
-export const seedSteps: SeedStep[] = [...serviceSeedSteps, ...[...demoSeedSteps, bookingsSeedStep].map(demoOnly)];
+export const seedSteps: SeedStep[] = [
+  ...serviceSeedSteps,
+  ...[...demoSeedSteps, bookingsSeedStep, demoInstructorStep].map(demoOnly),
+];
 
 const SEED_KEY = 'seeded_at';
 

@@ -42,16 +42,24 @@ export const imageRoutes: FastifyPluginAsync<{ photoDir: string }> = async (app,
 
   app.get('/img/instructor/profile/:file', async (req, reply) => {
     const file = (req.params as { file: string }).file;
-    const m = /^(\d{1,10})\.jpg$/i.exec(file);
+    // "12.jpg", or an uploaded photo's small size "12_90.jpg".
+    const m = /^(\d{1,10})(_90)?\.jpg$/i.exec(file);
     const id = m ? Number(m[1]) : 0;
+    const size = m?.[2] ?? '';
     const notFound = () => reply.code(404).send({ message: 'No photo here.' });
     if (!id || id > 2147483647) return notFound();
-    const row = await app.db.selectFrom('instructor').select('is_profile_photo').where('id', '=', id).executeTakeFirst();
+    const row = await app.db
+      .selectFrom('instructor')
+      .select(['is_profile_photo', 'photo_updated_at'])
+      .where('id', '=', id)
+      .executeTakeFirst();
     if (!row?.is_profile_photo) return notFound();
-    let body = cache.get(String(id));
+    // The upload time names the photo's version: a new upload is served at once by every process.
+    const key = `${id}${size} ${row.photo_updated_at ?? ''}`;
+    let body = cache.get(key);
     if (!body) {
-      body = await fs.readFile(path.join(photoDir, `${id}.jpg`)).catch(() => portraitJpeg(id));
-      cache.set(String(id), body);
+      body = await fs.readFile(path.join(photoDir, `${id}${size}.jpg`)).catch(() => portraitJpeg(id));
+      cache.set(key, body);
     }
     return sendImage(req, reply, 'image/jpeg', body);
   });

@@ -7,12 +7,11 @@ import assert from 'node:assert/strict';
 import { issueToken } from '../../src/accounts/queries';
 import { hashToken } from '../../src/accounts/tokens';
 import { dbKinds } from '../helpers';
-import { checkAnswer, keyPool, knownValues } from './checks';
-import { aimedRequest } from './hostile';
+import { checkAnswer, sendAimed } from './checks';
 import { routeName, type RouteInfo } from './routes';
 import { auditSecrets } from './secrets';
 import { changes, describeChanges, rowsOf, snapshot, tableNames } from './snapshot';
-import { NOW, settled, startFaultApp, type FaultApp } from './world';
+import { NOW, startFaultApp, type FaultApp } from './world';
 
 type Kind = { name: string; header: (t: FaultApp) => Promise<string | undefined>; refused: boolean };
 
@@ -78,15 +77,7 @@ for (const kind of dbKinds()) {
       await t.close();
     });
 
-    const send = async (route: RouteInfo, authorization: string | undefined) => {
-      const aimed = aimedRequest(route, keyPool(t.routes), knownValues(t.world));
-      const headers: Record<string, string> = {};
-      if (authorization !== undefined) headers.authorization = authorization;
-      if (aimed.contentType) headers['content-type'] = aimed.contentType;
-      const res = await t.app.inject({ method: route.method as 'GET', url: aimed.url, headers, payload: aimed.payload });
-      await settled(t.app);
-      return { res, what: `${routeName(route)} ${aimed.url} ${aimed.payload ?? ''}` };
-    };
+    const send = (route: RouteInfo, authorization: string | undefined) => sendAimed(t, route, authorization);
 
     it('the routes that ask for a session are the ones a golfer uses', () => {
       const urls = bearer.map((r) => r.url);

@@ -2,25 +2,29 @@
 import assert from 'node:assert/strict';
 import type { LightMyRequestResponse } from 'fastify';
 import { CHANGE_KEYS, FORGOT_KEYS, REGISTER_KEYS, RESET_KEYS } from '../../src/accounts/schemas';
-import { at } from '../bookingFixtures';
-import type { Known } from './hostile';
+import { at } from '../fixtures';
+import { aimedRequest, type Known } from './hostile';
 import { isApiRoute, type RouteInfo } from './routes';
 import type { TableChange } from './snapshot';
-import type { FaultWorld } from './world';
+import { settled, type FaultApp, type FaultWorld } from './world';
 
 // Words of a stack trace or a database error: an answer never shows the inside of the server.
 const LEAKS =
   /\bat [\w.<>]+ \(|node_modules|\.ts:\d+:\d+|SQLITE_|sqlite3|syntax error at|violates .* constraint|relation "|duplicate key/i;
 
-/** An answer to any request: never a 5xx, JSON from the API, nothing of the server's inside. */
+/** API routes whose success is a file of another type (a lesson's calendar file); their refusals are JSON. */
+const FILE_ANSWERS = [{ path: /^\/api\/bookAppointments\/[^/]+\/calendar\.ics$/, type: /^text\/calendar;/ }];
+
+/** An answer to any request: never a 5xx, JSON from the API (or its file), nothing of the server's inside. */
 export function checkAnswer(what: string, url: string, res: LightMyRequestResponse): void {
   assert.ok(res.statusCode < 500, `${what} -> ${res.statusCode} ${res.body.slice(0, 300)}`);
   // The path as the server reads it, with dot segments resolved.
   const path = new URL(url, 'http://localhost').pathname;
+  const file = res.statusCode === 200 ? FILE_ANSWERS.find((f) => f.path.test(path)) : undefined;
   if (isApiRoute(path) && res.statusCode !== 204 && res.statusCode !== 304)
     assert.match(
       String(res.headers['content-type']),
-      /json/,
+      file?.type ?? /json/,
       `${what} answered ${res.headers['content-type']}: ${res.body.slice(0, 200)}`,
     );
   assert.doesNotMatch(
@@ -140,4 +144,18 @@ export function knownValues(w: FaultWorld): Known {
     type: ['card'],
     currency: ['usd'],
   };
+}
+
+/**
+ * Sends the route's request aimed at the owner's things (see aimedRequest) with the given
+ * Authorization header, once the work after the answer is done.
+ */
+export async function sendAimed(t: FaultApp, route: RouteInfo, authorization: string | undefined) {
+  const aimed = aimedRequest(route, keyPool(t.routes), knownValues(t.world));
+  const headers: Record<string, string> = {};
+  if (authorization !== undefined) headers.authorization = authorization;
+  if (aimed.contentType) headers['content-type'] = aimed.contentType;
+  const res = await t.app.inject({ method: route.method as 'GET', url: aimed.url, headers, payload: aimed.payload });
+  await settled(t.app);
+  return { res, what: `${route.method} ${route.url} ${aimed.url} ${aimed.payload ?? ''}` };
 }

@@ -354,6 +354,8 @@ export interface FuzzRequest {
 
 export interface Credentials {
   golfer: () => string;
+  /** An instructor's session, for the instructor's routes. */
+  instructor?: () => string;
   /** Keys of the card-processor sandbox, for its own routes: the publishable, the secret, then wrong ones. */
   processorKeys: string[];
 }
@@ -387,7 +389,8 @@ export function requestFor(route: RouteInfo, keyPool: string[], known: Known, cr
         { weight: 1, arbitrary: fc.constantFrom(...creds.processorKeys.slice(2).map((k) => `Bearer ${k}`), 'Basic Og==', '') },
       )
     : fc.oneof(
-        { weight: route.bearer ? 8 : 1, arbitrary: fc.constant('golfer') },
+        { weight: route.bearer && route.role !== 'instructor' ? 8 : 1, arbitrary: fc.constant('golfer') },
+        { weight: route.role === 'instructor' && creds.instructor ? 8 : 1, arbitrary: fc.constant('instructor') },
         {
           weight: 1,
           arbitrary: fc.constantFrom(
@@ -428,6 +431,7 @@ export function requestFor(route: RouteInfo, keyPool: string[], known: Known, cr
       const query = formText(r.query, r.queryEnc);
       const headers: Record<string, string> = {};
       if (r.auth === 'golfer') headers.authorization = `Bearer ${creds.golfer()}`;
+      else if (r.auth === 'instructor') headers.authorization = `Bearer ${(creds.instructor ?? creds.golfer)()}`;
       else if (r.auth) headers.authorization = r.auth;
       const req: FuzzRequest = { method: route.method, url: query ? `${path}?${query}` : path, headers };
       if (!hasBody) return req;

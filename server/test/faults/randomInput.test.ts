@@ -23,6 +23,7 @@ for (const kind of dbKinds()) {
     let t: FaultApp;
     let tables: string[];
     let token: string;
+    let coachToken: string;
     let last: Snapshot;
     /** The statuses each route answered, shown with its case: how far the requests got. */
     let statuses = new Map<number, number>();
@@ -30,6 +31,7 @@ for (const kind of dbKinds()) {
       t = await startFaultApp(kind, { listen: true });
       tables = await tableNames(t.db);
       token = t.world.owner.token;
+      coachToken = t.world.coach.token;
     });
     after(async () => {
       await auditSecrets(t, t.secrets);
@@ -54,6 +56,10 @@ for (const kind of dbKinds()) {
         token = await t.session(t.world.owner);
         last = await snapshot(t.db, tables);
       }
+      if (res.statusCode < 400 && (await golferIdForToken(t.db, coachToken, NOW)) === undefined) {
+        coachToken = await t.session(t.world.coach);
+        last = await snapshot(t.db, tables);
+      }
     }
 
     it('every route, from its schemas', async (ctx) => {
@@ -66,7 +72,11 @@ for (const kind of dbKinds()) {
         );
       const pool = keyPool(routes);
       const known = knownValues(t.world);
-      const creds = { golfer: () => token, processorKeys: [SANDBOX_PUBLISHABLE_KEY, SANDBOX_SECRET_KEY, 'sk_test_wrong'] };
+      const creds = {
+        golfer: () => token,
+        instructor: () => coachToken,
+        processorKeys: [SANDBOX_PUBLISHABLE_KEY, SANDBOX_SECRET_KEY, 'sk_test_wrong'],
+      };
       last = await snapshot(t.db, tables);
       for (const route of routes) {
         await ctx.test(routeName(route), async (sub) => {

@@ -2,7 +2,8 @@
 // later is attacked without any change to the suites.
 import type { TSchema } from '@fastify/type-provider-typebox';
 import type { App } from '../../src/app';
-import { requireGolfer } from '../../src/accounts/auth';
+import { requireAccount, requireGolfer } from '../../src/accounts/auth';
+import { requireInstructor } from '../../src/teaching/auth';
 
 export interface RouteInfo {
   method: string;
@@ -12,8 +13,10 @@ export interface RouteInfo {
   querystring?: TSchema;
   body?: TSchema;
   paramsSchema?: TSchema;
-  /** Asks for a golfer's session. */
+  /** Asks for a session. */
   bearer: boolean;
+  /** Whose session: a golfer's, an instructor's, or either account's (its own details, its password). */
+  role?: 'golfer' | 'instructor' | 'account';
 }
 
 const asList = <T>(v: T | T[] | undefined): T[] => (v === undefined ? [] : Array.isArray(v) ? v : [v]);
@@ -33,7 +36,14 @@ export function collectRoutes(app: App, into: RouteInfo[]): void {
         querystring: schema.querystring,
         body: schema.body,
         paramsSchema: schema.params,
-        bearer: hooks.includes(requireGolfer),
+        bearer: hooks.includes(requireGolfer) || hooks.includes(requireInstructor) || hooks.includes(requireAccount),
+        role: hooks.includes(requireGolfer)
+          ? 'golfer'
+          : hooks.includes(requireInstructor)
+            ? 'instructor'
+            : hooks.includes(requireAccount)
+              ? 'account'
+              : undefined,
       });
     }
   });

@@ -6,7 +6,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { SANDBOX_PUBLISHABLE_KEY } from '../../src/settings/payments';
-import { at } from '../bookingFixtures';
+import { at } from '../fixtures';
 import { dbKinds } from '../helpers';
 import { auditSecrets, resetTokensIn, TEST_CARDS } from './secrets';
 import { fakeSmtp, type FakeSmtp } from './smtp';

@@ -9,7 +9,7 @@ import type { Kysely } from 'kysely';
 import type { App } from '../../src/app';
 import { createGolfer, issueToken } from '../../src/accounts/queries';
 import type { DB } from '../../src/db/types';
-import { at, buildWorld, giveCredit, NOW, type World } from '../bookingFixtures';
+import { at, buildWorld, giveCredit, NOW, type World } from '../fixtures';
 import { capturedLogger, startTestApp, type DbKind, type TestContext } from '../helpers';
 import { collectRoutes, type RouteInfo } from './routes';
 
@@ -30,6 +30,9 @@ export interface FaultWorld extends World {
   ownerPastAppointment: number;
   /** Texts only the owner's rows hold: none may reach another golfer's answer. */
   ownerMarkers: string[];
+  /** The accounts of the owner's instructor and of the other instructor. */
+  coach: Golfer;
+  otherCoach: Golfer;
 }
 
 export interface FaultApp extends TestContext {
@@ -51,6 +54,8 @@ const OWNER = {
   phone: '6095550147',
 };
 const OTHER = { email: 'other.golfer@example.test', password: 'Other-Spoon-Cleek-9032', firstName: 'Otto', lastName: 'Other' };
+const COACH = { email: 'coach.annika@example.test', password: 'Coach-Jigger-Baffy-6610', firstName: 'Annika', lastName: 'Lind' };
+const OTHER_COACH = { email: 'coach.tom@example.test', password: 'Coach-Driving-Iron-3318', firstName: 'Tom', lastName: 'Reed' };
 
 /** Resolves once the work the app does after its answers (where it has such work) is done. */
 export async function settled(app: App): Promise<void> {
@@ -131,18 +136,26 @@ export async function startFaultApp(
     now: NOW,
     logger,
     listen: opts.listen,
-    env: { WEB_DIST: web, ...opts.env },
+    env: { WEB_DIST: web, PHOTO_DIR: path.join(web, 'photos'), ...opts.env },
     onBuild: (app) => collectRoutes(app, routes),
     prepare: async ({ db }) => {
       world = await buildWorld(db);
-      for (const g of [OWNER, OTHER]) {
+      for (const g of [OWNER, OTHER, COACH, OTHER_COACH]) {
         const id = await createGolfer(db, g, NOW);
         golfers.push({ id, email: g.email, password: g.password, token: (await issueToken(db, id, NOW)).token });
+      }
+      // The instructors of the world sign in as instructors.
+      for (const [account, instructor] of [
+        [golfers[2], world.instructorId],
+        [golfers[3], world.otherInstructorId],
+      ] as const) {
+        await db.updateTable('golfer').set({ role: 'instructor' }).where('id', '=', account.id).execute();
+        await db.updateTable('instructor').set({ account_id: account.id }).where('id', '=', instructor).execute();
       }
     },
   });
   const db = t.database.db;
-  const [owner, other] = golfers;
+  const [owner, other, coach, otherCoach] = golfers;
   const data = await ownerData(t.app, db, world, owner);
   const fw: FaultWorld = {
     ...world,
@@ -150,6 +163,8 @@ export async function startFaultApp(
     other,
     ...data,
     ownerMarkers: [OWNER.email, OWNER.firstName, OWNER.lastName, OWNER.phone, 'Zephyrine'],
+    coach,
+    otherCoach,
   };
   const secrets = golfers.flatMap((g) => [g.password, g.token]);
   return {

@@ -242,6 +242,23 @@ export class FullCalendarScene extends Scene<FullCalendarSceneProps, State> {
     });
   };
 
+  componentDidUpdate(_props: FullCalendarSceneProps, before: State) {
+    // The address names what is shown, so a reload keeps the golfer's own choices.
+    const s = this.state;
+    if (
+      before.selectedDate === s.selectedDate &&
+      before.selectedLocation.id === s.selectedLocation.id &&
+      before.selectedLessonType.id === s.selectedLessonType.id
+    )
+      return;
+    SceneStack.keepAddress(this, 'FullCalendarScene', {
+      InstructorID: this.props.InstructorID,
+      LocationID: s.selectedLocation.id,
+      LessonTypeID: s.selectedLessonType.id,
+      ...(s.selectedDate ? { SetDate: s.selectedDate } : {}),
+    });
+  }
+
   onDateSelect = (day: DayKey) => this.setState({ selectedDate: dayKeyOf(day) });
 
   onBook = (time: string): void => {

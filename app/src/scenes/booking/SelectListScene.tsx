@@ -5,7 +5,7 @@ import { Scene } from '../../components/Scene';
 import { SceneFrame } from '../../components/SceneFrame';
 import { Text } from '../../components/Text';
 import { addBackHandler } from '../../platform/backButton';
-import type { Id } from '../../services/records';
+import type { Id, LessonType, Location } from '../../services/records';
 import { colors, fontSizes, spacing } from '../../theme';
 
 /** A record the golfer can pick: a lesson type or a location. */
@@ -108,5 +108,5 @@ const styles = StyleSheet.create({
   check: { fontSize: fontSizes.heading, marginLeft: spacing.sm },
 });
 
-export const SelectLessonTypeScene = selectListScene<Choice>('Lesson Type');
-export const SelectLocationScene = selectListScene<Choice>('Location');
+export const SelectLessonTypeScene = selectListScene<LessonType>('Lesson Type');
+export const SelectLocationScene = selectListScene<Location>('Location');

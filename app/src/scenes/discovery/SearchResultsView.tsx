@@ -12,6 +12,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import type { SearchRow } from '@quintara/protocol';
+import { SceneStack } from '../../navigation/SceneStack';
 import { Scenes, type SceneInstance, type TabSceneProps, type TrimmingScene } from '../../navigation/sceneRegistry';
 import { Scene } from '../../components/Scene';
 import { SceneFrame } from '../../components/SceneFrame';
@@ -73,6 +74,7 @@ export class SearchResultsView extends Scene<SearchResultsViewProps, State> {
       show: (change) => this.setState(change as State),
       toTop: () => this.list?.scrollToOffset({ offset: 0, animated: false }),
       nothingFound: (then) => (then === 'openFilter' ? this.onFilter() : this.closeSelf()),
+      foundPosition: (position) => this.showAddress(position),
     },
   );
 
@@ -131,9 +133,19 @@ export class SearchResultsView extends Scene<SearchResultsViewProps, State> {
     if (presetChoices) this.setState({ choices: presetChoices });
     if (this.pager.filterOn) this.setState({ isFilterOn: true });
     this.setState({ searchBarValue: searchBarText(this.props.inputs) });
+    if (this.props.inputs.searchType !== 'gps') this.showAddress();
     this.pager.start();
     if (Platform.OS === 'android') this.timers.later(() => keyboard.dismiss(), TRANSITION_MS);
   };
+
+  /** The address names the search and its filters, and the position a search around the phone's found. */
+  private showAddress(position?: { latitude: number; longitude: number }) {
+    const { isPga, isJunior, hasDates } = this.filters;
+    const found = position ? { position: { latitude: position.latitude, longitude: position.longitude } } : {};
+    SceneStack.keepAddress(this, 'SearchResultsView', {
+      inputs: { ...this.props.inputs, isPga, isJunior, hasDates, ...found },
+    });
+  }
 
   /** Closes this scene, and a calendar opened from a card (with whatever it opened) if one is open. */
   private closeSelf() {

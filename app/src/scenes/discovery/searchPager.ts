@@ -29,6 +29,8 @@ export interface SearchQuery {
   searchType: SearchType;
   zip?: string;
   city?: string;
+  /** A position already known (from an address): the phone is not asked. */
+  position?: { latitude: number; longitude: number };
 }
 
 /** What the list draws of the pages. */
@@ -47,6 +49,8 @@ export interface PagerHost {
   toTop: () => void;
   /** A first page found nothing; its alert is up. "openFilter": the panel opens; "close": the scene closes. */
   nothingFound: (then: 'openFilter' | 'close') => void;
+  /** The position a search around the phone found, at its first page. */
+  foundPosition?: (position: { latitude: number; longitude: number }) => void;
 }
 
 interface Page {
@@ -183,9 +187,11 @@ export class SearchPager {
   private pageByPosition() {
     const page = this.beginPage();
     const { request } = this.host;
-    request(getCurrentPosition()).then(
+    const known = this.query().position;
+    request(known ? Promise.resolve(known) : getCurrentPosition()).then(
       (position) => {
         if (!this.isCurrent(page.search)) return;
+        if (page.pageNum === 1) this.host.foundPosition?.(position);
         request(SearchByPosition(position.latitude, position.longitude, this.filters, page.pageNum)).then(
           (answer) => {
             if (!this.isCurrent(page.search)) return;

@@ -4,26 +4,39 @@ import type { InstructorSeed, TabSceneProps } from '../../navigation/sceneRegist
 import { Scene } from '../../components/Scene';
 import { SceneFrame } from '../../components/SceneFrame';
 import { Text } from '../../components/Text';
-import type { ReviewEntry } from '../../services/records';
+import { GetInstructor } from '../../services/instructors';
+import type { InstructorRecord, ReviewEntry } from '../../services/records';
 import { colors, fontSizes, spacing } from '../../theme';
-import { NO_REVIEWS_TEXT, reviewRows, type ReviewsSource } from './profileRules';
+import { isFullRecord, NO_REVIEWS_TEXT, reviewRows, type ReviewsSource } from './profileRules';
 import { ReviewRow } from './ReviewRow';
 
 export type ReviewSceneProps = TabSceneProps<'ReviewScene'>;
 
 interface State {
-  /** The record as the profile handed it; never changed. */
+  /** The record as the profile handed it, or the one loaded for an address. */
   data: InstructorSeed;
 }
 
 const keyOf = (review: Partial<ReviewEntry>, index: number) => (review.id !== undefined ? `review-${review.id}` : `at-${index}`);
 
 /**
- * Every review of one instructor, as the record handed in carries them. It asks for nothing:
- * a record handed over before the profile's full record arrived has no reviews to show.
+ * Every review of one instructor, as the record handed in carries them. Pushed by the profile it
+ * asks for nothing: a record handed over before the profile's full record arrived has no reviews
+ * to show. Opened from its address (`id` given), it loads the instructor's record itself.
  */
 export class ReviewScene extends Scene<ReviewSceneProps, State> {
   state: State = { data: this.props.inputs.instructor };
+
+  componentDidMount() {
+    const { id } = this.props.inputs;
+    if (id === undefined) return;
+    this.request(GetInstructor(id, null)).then(
+      (answer) => {
+        if (isFullRecord(answer)) this.setState({ data: answer as InstructorRecord });
+      },
+      () => {},
+    );
+  }
 
   onBack = () => this.props.popNavBack();
 

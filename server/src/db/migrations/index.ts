@@ -8,6 +8,8 @@ import * as m006 from './006_throttle';
 import * as m007 from './007_promo_uses_mail_claims';
 import * as m008 from './008_offers_and_holds';
 import * as m009 from './009_outbox_priority';
+import * as m010 from './010_notice_and_calendar';
+import * as m011 from './011_instructors_side';
 
 // Listed here rather than read from the folder, so they run the same under tsx and in tests.
 // Names sort in the order they run; never rename or edit one that has shipped.
@@ -21,4 +23,6 @@ export const migrations: Record<string, Migration> = {
   '007_promo_uses_mail_claims': m007,
   '008_offers_and_holds': m008,
   '009_outbox_priority': m009,
+  '010_notice_and_calendar': m010,
+  '011_instructors_side': m011,
 };
