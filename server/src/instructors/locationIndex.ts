@@ -1,7 +1,7 @@
-import { sql, type Kysely } from 'kysely';
-import { isPostgres } from '../db/index';
+import type { Kysely } from 'kysely';
 import type { DB } from '../db/types';
 import { boundingBox, EARTH_RADIUS_MILES, type Place } from './geo';
+import { indexedLocations } from './queries';
 
 /**
  * Every location's position and its instructor's fixed attributes, in strips of latitude and
@@ -49,20 +49,7 @@ const shared = <T>(make: (b: SharedArrayBuffer) => T, bytes: number) => make(new
 /** Reads every location; safe to run on a search thread, whose shared arrays the caller then gets. */
 export async function loadLocationIndex(db: Kysely<DB>): Promise<LocationIndexData> {
   const readAt = Date.now();
-  const pos = isPostgres(db) ? sql`l.latitude as lat, l.longitude as lng` : sql`r.min_lat as lat, r.min_lng as lng`;
-  const from = isPostgres(db) ? sql`location l` : sql`location_rtree r join location l on l.id = r.id`;
-  const { rows } = await sql<{
-    id: number;
-    lat: number;
-    lng: number;
-    gender: string;
-    price_level: number;
-    is_pga: unknown;
-    is_junior: unknown;
-    is_flight: unknown;
-    is_video: unknown;
-  }>`select l.id, ${pos}, i.gender, i.price_level, i.is_pga, i.is_junior, i.is_flight, i.is_video
-    from ${from} join instructor i on i.id = l.instructor_id`.execute(db);
+  const rows = await indexedLocations(db);
   const n = rows.length;
   const lat = new Float32Array(n);
   const lng = new Float32Array(n);

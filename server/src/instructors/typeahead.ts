@@ -1,8 +1,8 @@
-import { sql, type Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
 import type { CitySuggestion, InstructorSuggestion } from '@quintara/protocol';
-import { isPostgres, PREPARED } from '../db/index';
 import type { DB } from '../db/types';
 import { allZips, distanceMiles, type ZipPlace } from './geo';
+import { instructorsByNamePrefix, locationsPerCell } from './queries';
 
 interface City {
   key: string;
@@ -77,11 +77,9 @@ export class NearbyIndex {
   }
 
   async load(): Promise<void> {
-    const rows = await sql<{ la: number; lo: number; n: number }>`
-      select cast(floor(latitude * 2) as integer) as la, cast(floor(longitude * 2) as integer) as lo, count(*) as n
-      from location group by 1, 2`.execute(this.db);
+    const rows = await locationsPerCell(this.db);
     const cells = new Map<string, number>();
-    for (const r of rows.rows) cells.set(`${r.la}:${r.lo}`, Number(r.n));
+    for (const r of rows) cells.set(`${r.la}:${r.lo}`, Number(r.n));
     this.cells = cells;
     this.loadedAt = Date.now();
     this.version++;
@@ -176,32 +174,7 @@ export async function suggestCities(nearby: NearbyIndex, text: string, limit: nu
 export async function suggestInstructors(db: Kysely<DB>, text: string, limit: number): Promise<InstructorSuggestion[]> {
   const q = text.toLowerCase().replace(/\s+/g, ' ').trim();
   if (!q || limit < 1) return [];
-  const pg = isPostgres(db);
-  // Each branch walks one name index from the prefix on, so a short prefix stays cheap.
-  const nameKey = (col: 'first_name' | 'last_name') => sql.raw(pg ? `(lower(i.${col}) collate "C")` : `lower(i.${col})`);
-  const startsWith = (col: 'first_name' | 'last_name', prefix: string) =>
-    sql<boolean>`${nameKey(col)} >= ${prefix} and ${nameKey(col)} < ${prefix + '\u{10FFFF}'}`;
-  const branch = (col: 'first_name' | 'last_name', where: ReturnType<typeof startsWith>) =>
-    sql`select * from (select i.id, i.first_name, i.last_name, i.is_profile_photo, i.is_pga from instructor i
-      where ${where} order by ${nameKey(col)}, i.id limit ${limit}) b`;
-  const branches = [branch('first_name', startsWith('first_name', q)), branch('last_name', startsWith('last_name', q))];
-  const space = q.indexOf(' ');
-  if (space > 0) {
-    const first = q.slice(0, space);
-    const rest = q.slice(space + 1);
-    branches.push(branch('last_name', sql<boolean>`${nameKey('first_name')} = ${first} and (${startsWith('last_name', rest)})`));
-  }
-  // One round trip: the branches, and each instructor's first lesson type.
-  const { rows } = await sql<{
-    id: number;
-    first_name: string;
-    last_name: string;
-    is_profile_photo: number;
-    is_pga: number;
-    lesson_type_id: number | null;
-  }>`${PREPARED}select u.*, (select t.id from instructor_location_lesson_type x join lesson_type t on t.id = x.lesson_type_id
-      where x.instructor_id = u.id order by t.sort_order, t.id limit 1) as lesson_type_id
-    from (${sql.join(branches, sql` union `)}) u`.execute(db);
+  const rows = await instructorsByNamePrefix(db, q, limit);
   return rows
     .map((r) => ({ r, key: `${r.first_name} ${r.last_name}`.toLowerCase() }))
     .sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : a.r.id - b.r.id))

@@ -3,6 +3,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { pgaBadgePng, portraitJpeg } from './portraits';
+import { photoOf } from './queries';
 
 /** Remembers the most recently used generated images. */
 class Lru<V> {
@@ -48,11 +49,7 @@ export const imageRoutes: FastifyPluginAsync<{ photoDir: string }> = async (app,
     const size = m?.[2] ?? '';
     const notFound = () => reply.code(404).send({ message: 'No photo here.' });
     if (!id || id > 2147483647) return notFound();
-    const row = await app.db
-      .selectFrom('instructor')
-      .select(['is_profile_photo', 'photo_updated_at'])
-      .where('id', '=', id)
-      .executeTakeFirst();
+    const row = await photoOf(app.db, id);
     if (!row?.is_profile_photo) return notFound();
     // The upload time names the photo's version: a new upload is served at once by every process.
     const key = `${id}${size} ${row.photo_updated_at ?? ''}`;

@@ -30,3 +30,8 @@ export function profilePreview(db: Db, id: number): Promise<ProfilePreviewRow | 
     .where('i.id', '=', id)
     .executeTakeFirst();
 }
+
+/** Whether an instructor has a photo, and when it was last uploaded (its version), or undefined for an unknown id. */
+export function photoOf(db: Db, id: number) {
+  return db.selectFrom('instructor').select(['is_profile_photo', 'photo_updated_at']).where('id', '=', id).executeTakeFirst();
+}
