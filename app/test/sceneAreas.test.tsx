@@ -1,7 +1,7 @@
 import React from 'react';
 import * as ReactNative from 'react-native';
 import { Text, View } from 'react-native';
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import type { SceneName } from '../src/navigation/sceneRegistry';
 import { AREA_OF, type AreaName } from '../src/frame/sceneAreas';
 
@@ -83,7 +83,10 @@ describe('on the phones', () => {
 });
 
 describe('on the web', () => {
+  afterEach(() => jest.useRealTimers());
+
   it("draws the scene's ground until its area is in, then the scene with its props, and hands the pusher's receiver the scene itself", async () => {
+    jest.useFakeTimers();
     let Scenes: Registry = {} as Registry;
     jest.isolateModules(() => {
       mockAreas();
@@ -101,16 +104,20 @@ describe('on the web', () => {
     const first = render(<Book note="for 55" ref={(r) => (received = r)} />);
     expect(screen.queryByText(/BookScene/)).toBeNull();
     expect(received).toBeNull();
-    // Loaded when the page is idle; the other areas follow one by one.
-    expect(await screen.findByText('BookScene for 55')).toBeTruthy();
+    // Loaded when the page is idle.
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    expect(screen.getByText('BookScene for 55')).toBeTruthy();
     expect((received as { constructor: { scene: string } }).constructor.scene).toBe('BookScene');
-    await waitFor(() => expect([...ran].sort()).toEqual([...AREAS].sort()));
-    expect(ran[0]).toBe('booking');
+    expect(ran).toEqual(['booking']);
     first.unmount();
 
     // Once an area is in, its scenes draw at once.
     const Calendar = Scenes.FullCalendarScene as React.ComponentType;
     render(<Calendar />);
     expect(screen.getByText('FullCalendarScene')).toBeTruthy();
+
+    // Once the start has settled, the other areas follow one by one.
+    await act(() => jest.advanceTimersByTimeAsync(10_000));
+    expect([...ran].sort()).toEqual([...AREAS].sort());
   });
 });

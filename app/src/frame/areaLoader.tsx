@@ -33,7 +33,14 @@ function whenIdle(work: () => void): void {
 
 let loadingAhead = false;
 
-/** Once the first area is asked for, the others follow one by one whenever the page is idle. */
+/**
+ * How long after the first area is asked for the others start to follow: the start's own
+ * areas (those of the tabs' first scenes) come first, and a golfer's first taps do not wait
+ * behind a chunk nobody asked for.
+ */
+const AHEAD_AFTER_MS = 3000;
+
+/** Once the start has settled, the areas not asked for yet follow one by one whenever the page is idle. */
 function loadTheRestAhead(): void {
   if (loadingAhead) return;
   loadingAhead = true;
@@ -45,7 +52,7 @@ function loadTheRestAhead(): void {
       () => undefined,
     );
   };
-  whenIdle(next);
+  setTimeout(() => whenIdle(next), AHEAD_AFTER_MS);
 }
 
 /**
