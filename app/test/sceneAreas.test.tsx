@@ -42,7 +42,7 @@ function mockAreas() {
 }
 
 /** Stand-ins for the scenes the frame registers as they are. */
-const START = { SplashScene: View, MainScene: View, HomeView: Text };
+const START = { SplashScene: View, MainScene: View, HomeView: Text, SearchView: View, AppointmentsView: View, ProfileView: View };
 
 describe('on the phones', () => {
   it('an area runs the first time one of its scenes is asked for, once, and every scene comes from its own area', () => {
@@ -104,20 +104,16 @@ describe('on the web', () => {
     const first = render(<Book note="for 55" ref={(r) => (received = r)} />);
     expect(screen.queryByText(/BookScene/)).toBeNull();
     expect(received).toBeNull();
-    // Loaded when the page is idle.
-    await act(() => jest.advanceTimersByTimeAsync(100));
+    // Loaded when the page is idle, and from the start on the other areas follow one by one.
+    await act(() => jest.advanceTimersByTimeAsync(1000));
     expect(screen.getByText('BookScene for 55')).toBeTruthy();
     expect((received as { constructor: { scene: string } }).constructor.scene).toBe('BookScene');
-    expect(ran).toEqual(['booking']);
+    expect([...ran].sort()).toEqual([...AREAS].sort());
     first.unmount();
 
     // Once an area is in, its scenes draw at once.
     const Calendar = Scenes.FullCalendarScene as React.ComponentType;
     render(<Calendar />);
     expect(screen.getByText('FullCalendarScene')).toBeTruthy();
-
-    // Once the start has settled, the other areas follow one by one.
-    await act(() => jest.advanceTimersByTimeAsync(10_000));
-    expect([...ran].sort()).toEqual([...AREAS].sort());
   });
 });

@@ -25,6 +25,9 @@ export function registerAreaScenes(start: StartScenes): void {
     SplashScene: () => start.SplashScene,
     MainScene: () => start.MainScene,
     HomeView: () => start.HomeView,
+    SearchView: () => start.SearchView,
+    AppointmentsView: () => start.AppointmentsView,
+    ProfileView: () => start.ProfileView,
     ...(lookups as unknown as Omit<Parameters<typeof registerScenesOnDemand>[0], StartScene>),
   });
 }

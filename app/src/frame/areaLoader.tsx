@@ -34,13 +34,9 @@ function whenIdle(work: () => void): void {
 let loadingAhead = false;
 
 /**
- * How long after the first area is asked for the others start to follow: the start's own
- * areas (those of the tabs' first scenes) come first, and a golfer's first taps do not wait
- * behind a chunk nobody asked for.
+ * From the start on, the areas not asked for yet are loaded one by one whenever the page is
+ * idle, so that a scene opens at once when it is tapped, and also after the network is gone.
  */
-const AHEAD_AFTER_MS = 3000;
-
-/** Once the start has settled, the areas not asked for yet follow one by one whenever the page is idle. */
 function loadTheRestAhead(): void {
   if (loadingAhead) return;
   loadingAhead = true;
@@ -52,7 +48,7 @@ function loadTheRestAhead(): void {
       () => undefined,
     );
   };
-  setTimeout(() => whenIdle(next), AHEAD_AFTER_MS);
+  whenIdle(next);
 }
 
 /**
@@ -74,7 +70,6 @@ function areaScene(area: AreaName, name: AreaSceneName): React.ComponentType<Rec
           (error: unknown) => live && setFailure(error),
         ),
       );
-      loadTheRestAhead();
       return () => {
         live = false;
       };
@@ -96,6 +91,7 @@ export function registerAreaScenes(start: StartScenes): void {
   );
   // The classes' props are checked against their entries in sceneAreas.ts (CheckedAreaClasses).
   registerScenes({ ...start, ...(waiting as unknown as Omit<SceneRegistration, StartScene>) });
+  loadTheRestAhead();
 }
 
 const styles = StyleSheet.create({

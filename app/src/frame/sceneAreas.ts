@@ -12,15 +12,18 @@ export interface AreaModules {
 
 export type AreaName = keyof AreaModules;
 
-/** The scenes a start draws before anything else (the start-up, the shell, the Home tab): never loaded later. */
-export type StartScene = 'SplashScene' | 'MainScene' | 'HomeView';
+/**
+ * The scenes a start draws before anything else (the start-up, the shell, the Home tab) and the
+ * tabs' other first scenes, which the shell creates with itself and calls as soon as a tab is
+ * chosen: never loaded later.
+ */
+export type StartScene = 'SplashScene' | 'MainScene' | 'HomeView' | 'SearchView' | 'AppointmentsView' | 'ProfileView';
 
 /** The start's scenes, as the frame imports them. */
 export type StartScenes = Pick<SceneRegistration, StartScene>;
 
 /** The area of every other scene: it is loaded, with the rest of its area, when one of them is first needed. */
 export const AREA_OF = {
-  SearchView: 'discovery',
   SearchResultsView: 'discovery',
   InstructorScene: 'instructor',
   ReviewScene: 'instructor',
@@ -31,7 +34,6 @@ export const AREA_OF = {
   PaymentScene: 'booking',
   BookScene: 'booking',
   BookPaymentScene: 'booking',
-  AppointmentsView: 'appointments',
   CancelAppointment: 'appointments',
   WriteReviewSceneNew: 'appointments',
   PurchaseLessonsView: 'appointments',
@@ -39,7 +41,6 @@ export const AREA_OF = {
   RegisterNavScene: 'account',
   ForgotPasswordScene: 'account',
   ChangePasswordScene: 'account',
-  ProfileView: 'account',
 } as const satisfies Record<Exclude<SceneName, StartScene>, AreaName>;
 
 export type AreaSceneName = keyof typeof AREA_OF;
@@ -60,4 +61,4 @@ type TakesItsProps<T extends { [K in AreaSceneName]: React.ComponentType<ScenePr
 export type CheckedAreaClasses = TakesItsProps<{ [K in AreaSceneName]: AreaClass<K> }>;
 
 /** The areas in the order a golfer most likely opens them, for loading ahead on the web. */
-export const AREA_ORDER: readonly AreaName[] = ['discovery', 'account', 'appointments', 'instructor', 'booking'];
+export const AREA_ORDER: readonly AreaName[] = ['discovery', 'instructor', 'booking', 'account', 'appointments'];

@@ -1,9 +1,12 @@
 import { SplashScene } from './SplashScene';
 import { MainScene } from './MainScene';
 import { HomeView } from '../scenes/discovery/HomeView';
+import { SearchView } from '../scenes/discovery/SearchView';
+import { AppointmentsView } from '../scenes/appointments/AppointmentsView';
+import { ProfileView } from '../scenes/account/ProfileView';
 import { registerAreaScenes } from './areaLoader';
 
-// Every scene of the app, registered once at start: those every start draws first as
-// themselves, the others by their area, whose modules are loaded when one of its scenes is
-// first needed (src/frame/sceneAreas.ts says which area holds each).
-registerAreaScenes({ SplashScene, MainScene, HomeView });
+// Every scene of the app, registered once at start: those every start draws first and the
+// tabs' first scenes as themselves, the others by their area, whose modules are loaded when one
+// of its scenes is first needed (src/frame/sceneAreas.ts says which area holds each).
+registerAreaScenes({ SplashScene, MainScene, HomeView, SearchView, AppointmentsView, ProfileView });

@@ -3,4 +3,3 @@ export { StartLoginView } from './StartLoginView';
 export { RegisterNavScene } from './RegisterNavScene';
 export { ForgotPasswordScene } from './ForgotPasswordScene';
 export { ChangePasswordScene } from './ChangePasswordScene';
-export { ProfileView } from './ProfileView';

@@ -1,3 +1,2 @@
 // The discovery area's scenes, loaded together the first time one of them is opened.
-export { SearchView } from './SearchView';
 export { SearchResultsView } from './SearchResultsView';
