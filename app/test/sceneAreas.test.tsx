@@ -104,12 +104,15 @@ describe('on the web', () => {
     const first = render(<Book note="for 55" ref={(r) => (received = r)} />);
     expect(screen.queryByText(/BookScene/)).toBeNull();
     expect(received).toBeNull();
-    // Loaded when the page is idle, and from the start on the other areas follow one by one.
-    await act(() => jest.advanceTimersByTimeAsync(1000));
+    // Loaded when the page is idle.
+    await act(() => jest.advanceTimersByTimeAsync(100));
     expect(screen.getByText('BookScene for 55')).toBeTruthy();
     expect((received as { constructor: { scene: string } }).constructor.scene).toBe('BookScene');
-    expect([...ran].sort()).toEqual([...AREAS].sort());
+    expect(ran).toEqual(['booking']);
     first.unmount();
+    // Once the start has had its time, the other areas follow one by one.
+    await act(() => jest.advanceTimersByTimeAsync(3000));
+    expect([...ran].sort()).toEqual([...AREAS].sort());
 
     // Once an area is in, its scenes draw at once.
     const Calendar = Scenes.FullCalendarScene as React.ComponentType;

@@ -33,10 +33,27 @@ function whenIdle(work: () => void): void {
 
 let loadingAhead = false;
 
+/** How long the start has to itself before the areas not asked for yet follow, unless the golfer acts first. */
+const AHEAD_AFTER_MS = 2000;
+
 /**
- * From the start on, the areas not asked for yet are loaded one by one whenever the page is
- * idle, so that a scene opens at once when it is tapped, and also after the network is gone.
+ * Once the start has had its time, or at the golfer's first tap or key, the areas not asked
+ * for yet are loaded one by one whenever the page is idle, so that a scene opens at once when
+ * it is tapped, and also after the network is gone.
  */
+function loadTheRestAheadSoon(): void {
+  const page = typeof window !== 'undefined' && typeof window.addEventListener === 'function' ? window : null;
+  const go = () => {
+    clearTimeout(timer);
+    page?.removeEventListener('pointerdown', go, true);
+    page?.removeEventListener('keydown', go, true);
+    loadTheRestAhead();
+  };
+  const timer = setTimeout(go, AHEAD_AFTER_MS);
+  page?.addEventListener('pointerdown', go, true);
+  page?.addEventListener('keydown', go, true);
+}
+
 function loadTheRestAhead(): void {
   if (loadingAhead) return;
   loadingAhead = true;
@@ -91,7 +108,7 @@ export function registerAreaScenes(start: StartScenes): void {
   );
   // The classes' props are checked against their entries in sceneAreas.ts (CheckedAreaClasses).
   registerScenes({ ...start, ...(waiting as unknown as Omit<SceneRegistration, StartScene>) });
-  loadTheRestAhead();
+  loadTheRestAheadSoon();
 }
 
 const styles = StyleSheet.create({
