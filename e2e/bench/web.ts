@@ -490,6 +490,7 @@ async function main() {
       steps.map(([name, pick]) => [name, ...columns.map((c) => ms(pick(c.m)))]),
     );
     for (const x of slowdowns) {
+      // A figure apart from the medians: a trace that cannot be read leaves it out, not the run.
       await guestRun(browser, cur.server.url, x, cur.sizes, (spanTimes, spans) => {
         console.log(
           `\nThe page's main thread in one more guest run at CPU ${times(x)}, under Chromium's tracer (slower; not in the medians):`,
@@ -501,7 +502,7 @@ async function main() {
             return [span.name, ...[span.to - span.from, t.script, t.styleLayout, t.paint, t.gc, t.other, t.idle].map(ms)];
           }),
         );
-      });
+      }).catch((e: Error) => console.log(`\n(The traced guest run at CPU ${times(x)} gave no reading: ${e.message}.)`));
     }
     printBytes(cur.bytes);
   } finally {
