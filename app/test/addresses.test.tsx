@@ -8,6 +8,7 @@ import { LOCATION_OFF_ALERT } from '../src/platform/position';
 import { MainScene } from '../src/frame/MainScene';
 import { press, resetApp, root, settle, start, titles } from './support/app';
 import { fakeBackend, noUpdate, ok } from './support/fakeBackend';
+import type { Appointment } from '../src/services/records';
 
 // Addresses: what each scene's address is, what an address opens (with the scenes under it),
 // and links from outside opening their scene in the app, at the start and while it runs.
@@ -51,6 +52,11 @@ describe('addresses', () => {
     expect(addressOf(name, params)).toBe(path);
     // Opened from its address, the scene gets the values that give the same address.
     expect(addressOf(name, addressParams(name, valuesFromAddress(name, params)!))).toBe(path);
+  });
+
+  it('a calendar moving a booked lesson has no address: a reload must not offer its times for booking', () => {
+    const moving = { appointment: { id: 41 } as Appointment, callback: () => {} };
+    expect(addressParams('FullCalendarScene', { InstructorID: 59, LocationID: 3, LessonTypeID: 2, moving })).toBeUndefined();
   });
 
   it.each<[string, number, string[]]>([

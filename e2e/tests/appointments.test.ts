@@ -2,6 +2,7 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
 import { phonePage, useServerAndBrowser } from '../harness';
+import { SHORT_MONTHS as MONTHS, SHORT_DAYS as DAYS } from '../dateNames';
 
 // The demo golfer's appointments against the real server and seed: an upcoming lesson, a
 // reviewed past lesson and a lesson two days ago that awaits a review. Each test signs in on
@@ -44,9 +45,6 @@ async function api<T>(page: Page, url: string, path: string): Promise<T> {
   assert.equal(res.status, 200);
   return (await res.json()) as T;
 }
-
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const DAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 
 /** The wall-clock start and end as the list writes them ("Sun, Dec 27, 2026 8:00 AM - 9:00 AM"). */
 function timeText(start: string, end: string): string {

@@ -2,6 +2,7 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page, Response } from 'playwright-core';
 import { phonePage, useServerAndBrowser } from '../harness';
+import { LONG_DAYS as WEEKDAYS, LONG_MONTHS as MONTHS } from '../dateNames';
 
 // A guest opens a New Jersey instructor's calendar from a date on the profile, in a browser
 // whose zone is Los Angeles or Tokyo, and sees the days and start times as the location's wall
@@ -24,22 +25,6 @@ interface OpenDate {
   startDate: string;
   localStartDate: string;
 }
-
-const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
 
 /** The parts written in a date text, read as written (no zone involved). */
 function written(text: string) {

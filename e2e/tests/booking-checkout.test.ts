@@ -3,7 +3,9 @@ import assert from 'node:assert/strict';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import type { Page, Response } from 'playwright-core';
+import { anotherGolferBooks } from '../golfers';
 import { phonePage, repoRoot, useServerAndBrowser } from '../harness';
+import { CAPITAL_DAYS as WEEKDAYS } from '../dateNames';
 
 // The demo golfer books a lesson the way a golfer does: the Trenton quick search on the Home
 // tab, a date on a result card, a start time on the calendar, the Book scene, the checkout.
@@ -15,7 +17,6 @@ const DEMO = { email: 'demo@quintara.test', password: 'fairway-demo-2468' };
 const ZONE = 'America/Los_Angeles';
 const CARD_OK = '4242 4242 4242 4242';
 const CARD_DECLINED = '4000 0000 0000 0002';
-const WEEKDAYS = ['SUN', 'MON', 'TUE', 'WED', 'THU', 'FRI', 'SAT'];
 
 // The server workspace's SQLite driver, to read the database the harness made.
 const Database = createRequire(path.join(repoRoot, 'server', 'package.json'))('better-sqlite3');
@@ -238,69 +239,6 @@ function assertPaidBooking(change: ReturnType<typeof added>, after: Ledger, open
   assert.equal(used.length, 1);
   assert.equal(used[0].payment_id, payment.id);
   return { payment, appointment };
-}
-
-/** Another golfer, through the service: registers, buys a lesson with the sandbox's card and books the open date. */
-async function anotherGolferBooks(base: string, detail: Detail) {
-  const email = `other.golfer.${detail.id}@example.com`;
-  const password = 'Fairway-Secret-42';
-  const json = { 'Content-Type': 'application/json' };
-  const registered = await fetch(`${base}/api/account/register`, {
-    method: 'POST',
-    headers: json,
-    body: JSON.stringify({
-      email,
-      password,
-      confirmPassword: password,
-      firstName: 'Olive',
-      lastName: 'Other',
-      phoneNumber: '6095550199',
-      source: 'android',
-      zipCode: '08601',
-    }),
-  });
-  assert.equal(registered.status, 200, await registered.clone().text());
-  const session = await fetch(`${base}/token`, {
-    method: 'POST',
-    body: new URLSearchParams({ grant_type: 'password', username: email, password }),
-  });
-  const auth = { Authorization: `Bearer ${(await session.json()).access_token}` };
-  const rates = (await (
-    await fetch(`${base}/api/lessonRates?instructorId=${detail.instructorId}&lessonTypeId=${detail.lessonTypeId}`, {
-      headers: auth,
-    })
-  ).json()) as { id: number; price: number; numLessons: number }[];
-  const rate = rates.find((r) => r.numLessons === 1 && r.price > 0) ?? rates.find((r) => r.price > 0)!;
-  const token = await fetch(`${base}/v1/tokens`, {
-    method: 'POST',
-    headers: { Authorization: 'Bearer pk_test_QuintaraSandbox2026Publ1', 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({
-      'card[number]': '4242424242424242',
-      'card[exp_month]': '12',
-      'card[exp_year]': '2031',
-      'card[cvc]': '123',
-    }),
-  });
-  const tokenId = (await token.json()).id;
-  const paid = await fetch(
-    `${base}/api/Payment?tokenId=${tokenId}&amount=${rate.price}&instructorId=${detail.instructorId}&lessonRateId=${rate.id}&promoCodeId=&platformType=android`,
-    { method: 'POST', headers: auth },
-  );
-  assert.equal(await paid.json(), 'Charged');
-  const booked = await fetch(`${base}/api/BookAppointments`, {
-    method: 'POST',
-    headers: { ...auth, ...json },
-    body: JSON.stringify({
-      openDateId: detail.id,
-      lessonTypeId: detail.lessonTypeId,
-      instructorId: detail.instructorId,
-      locationId: detail.locationId,
-      startDate: detail.startDate,
-      platformType: 'android',
-      clientNote: '',
-    }),
-  });
-  assert.equal(booked.status, 200, await booked.clone().text());
 }
 
 describe('booking checkout in the browser', () => {

@@ -1,5 +1,5 @@
-// Screenshots of the main screens, taken as the demo golfer walks through a booking, and of
-// the password-reset page, from the real web build against a real server on freshly seeded
+// Screenshots of the main screens, taken as the demo golfer walks through a booking, of the
+// password-reset page and of the demo instructor's tabs, from the real web build against a real server on freshly seeded
 // data, in a phone-sized window:
 //   npx tsx tools/tour.ts OUTDIR [--extra]
 // (`npm run screenshots` writes them to docs/screenshots). --extra adds the sign-in, register
@@ -12,6 +12,7 @@ import { launchBrowser, repoRoot, startServer } from '../harness';
 
 const WAIT = { timeout: 30_000 };
 const DEMO = { email: 'demo@quintara.test', password: 'fairway-demo-2468' };
+const COACH = { email: 'coach@quintara.test', password: 'tee-time-coach-1357' };
 const TEST_CARD = '4242 4242 4242 4242';
 const WEEKDAYS = ['SUN', 'MON', 'TUE', 'WED', 'THU', 'FRI', 'SAT'];
 // The server workspace's SQLite driver, to read the mail the server queued.
@@ -65,15 +66,27 @@ async function resetLink(base: string, dbFile: string): Promise<string> {
   if (!asked.ok) throw new Error(`ForgotPassword answered ${asked.status}`);
   const db = new Database(dbFile, { readonly: true, fileMustExist: true });
   try {
-    const mail = db.prepare('select body from outbox where to_address = ? order by id desc').get(DEMO.email) as
-      { body: string } | undefined;
-    const link = /https?:\/\/\S+\/reset-password\?token=\S+/.exec(mail?.body ?? '')?.[0];
+    // The newest mail with a reset link: the booking's own mails may be queued after it.
+    const mails = db.prepare('select body from outbox where to_address = ? order by id desc').all(DEMO.email) as {
+      body: string;
+    }[];
+    const link = mails.map((m) => /https?:\/\/\S+\/reset-password\?token=\S+/.exec(m.body)?.[0]).find(Boolean);
     if (!link) throw new Error('no reset mail in the outbox');
     return link;
   } finally {
     db.close();
   }
 }
+
+// One device pixel per CSS pixel keeps the pictures small; they are shown at half width anyway.
+const WINDOW = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 1,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'en-US',
+  timezoneId: 'America/New_York',
+};
 
 async function main() {
   const out = path.resolve(process.argv[2] ?? 'screenshots');
@@ -82,16 +95,8 @@ async function main() {
   const server = await startServer();
   const browser = await launchBrowser();
   try {
-    // One device pixel per CSS pixel keeps the pictures small; they are shown at half width anyway.
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 1,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'en-US',
-      timezoneId: 'America/New_York',
-    });
-    const page = await context.newPage();
+    const context = await browser.newContext(WINDOW);
+    let page = await context.newPage();
     const problems: string[] = [];
     page.on('pageerror', (e) => problems.push(`page error: ${e.message}`));
     page.on('console', (m) => void (m.type() === 'error' && problems.push(`console: ${m.text()}`)));
@@ -175,10 +180,38 @@ async function main() {
     await page.getByText(name, { exact: true }).filter({ visible: true }).first().waitFor(WAIT);
     await shot('appointments');
 
-    if (extra) {
-      await page.getByRole('tab', { name: 'Profile' }).click();
-      await shot('account');
-    }
+    // Moving a lesson: its calendar, and the question a time asks.
+    await button(page, 'Reschedule').first().tap();
+    await heading(page, 'Reschedule').waitFor(WAIT);
+    const moveTo = page
+      .getByRole('button', { name: /^\d{1,2}:\d\d [AP]M$/ })
+      .filter({ visible: true })
+      .first();
+    await moveTo.waitFor(WAIT);
+    await moveTo.tap();
+    const question = page.getByRole('alert', { name: /^Move your lesson to / });
+    await question.waitFor(WAIT);
+    await shot('reschedule');
+    await question.getByRole('button', { name: 'Cancel', exact: true }).click();
+    await question.waitFor({ state: 'detached', ...WAIT });
+
+    // A day of the month without a free time offers the wait (the month's last such day, still to come).
+    const quietDays = page.getByRole('button', { name: /^\w+day, \w+ \d{1,2}, \d{4}$/ }).filter({ visible: true });
+    await quietDays.last().tap();
+    await button(page, 'Tell me when a time opens').waitFor(WAIT);
+    await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
+    await shot('waitlist');
+    await button(page, 'Tell me when a time opens').click();
+    const waitTaken = page.getByRole('alert', { name: /^We will write to you when a time opens on / });
+    await waitTaken.waitFor(WAIT);
+    await waitTaken.getByRole('button', { name: 'OK', exact: true }).click();
+    await button(page, 'Back').click();
+    await heading(page, 'Appointments').waitFor(WAIT);
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await page.getByText('WAITING FOR A TIME', { exact: true }).filter({ visible: true }).waitFor(WAIT);
+    await shot('waits');
+
+    if (extra) await shot('account');
     if (problems.length) console.log(problems.join('\n'));
 
     // The page a golfer opens from the reset mail, with the answer to passwords that differ.
@@ -187,7 +220,37 @@ async function main() {
     await page.getByLabel('Confirm new password', { exact: true }).fill('a new password 2');
     await page.getByRole('button', { name: 'Change password' }).click();
     await shot('reset-password');
+
+    // The demo instructor's side, in a window of its own: their tabs after signing in, and the
+    // rain check's sheet.
     await context.close();
+    const coachContext = await browser.newContext(WINDOW);
+    page = await coachContext.newPage();
+    await page.goto(server.url);
+    await heading(page, 'ALREADY A MEMBER?').waitFor(WAIT);
+    await page.getByRole('textbox', { name: 'Email', exact: true }).filter({ visible: true }).fill(COACH.email);
+    await page.getByRole('textbox', { name: 'Password', exact: true }).filter({ visible: true }).fill(COACH.password);
+    await button(page, 'Login').click();
+    await heading(page, 'Lessons').waitFor(WAIT);
+    await page
+      .getByText(/^E-mail: /)
+      .filter({ visible: true })
+      .first()
+      .waitFor(WAIT);
+    await shot('instructor-lessons');
+    await button(page, 'Rain Check').click();
+    await heading(page, 'Rain Check').waitFor(WAIT);
+    await shot('instructor-rain-check');
+    await button(page, 'Back').click();
+    // The demo instructor keeps the demo data's open dates: the hours show a first row, unsaved.
+    await page.getByRole('tab', { name: 'Hours' }).click();
+    await heading(page, 'Hours').waitFor(WAIT);
+    await button(page, 'Add Weekly Hours').click();
+    await shot('instructor-hours');
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await heading(page, 'Profile').waitFor(WAIT);
+    await shot('instructor-profile');
+    await coachContext.close();
   } finally {
     await browser.close();
     await server.stop();

@@ -9,3 +9,4 @@ export * from './appointments';
 export * from './payments';
 export * from './lessonChanges';
 export * from './teaching';
+export * from './waitlist';

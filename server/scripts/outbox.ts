@@ -3,7 +3,7 @@
 import { loadConfig } from '../src/config';
 import { openDatabase } from '../src/db/index';
 import { migrateToLatest } from '../src/db/migrate';
-import { latestMail } from '../src/mail/outbox';
+import { latestMail } from '../src/mail/queries';
 
 const count = Math.min(1000, Math.max(1, Number(process.argv.slice(2).find((a) => /^\d+$/.test(a)) ?? 5)));
 const config = loadConfig();
@@ -13,7 +13,10 @@ try {
   const rows = await latestMail(database.db, count);
   if (!rows.length) console.log('the outbox is empty');
   for (const m of rows.reverse()) {
-    const state = m.sent_at ? `sent ${m.sent_at}` : m.last_error ? `not sent (${m.last_error})` : 'not sent';
+    const instant = (v: unknown) => new Date(v as string).toISOString();
+    const held =
+      !m.sent_at && m.not_before && instant(m.not_before) > instant(m.created_at) ? `, held until ${instant(m.not_before)}` : '';
+    const state = m.sent_at ? `sent ${m.sent_at}` : m.last_error ? `not sent (${m.last_error})` : `not sent${held}`;
     const attached = m.attachment_filename
       ? `\n\nAttached: ${m.attachment_filename} (${m.attachment_content_type})\n${(m.attachment_content ?? '').replace(/\r\n/g, '\n').trimEnd()}`
       : '';

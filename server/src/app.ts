@@ -32,6 +32,7 @@ import { lessonChangeRoutes } from './bookings/lessonChangeRoutes';
 import { reviewsRoutes } from './reviews/routes';
 import { contactRoutes } from './contact/routes';
 import { teachingRoutes } from './teaching/routes';
+import { waitlistRoutes } from './waitlist/routes';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -152,6 +153,7 @@ export function buildApp(config: Config, deps: AppDeps): App {
   app.register(reviewsRoutes);
   app.register(contactRoutes);
   app.register(teachingRoutes, { photoDir: config.photoDir });
+  app.register(waitlistRoutes);
   app.register(webApp, { root: config.webDist });
   return app;
 }

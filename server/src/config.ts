@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadAppLinksConfig, type AppLinksConfig } from './settings/links';
+import { loadLessonMailConfig, type LessonMailConfig } from './settings/lessonMail';
 import { loadPaymentsConfig, type PaymentsConfig } from './settings/payments';
 import { ConfigError, intSetting, type Env } from './settings';
 import { loadTeachingConfig, type TeachingConfig } from './settings/teaching';
@@ -46,6 +47,8 @@ export interface Config {
   /** The association files that let the phone apps open the web host's links. */
   appLinks: AppLinksConfig;
   teaching: TeachingConfig;
+  /** Lesson reminders and the mails of golfers waiting for a time. */
+  lessonMail: LessonMailConfig;
 }
 
 export interface AccountsConfig {
@@ -195,6 +198,7 @@ export function loadConfig(env: Env = process.env): Config {
   // The headers are part of the request, so their time cannot be the longer one.
   if (timeouts.headers > timeouts.request)
     throw new ConfigError('HEADERS_TIMEOUT_SECONDS must not be longer than REQUEST_TIMEOUT_SECONDS');
+  const webHostName = webHostSetting(env, nodeEnv, port);
   return {
     env: nodeEnv,
     host: env.HOST || '127.0.0.1',
@@ -202,7 +206,7 @@ export function loadConfig(env: Env = process.env): Config {
     database: parseDatabaseUrl(env.DATABASE_URL),
     logLevel: env.LOG_LEVEL || (nodeEnv === 'test' ? 'silent' : 'info'),
     webDist: env.WEB_DIST ? path.resolve(env.WEB_DIST) : path.join(repoRoot, 'app', 'dist'),
-    webHostName: webHostSetting(env, nodeEnv, port),
+    webHostName,
     webScheme,
     photoDir: env.PHOTO_DIR ? path.resolve(env.PHOTO_DIR) : path.join(repoRoot, 'data', 'photos'),
     searchThreads: intSetting(env, 'SEARCH_THREADS', Math.max(0, Math.min(4, os.availableParallelism() - 1)), 0, 64),
@@ -245,5 +249,6 @@ export function loadConfig(env: Env = process.env): Config {
     payments,
     appLinks: loadAppLinksConfig(env, nodeEnv),
     teaching: loadTeachingConfig(env),
+    lessonMail: loadLessonMailConfig(env, `${webScheme}://${webHostName}`),
   };
 }

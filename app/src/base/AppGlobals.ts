@@ -68,8 +68,12 @@ export interface AppGlobalsRecord {
   global_userToken: string;
   global_isLoggedIn: boolean;
   global_userSkillLevel: number | null | undefined;
+  /** Which shell the signed-in account sees; a golfer's unless the sign-in said otherwise. */
+  global_role: AccountRole;
   userInfo: UserInfo | null;
 }
+
+export type AccountRole = 'golfer' | 'instructor';
 
 export const AppGlobals: AppGlobalsRecord = {
   appName: 'Quintara',
@@ -94,6 +98,7 @@ export const AppGlobals: AppGlobalsRecord = {
   global_userToken: '',
   global_isLoggedIn: false,
   global_userSkillLevel: 1,
+  global_role: 'golfer',
   userInfo: null,
 };
 

@@ -131,3 +131,12 @@ export function ratingLabel(rating: unknown): string {
   const shown = starFills(rating).reduce((sum, f) => sum + (f === 'full' ? 1 : f === 'half' ? 0.5 : 0), 0);
   return `${shown} out of 5 stars`;
 }
+
+/** An instructor's reply under a review ("Reply from Ann:" and " …"), or null without one. */
+export function reviewReplyLine(review: {
+  reply?: { text?: string | null; firstName?: string | null } | null;
+}): { label: string; value: string } | null {
+  const reply = review.reply;
+  if (!reply || typeof reply.text !== 'string' || reply.text.trim() === '') return null;
+  return { label: `Reply from ${reply.firstName ?? ''}:`, value: ` ${reply.text}` };
+}

@@ -57,3 +57,9 @@ export function wallClockDayjs(text: unknown): Dayjs | null {
 export function formatWallClock(text: unknown, pattern: string): string {
   return wallClockDayjs(text)?.format(pattern) ?? '';
 }
+
+/** "YYYY-MM-DD" of an instant in the phone's own zone (the phone's today, for `new Date()`). */
+export function todayKey(now: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+}

@@ -64,6 +64,7 @@ interface AppointmentsTabScene {
 }
 interface ProfileTabScene {
   GoToPurchaseLessons?: () => void;
+  OnRetrieveWaits?: () => void;
 }
 
 export type MainSceneProps = RootSceneFunctions & {
@@ -238,6 +239,7 @@ export class MainScene extends React.Component<MainSceneProps> {
       this.refAppointmentsView.OnRetrieveAppointments?.();
     }
     if (this.refProfileView) this.stacks[PROFILE_TAB]?.popToTop();
+    this.refProfileView?.OnRetrieveWaits?.();
   };
 
   private renderTabBar = (bar: BottomTabBarProps) => {

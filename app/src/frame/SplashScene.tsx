@@ -3,8 +3,8 @@ import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 import type { RootSceneFunctions } from './AppRoot';
 import { AppGlobals } from '../base/AppGlobals';
 import { GlobalStorage } from '../base/GlobalStorage';
-import { Scenes } from '../navigation/sceneRegistry';
-import { CheckAccount, CheckVersionApi } from '../services/account';
+import { Scenes, shellScene } from '../navigation/sceneRegistry';
+import { CheckAccount, CheckVersionApi, storedRole } from '../services/account';
 import { ReviewCheck } from '../services/appointments';
 import type { AccountCheck, UserInfo } from '../services/records';
 import { hideStatusBar } from '../platform/statusBar';
@@ -39,8 +39,11 @@ export class SplashScene extends React.Component<SplashSceneProps> {
 
   componentDidMount() {
     hideStatusBar();
-    GlobalStorage.getItem('storage_token').then(
-      (token) => this.onStoredToken(token),
+    Promise.all([GlobalStorage.getItem('storage_token'), storedRole()]).then(
+      ([token, role]) => {
+        AppGlobals.global_role = token ? role : 'golfer';
+        this.onStoredToken(token);
+      },
       () => {
         AppGlobals.global_isLoggedIn = false;
         void CheckVersionApi();
@@ -74,6 +77,11 @@ export class SplashScene extends React.Component<SplashSceneProps> {
 
   private OnRetriveUserInfo(info: UserInfo) {
     AppGlobals.global_userSkillLevel = info.userSkillLevelId;
+    // Reviews are the golfer's to write: an instructor goes straight to their shell.
+    if (AppGlobals.global_role === 'instructor') {
+      this.goToMain();
+      return;
+    }
     ReviewCheck(AppGlobals.global_userToken).then(
       (answer) => (isReviewWaiting(answer) ? this.goToReview(answer) : this.goToMain()),
       () => this.goToMain(),
@@ -85,7 +93,7 @@ export class SplashScene extends React.Component<SplashSceneProps> {
   }
 
   private goToMain() {
-    this.props.resetToScene(Scenes.MainScene, undefined, FADE);
+    this.props.resetToScene(shellScene(), undefined, FADE);
   }
 
   private goToReview(appointment: { id: unknown }) {

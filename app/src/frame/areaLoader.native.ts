@@ -21,13 +21,9 @@ const lookup = (name: AreaSceneName) => () => (REQUIRE[AREA_OF[name]]() as unkno
 export function registerAreaScenes(start: StartScenes): void {
   const lookups = Object.fromEntries((Object.keys(AREA_OF) as AreaSceneName[]).map((name) => [name, lookup(name)]));
   // The classes' props are checked against their entries in sceneAreas.ts (CheckedAreaClasses).
+  const asTheyAre = Object.fromEntries(Object.entries(start).map(([name, scene]) => [name, () => scene]));
   registerScenesOnDemand({
-    SplashScene: () => start.SplashScene,
-    MainScene: () => start.MainScene,
-    HomeView: () => start.HomeView,
-    SearchView: () => start.SearchView,
-    AppointmentsView: () => start.AppointmentsView,
-    ProfileView: () => start.ProfileView,
+    ...(asTheyAre as unknown as Pick<Parameters<typeof registerScenesOnDemand>[0], StartScene>),
     ...(lookups as unknown as Omit<Parameters<typeof registerScenesOnDemand>[0], StartScene>),
   });
 }

@@ -17,7 +17,19 @@ export type AreaName = keyof AreaModules;
  * tabs' other first scenes, which the shell creates with itself and calls as soon as a tab is
  * chosen: never loaded later.
  */
-export type StartScene = 'SplashScene' | 'MainScene' | 'HomeView' | 'SearchView' | 'AppointmentsView' | 'ProfileView';
+export type StartScene =
+  | 'SplashScene'
+  | 'MainScene'
+  | 'HomeView'
+  | 'SearchView'
+  | 'AppointmentsView'
+  | 'ProfileView'
+  // The instructor's shell and its tabs' scenes, likewise.
+  | 'TeachingShell'
+  | 'TeachingLessonsView'
+  | 'TeachingHoursView'
+  | 'TeachingReviewsView'
+  | 'TeachingProfileView';
 
 /** The start's scenes, as the frame imports them. */
 export type StartScenes = Pick<SceneRegistration, StartScene>;

@@ -87,6 +87,8 @@ export function addressParams(name: string, values: Record<string, unknown>): Ad
     }
     case 'FullCalendarScene': {
       const v = values as SceneValueMap['FullCalendarScene'];
+      // Moving a booked lesson is no place to come back to from an address.
+      if (v.moving) return undefined;
       const params: AddressParams = {
         id: String(v.InstructorID),
         location: String(v.LocationID),

@@ -9,6 +9,7 @@ import type {
   OpenDateDetail,
   SearchRow,
 } from '@quintara/protocol';
+import { AppGlobals } from '../base/AppGlobals';
 
 // Scenes open one another by class, looked up here at the moment they push, so scene modules
 // never import each other (that would make import cycles: the shell opens the profile tab,
@@ -60,8 +61,18 @@ export interface SceneValueMap {
   };
   /** `id`, when given (the scene opened from its address), names the instructor whose full record the scene loads itself. */
   ReviewScene: { inputs: { instructor: InstructorSeed; id?: number } };
-  /** One instructor's open dates at one location for one lesson type; `SetDate` is a day the opener showed. */
-  FullCalendarScene: { InstructorID: number; LocationID: number; LessonTypeID: number; SetDate?: string };
+  /**
+   * One instructor's open dates at one location for one lesson type; `SetDate` is a day the
+   * opener showed. With `moving`, a time moves that booked lesson there instead of booking a
+   * new one, and `callback` is told once it has moved.
+   */
+  FullCalendarScene: {
+    InstructorID: number;
+    LocationID: number;
+    LessonTypeID: number;
+    SetDate?: string;
+    moving?: { appointment: Appointment; callback: () => void };
+  };
   /**
    * The calendar's lesson type and location pickers: `callback` gets the tapped record, after
    * the picker closed; `selectedId` is the calendar's current choice, drawn as chosen.
@@ -105,6 +116,12 @@ export interface SceneValueMap {
   RegisterNavScene: { inputs: { source: AccountSource }; callback?: (email: string) => void };
   ForgotPasswordScene: { inputs: { source: AccountSource } };
   ChangePasswordScene: NoValues;
+  /** The instructor's shell and its tabs' scenes, created by the shell, never pushed. */
+  TeachingShell: NoValues;
+  TeachingLessonsView: NoValues;
+  TeachingHoursView: NoValues;
+  TeachingProfileView: NoValues;
+  TeachingReviewsView: NoValues;
 }
 
 export type SceneName = keyof SceneValueMap;
@@ -167,6 +184,12 @@ export const SCENE_STACKS = {
   WriteReviewSceneNew: 'either',
   RegisterNavScene: 'either',
   ForgotPasswordScene: 'either',
+  // The instructor's shell hands its tabs' scenes the root stack's functions.
+  TeachingShell: 'root',
+  TeachingLessonsView: 'root',
+  TeachingHoursView: 'root',
+  TeachingReviewsView: 'root',
+  TeachingProfileView: 'root',
 } as const satisfies Record<SceneName, SceneStackKind>;
 
 export type SceneStackKind = 'root' | 'tab' | 'first' | 'either';
@@ -239,6 +262,11 @@ export type OpenScene = <K extends SceneName>(scene: SceneClass<K>, ...args: Val
 export type SceneRegistration = { [K in SceneName]: React.ComponentType<SceneProps<K>> };
 
 export const Scenes = {} as { [K in SceneName]: SceneClass<K> };
+
+/** The shell the signed-in account sees: the instructor's for an instructor, else the golfer's tabs. */
+export function shellScene(): SceneClass<'MainScene'> | SceneClass<'TeachingShell'> {
+  return AppGlobals.global_role === 'instructor' ? Scenes.TeachingShell : Scenes.MainScene;
+}
 
 /** Fills the registry with every scene of the app (once, at start). */
 export function registerScenes(scenes: SceneRegistration): void {

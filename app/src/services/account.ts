@@ -1,7 +1,7 @@
 // Session and account requests: sign-in, registration, the account record, the password
 // reset and change, sign-out, and the version check with its update dialog.
-import { AppGlobals } from '../base/AppGlobals';
-import { storeQuietly } from '../base/GlobalStorage';
+import { AppGlobals, type AccountRole } from '../base/AppGlobals';
+import { GlobalStorage, storeQuietly } from '../base/GlobalStorage';
 import { Alert, type AlertButton } from '../platform/dialogs';
 import { openUrl } from '../platform/openUrl';
 import { platformName } from '../platform/platformName';
@@ -27,7 +27,7 @@ import type {
   VersionAnswer,
   VersionsQuery,
 } from './records';
-import { endSession } from './session';
+import { endSession, ROLE_KEY } from './session';
 import { readJSON, send, type HttpAnswer } from './transport';
 
 export { endSession } from './session';
@@ -40,16 +40,34 @@ export function signInFailed(answer: SignInAnswer | null | undefined): boolean {
 /**
  * Steps every successful sign-in runs: store the session, share it, check the version, and
  * read the account's skill level, as a start-up with a stored session does (the review form
- * offers it). The e-mail address is stored as typed; the password is never stored.
+ * offers it). The e-mail address is stored as typed; the password is never stored. An
+ * instructor's role is stored too, so the next start opens the instructor's shell.
  */
-export function startSession(email: string, accessToken: string): void {
+export function startSession(email: string, accessToken: string, role: AccountRole = 'golfer'): void {
   storeQuietly('storage_user', email);
   storeQuietly('storage_loggedIn', 'true');
   storeQuietly('storage_token', accessToken);
+  if (role === 'instructor') storeQuietly(ROLE_KEY, role);
+  else GlobalStorage.removeItem(ROLE_KEY).catch(() => {});
   AppGlobals.global_userToken = accessToken;
   AppGlobals.global_isLoggedIn = true;
+  AppGlobals.global_role = role;
   void CheckVersionApi();
-  void readSkillLevel(accessToken);
+  if (role === 'golfer') void readSkillLevel(accessToken);
+}
+
+/** The role a sign-in answer names; anything but "instructor" (none included) is a golfer. */
+export function roleOf(answer: { role?: unknown } | null | undefined): AccountRole {
+  return answer?.role === 'instructor' ? 'instructor' : 'golfer';
+}
+
+/** The role stored with the session; a golfer's when none is. */
+export async function storedRole(): Promise<AccountRole> {
+  try {
+    return (await GlobalStorage.getItem(ROLE_KEY)) === 'instructor' ? 'instructor' : 'golfer';
+  } catch {
+    return 'golfer';
+  }
 }
 
 /** The account's skill level into AppGlobals, unless the session changed meanwhile; a failure changes nothing. */

@@ -19,6 +19,7 @@ import type {
   ErrorMessage,
   Id,
   PurchasedLesson,
+  RescheduleRequest,
   ReviewCheckAnswer,
   ReviewRecord,
 } from './records';
@@ -63,6 +64,24 @@ export function CancelAppointment(id: Id, comment: string): Promise<HttpAnswer> 
   return send(apiAddress('/api/bookAppointments/', query), { method: 'DELETE', headers: sessionHeader() });
 }
 
+/** Moves an appointment to another open date of its instructor and lesson type; the answer, unread (see writeOutcome). */
+export function RescheduleAppointment(id: Id, openDateId: Id): Promise<HttpAnswer> {
+  const body: RescheduleRequest = { openDateId };
+  return send(apiAddress(`/api/bookAppointments/${id}`), {
+    method: 'PUT',
+    headers: sessionJsonHeaders(),
+    body: JSON.stringify(body),
+  });
+}
+
+/** The appointment's calendar file (iCalendar text); the answer, unread. */
+export function AppointmentCalendarFile(id: Id): Promise<HttpAnswer> {
+  return send(apiAddress(`/api/bookAppointments/${id}/calendar.ics`), {
+    method: 'GET',
+    headers: { ...sessionHeader(), Accept: 'text/calendar' },
+  });
+}
+
 /** Sends a review; the answer, unread (see writeOutcome). */
 export function SendReview(review: ReviewRecord): Promise<HttpAnswer> {
   // Field by field, so the order is fixed and unknown ids are left out.
@@ -77,7 +96,7 @@ export function SendReview(review: ReviewRecord): Promise<HttpAnswer> {
   return send(apiAddress('/api/Reviews'), { method: 'POST', headers: sessionJsonHeaders(), body: JSON.stringify(body) });
 }
 
-/** What the service said to a cancellation or a review. */
+/** What the service said to a cancellation, a move or a review. */
 export type WriteOutcome = { done: true } | { done: false; message: string | null };
 
 /**

@@ -53,6 +53,8 @@ export type {
   PurchasedLesson,
   PurchasedLessonLocation,
   PurchaseLessonsQuery,
+  RescheduleAnswer,
+  RescheduleRequest,
   ReviewAnswer,
   ReviewCheckAnswer,
   ReviewEntry,
@@ -65,6 +67,9 @@ export type {
   ValidationError,
   VersionAnswer,
   VersionsQuery,
+  Wait,
+  WaitQuery,
+  WaitRequest,
 } from '@quintara/protocol';
 
 /** Integer id as the Backend service gives it. */

@@ -1,5 +1,8 @@
 import { AppGlobals } from '../base/AppGlobals';
-import { storeQuietly } from '../base/GlobalStorage';
+import { GlobalStorage, storeQuietly } from '../base/GlobalStorage';
+
+/** Where an instructor's session keeps its role; a golfer's keeps none. */
+export const ROLE_KEY = 'storage_role';
 
 /** Forgets the session: the shared values first, then the local store entries in their order. */
 export function endSession(): void {
@@ -8,6 +11,8 @@ export function endSession(): void {
   storeQuietly('storage_user', '');
   storeQuietly('storage_loggedIn', 'false');
   storeQuietly('storage_token', '');
+  AppGlobals.global_role = 'golfer';
+  GlobalStorage.removeItem(ROLE_KEY).catch(() => {});
 }
 
 /** The statuses by which the Backend service refuses a token; anything else says nothing about it. */

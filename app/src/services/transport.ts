@@ -12,9 +12,10 @@ export interface HttpAnswer {
 }
 
 export interface HttpRequest {
-  method: 'GET' | 'POST' | 'DELETE';
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
   headers: Record<string, string>;
-  body?: string;
+  /** Text, or a file's bytes (a photo upload). */
+  body?: string | Blob;
 }
 
 export type Transport = (address: string, request: HttpRequest) => Promise<HttpAnswer>;

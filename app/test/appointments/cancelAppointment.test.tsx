@@ -52,6 +52,35 @@ describe('Cancel appointment', () => {
     expect(AppGlobals.userInfo).toEqual(ACCOUNT);
   });
 
+  it('a Submit once the notice period has begun is refused before sending', async () => {
+    const record = appointment(7, 3, { noticeHours: 48 });
+    const backend = await openCancel(undefined, {}, record);
+    // The golfer kept the scene open until the lesson was a day and a half away.
+    // Only the clock moves; the timers stay real, so the answers still arrive.
+    jest.useFakeTimers({
+      now: Date.parse(record.startDate) - 36 * 3_600_000,
+      doNotFake: [
+        'setTimeout',
+        'clearTimeout',
+        'setInterval',
+        'clearInterval',
+        'setImmediate',
+        'clearImmediate',
+        'nextTick',
+        'queueMicrotask',
+      ],
+    });
+    try {
+      press('Submit');
+      expect(titles()).toEqual([
+        'This lesson starts in less than 48 hours and can no longer be changed in the app. Please contact your instructor.',
+      ]);
+      expect(cancelQueries(backend)).toEqual([]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('shows no badge for an instructor who is not a PGA member', async () => {
     await openCancel();
     expect(screen.queryByLabelText('PGA Class A Professional')).toBeNull();

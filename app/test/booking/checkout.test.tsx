@@ -9,6 +9,7 @@ import {
   ACCOUNT,
   choose,
   credit,
+  DETAIL,
   openBook,
   pressTwice,
   queryOf,
@@ -78,6 +79,14 @@ describe('checkout options', () => {
     expect(paymentLines(road)).toEqual(['POST /api/BookAppointments']);
     expect(dialog()).toMatchObject({ title: 'CONFIRMATION', message: 'Your book request has been successfully submitted' });
     expect(shownTab(road)).toBe(2);
+  });
+
+  it.each([
+    [0, []],
+    [48, ['Free cancellation until 48 hours before the lesson']],
+  ])("states the instructor's cancellation rule (notice of %i hours): %j", async (noticeHours, shown) => {
+    await openCheckout({ [`GET /api/OpenDates/${DETAIL.id}`]: ok({ ...DETAIL, noticeHours }) });
+    expect(screen.queryAllByText(/^Free cancellation/).map((t) => t.props.children)).toEqual(shown);
   });
 
   it('offers no credit when every one was redeemed, and selects the first rate', async () => {

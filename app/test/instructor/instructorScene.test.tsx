@@ -15,6 +15,7 @@ import { colors } from '../../src/theme';
 import { deferred, press, resetApp, settle, start, titles } from '../support/app';
 import { fakeBackend, offline, ok, status, text, type Reply } from '../support/fakeBackend';
 import type { ProbeProps, OpenedValues } from '../support/probes';
+import { todayKey } from '../../src/components/wallClock';
 
 // ---- A tab to open the profile in: the Home tab's first scene hands out its tab functions.
 
@@ -300,6 +301,17 @@ describe('reviews', () => {
     expect(screen.getAllByRole('image', { name: '4 out of 5 stars' })).toHaveLength(2);
   });
 
+  it("shows the instructor's reply under its review, on the profile and in the reviews list", async () => {
+    const replied = review(1, { reply: { text: 'Thanks, Dana!', date: '2027-03-07T00:00:00Z', firstName: 'Pat' } });
+    openProfile(searchRow, ok(record({ reviewCount: 2, reviews: [replied, review(2, { reply: null })] })));
+    await settle();
+    expect(screen.getAllByText('Reply from Pat:')).toHaveLength(1);
+    expect(screen.getByText(/^Reply from Pat: Thanks, Dana!$/)).toBeTruthy();
+    press('Reviews');
+    expect(heading('Reviews')).toBeTruthy();
+    expect(screen.getAllByText(/^Reply from Pat: Thanks, Dana!$/)).toHaveLength(1);
+  });
+
   it('"More Reviews", the stars line and the reviews button open every review in order; " Back " returns', async () => {
     openProfile(searchRow, ok(record({ reviewCount: 12, reviews: reviews(12) })));
     await settle();
@@ -345,6 +357,28 @@ describe('book a lesson', () => {
     expect(screen.getByText('Lesson dates not available')).toBeTruthy();
     expect(screen.queryByRole('button', { name: /View full calendar/ })).toBeNull();
     expect(screen.getByText(', NJ')).toBeTruthy();
+  });
+
+  it('a location without open dates offers the wait, which opens its calendar on today for the lesson type asked for', async () => {
+    bookingScenes(true);
+    openProfile(searchRow, ok(record({ locations: [location([])] })));
+    await settle();
+    press('Tell me when a time opens');
+    expect(opened.FullCalendarScene).toMatchObject({
+      InstructorID: 42,
+      LocationID: 5,
+      LessonTypeID: 7,
+      SetDate: todayKey(new Date()),
+    });
+  });
+
+  it.each([
+    [0, []],
+    [24, ['Free cancellation until 24 hours before the lesson']],
+  ])('a notice period of %i hours: the rule under "Book a Lesson" %j', async (noticeHours, shown) => {
+    openProfile(searchRow, ok(record({ noticeHours })));
+    await settle();
+    expect(screen.queryAllByText(/^Free cancellation/).map((t) => t.props.children)).toEqual(shown);
   });
 
   it('shows the open days as written', async () => {

@@ -30,7 +30,13 @@ export function resetApp(): void {
   clearScreenViews();
   keyboard.resetDismissals();
   resetLinking();
-  Object.assign(AppGlobals, { global_userToken: '', global_isLoggedIn: false, global_userSkillLevel: 1, userInfo: null });
+  Object.assign(AppGlobals, {
+    global_userToken: '',
+    global_isLoggedIn: false,
+    global_userSkillLevel: 1,
+    global_role: 'golfer',
+    userInfo: null,
+  });
 }
 
 /** The app root of the last `start`. */

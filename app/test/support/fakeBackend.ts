@@ -7,6 +7,8 @@ export interface SentRequest {
   query: string;
   headers: Record<string, string>;
   body?: string;
+  /** A body of bytes (a photo upload), as sent. */
+  upload?: Blob;
 }
 
 /** An answer, an error to fail with (no network), or a function of the request giving either. */
@@ -22,7 +24,10 @@ export function fakeBackend(routes: Record<string, Reply> = {}) {
   setTransport(async (address, request) => {
     const rest = address.startsWith(AppGlobals.apiUrl) ? address.slice(AppGlobals.apiUrl.length) : address;
     const [path, query = ''] = rest.split('?');
-    const req: SentRequest = { method: request.method, path, query, headers: request.headers, body: request.body };
+    const { body } = request;
+    const req: SentRequest = { method: request.method, path, query, headers: request.headers };
+    if (typeof body === 'string') req.body = body;
+    else if (body !== undefined) req.upload = body;
     sent.push(req);
     const reply = table[`${request.method} ${path}`];
     if (reply === undefined) throw new TypeError('Network request failed');

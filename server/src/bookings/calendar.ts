@@ -1,7 +1,7 @@
 // The calendar file of an appointment, as its mails carry it and its download serves it.
 import { appointmentUid, buildCalendar, calendarContentType, type CalendarMethod } from '../mail/icalendar';
 import type { MailAttachment } from '../mail/outbox';
-import { lessonPhrase } from './messages';
+import { lessonPhrase } from '../mail/lessonWords';
 import { cancellationRule } from './notice';
 import type { AppointmentRow } from './records';
 

@@ -1,7 +1,7 @@
 // The messages a moved or cancelled lesson sends through the outbox, beside the booking's own.
 import type { Mail } from '../mail/outbox';
 import { placeLine } from './calendar';
-import { lessonPhrase, localTimes, whenText } from './messages';
+import { lessonPhrase, localTimes, whenText } from '../mail/lessonWords';
 import { cancellationRule } from './notice';
 
 interface Place {

@@ -9,7 +9,14 @@ import { rescheduleAppointment } from './reschedule';
 /** Moving a booked lesson, and its calendar file. */
 export const lessonChangeRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.put('/api/bookAppointments/:appointmentId', { preHandler: requireGolfer, schema: RescheduleRoute }, async (req) =>
-    rescheduleAppointment(app.db, req.golferId, Number(req.params.appointmentId), req.body.openDateId, app.now()),
+    rescheduleAppointment(
+      app.db,
+      req.golferId,
+      Number(req.params.appointmentId),
+      req.body.openDateId,
+      app.now(),
+      app.config.lessonMail,
+    ),
   );
 
   app.get(

@@ -46,6 +46,15 @@ export function appointmentById(db: Db, id: number) {
   return appointmentRows(db).where('a.id', '=', id).executeTakeFirstOrThrow();
 }
 
+/** An appointment that exists, with its golfer's address and first name (the golfer's own mails). */
+export function appointmentWithGolfer(db: Db, id: number) {
+  return appointmentRows(db)
+    .innerJoin('golfer as g', 'g.id', 'a.golfer_id')
+    .select(['g.email as golfer_email', 'g.first_name as golfer_first_name'])
+    .where('a.id', '=', id)
+    .executeTakeFirstOrThrow();
+}
+
 /** One of the golfer's own appointments with its instructor's email, or undefined (also for another golfer's). */
 export function appointmentWithInstructorEmail(db: Db, golferId: number, id: number) {
   return appointmentRows(db)

@@ -7,7 +7,9 @@ import { HttpError } from '../http/errors';
 import { enqueueMail } from '../mail/outbox';
 import { TIME_PASSED } from '../scheduling/holds';
 import { lessonOffer, openDateById, useHold } from '../scheduling/queries';
+import type { LessonMailConfig } from '../settings/lessonMail';
 import { instructorRescheduleNotice, rescheduleConfirmation, type LessonAt } from './changeMessages';
+import { afterMove } from './followUps';
 import { checkOutsideNotice } from './notice';
 import {
   appointmentById,
@@ -45,6 +47,7 @@ export async function rescheduleAppointment(
   appointmentId: number,
   openDateId: number,
   now: Date,
+  lessonMail: LessonMailConfig,
 ): Promise<Appointment> {
   const mine = (trx: Kysely<DB>) => appointmentWithInstructorEmail(trx, golferId, appointmentId);
   try {
@@ -79,6 +82,8 @@ export async function rescheduleAppointment(
       await checkTimeFree(trx, { instructorId: before.instructor_id, golferId, start, end }, now);
       await moveAppointment(trx, appointmentId, { openDateId: open.id, locationId: open.location_id, start, end }, now);
       await useHold(trx, golferId, open.id);
+      const from = { locationId: before.location_id, start: before.start_at, timeZone: before.time_zone };
+      await afterMove(trx, appointmentId, from, lessonMail, now);
 
       const moved = (await mine(trx))!;
       const change = {

@@ -21,7 +21,7 @@ export const bookingsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   app.post('/api/BookAppointments', { preHandler: requireGolfer, schema: BookAppointmentRoute }, async (req) =>
-    bookAppointment(app.db, req.golferId, req.body, app.now()),
+    bookAppointment(app.db, req.golferId, req.body, app.now(), app.config.lessonMail),
   );
 
   app.get('/api/clientAppointments', { preHandler: requireGolfer, schema: ClientAppointmentsRoute }, async (req) =>
@@ -38,7 +38,14 @@ export const bookingsRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   for (const url of ['/api/bookAppointments/', '/api/bookAppointments']) {
     app.delete(url, { preHandler: requireGolfer, schema: CancelAppointmentRoute }, async (req) => {
-      const appointment = await cancelAppointment(app.db, req.golferId, req.query.id, req.query.comment ?? '', app.now());
+      const appointment = await cancelAppointment(
+        app.db,
+        req.golferId,
+        req.query.id,
+        req.query.comment ?? '',
+        app.now(),
+        app.config.lessonMail,
+      );
       return { message: 'Your appointment has been successfully cancelled.', appointment };
     });
   }

@@ -8,7 +8,10 @@ import { enqueueMail, type Mail } from '../mail/outbox';
 import { busyFor, GOLFER_BUSY, TIME_PASSED } from '../scheduling/holds';
 import { lessonOffer, openDateById, useHold } from '../scheduling/queries';
 import { controlCharacterProblem } from '../accounts/passwordRules';
-import { bookingConfirmation, instructorBookingNotice, lessonPhrase, whenText } from './messages';
+import type { LessonMailConfig } from '../settings/lessonMail';
+import { lessonPhrase, whenText } from '../mail/lessonWords';
+import { bookingConfirmation, instructorBookingNotice } from './messages';
+import { afterBooking, afterCancellation } from './followUps';
 import { calendarAttachment } from './calendar';
 import { cancellationConfirmation } from './changeMessages';
 import { checkOutsideNotice } from './notice';
@@ -103,7 +106,13 @@ export function withCalendar(a: AppointmentRow, mail: Mail): Mail {
  * of an open date and overlapping lessons of an instructor or of a golfer, whoever writes
  * them and however many at once; the checks before the insert only give the clear answers.
  */
-export async function bookAppointment(db: Kysely<DB>, golferId: number, d: BookingDetails, now: Date): Promise<Appointment> {
+export async function bookAppointment(
+  db: Kysely<DB>,
+  golferId: number,
+  d: BookingDetails,
+  now: Date,
+  lessonMail: LessonMailConfig,
+): Promise<Appointment> {
   const requested = requestedStart(d.startDate);
   checkContactText(d);
   let id: number;
@@ -179,6 +188,7 @@ export async function bookAppointment(db: Kysely<DB>, golferId: number, d: Booki
         });
         await enqueueMail(trx, notice, now);
       }
+      await afterBooking(trx, appointmentId, lessonMail, now);
       return appointmentId;
     });
   } catch (e) {
@@ -191,7 +201,14 @@ export async function bookAppointment(db: Kysely<DB>, golferId: number, d: Booki
  * Cancels the golfer's own upcoming appointment: its credit becomes available and its time
  * bookable again, and the comment goes to the instructor.
  */
-export async function cancelAppointment(db: Kysely<DB>, golferId: number, id: number, comment: string, now: Date) {
+export async function cancelAppointment(
+  db: Kysely<DB>,
+  golferId: number,
+  id: number,
+  comment: string,
+  now: Date,
+  lessonMail: LessonMailConfig,
+) {
   return writeTransaction(db, async (trx) => {
     const row = await appointmentWithInstructorEmail(trx, golferId, id);
     if (!row) throw new HttpError(404, 'Appointment not found.');
@@ -199,6 +216,7 @@ export async function cancelAppointment(db: Kysely<DB>, golferId: number, id: nu
     if (new Date(row.start_at) <= now) throw new HttpError(409, 'This lesson has already begun and can no longer be cancelled.');
     checkOutsideNotice(row.start_at, row.notice_hours, now);
     await cancelAppointmentRow(trx, id, comment, now);
+    await afterCancellation(trx, id, lessonMail, now);
     const golfer = await golferContact(trx, golferId);
     const cancelled = await appointmentById(trx, id);
     // The golfer's first, so the instructor's notice stays the latest message of the change.

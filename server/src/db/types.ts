@@ -248,6 +248,26 @@ export interface OutboxTable {
   attachment_filename: string | null;
   attachment_content_type: string | null;
   attachment_content: string | null;
+  /** Held until then (a reminder); null for rows written before holds, sent at once. */
+  not_before: Instant | null;
+  /** Never sent from then on (a reminder, once its lesson has begun). */
+  not_after: Instant | null;
+  /** The lesson a reminder is about: sent only while it is active and starts at not_after. */
+  appointment_id: number | null;
+}
+
+/** A golfer waiting for a time to open on a day of an instructor's place and lesson type. */
+export interface LessonWaitTable {
+  id: Generated<number>;
+  golfer_id: number;
+  instructor_id: number;
+  location_id: number;
+  lesson_type_id: number;
+  /** The day at the location, "YYYY-MM-DD". */
+  local_date: string;
+  created_at: Instant;
+  /** When the golfer was last told that a time opened. */
+  notified_at: Instant | null;
 }
 
 export type PaymentStatus = 'pending' | 'completed' | 'failed';
@@ -469,6 +489,7 @@ export interface DB {
   review_review_focus: ReviewReviewFocusTable;
   app_version: AppVersionTable;
   outbox: OutboxTable;
+  lesson_wait: LessonWaitTable;
   payment: PaymentTable;
   lesson_credit: LessonCreditTable;
   appointment: AppointmentTable;

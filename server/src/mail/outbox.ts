@@ -1,7 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import nodemailer, { type Transporter } from 'nodemailer';
-import { sql, type ExpressionBuilder, type Kysely, type UpdateQueryBuilder, type UpdateResult } from 'kysely';
-import { isPostgres, type Db, type DB } from '../db/index';
+import type { Kysely } from 'kysely';
+import type { Db, DB } from '../db/index';
+import { checkpointLog, claimMessage, deleteLapsedReminders, insertMessage, markFailed, markSent } from './queries';
 
 export interface Mail {
   to: string;
@@ -9,6 +10,10 @@ export interface Mail {
   body: string;
   /** MAIL_PRIORITY: higher goes out first; normal when left out. */
   priority?: number;
+  /** Held in the outbox until then; at once when left out. */
+  notBefore?: Date;
+  /** A reminder: the lesson it is about and its start, from which it is never sent. */
+  reminderOf?: { appointmentId: number; start: Date };
   /** A file sent with the text (a lesson's calendar file). */
   attachment?: MailAttachment;
 }
@@ -32,26 +37,21 @@ export function onMailQueued(listener: () => void): () => void {
 
 /** Every message goes through the outbox; delivery is a separate step, woken by this one. */
 export async function enqueueMail(db: Db, mail: Mail, now: Date): Promise<number> {
-  const row = await db
-    .insertInto('outbox')
-    .values({
-      to_address: mail.to,
-      subject: mail.subject,
-      body: mail.body,
-      created_at: now.toISOString(),
-      priority: mail.priority ?? MAIL_PRIORITY.normal,
-      attachment_filename: mail.attachment?.filename ?? null,
-      attachment_content_type: mail.attachment?.contentType ?? null,
-      attachment_content: mail.attachment?.content ?? null,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
+  const id = await insertMessage(db, {
+    to_address: mail.to,
+    subject: mail.subject,
+    body: mail.body,
+    created_at: now.toISOString(),
+    priority: mail.priority ?? MAIL_PRIORITY.normal,
+    attachment_filename: mail.attachment?.filename ?? null,
+    attachment_content_type: mail.attachment?.contentType ?? null,
+    attachment_content: mail.attachment?.content ?? null,
+    not_before: (mail.notBefore ?? now).toISOString(),
+    not_after: mail.reminderOf?.start.toISOString() ?? null,
+    appointment_id: mail.reminderOf?.appointmentId ?? null,
+  });
   for (const listener of queuedListeners) listener();
-  return row.id;
-}
-
-export function latestMail(db: Db, limit: number) {
-  return db.selectFrom('outbox').selectAll().orderBy('id', 'desc').limit(limit).execute();
+  return id;
 }
 
 const MAX_ATTEMPTS = 5;
@@ -59,18 +59,6 @@ const MAX_ATTEMPTS = 5;
 /** Once a message is delivered, the one-time tokens of its links are no longer kept. */
 export function withoutSecrets(body: string): string {
   return body.replace(/([?&]token=)[A-Za-z0-9_-]+/g, '$1[removed after sending]');
-}
-
-/**
- * Moves everything the write-ahead log holds into the SQLite file and empties the log, so
- * that an overwritten text (a scrubbed link) survives in neither; with secure_delete on, the
- * file keeps no copy of it either. False when readers kept it from finishing (a later
- * delivery tries again).
- */
-export async function checkpointLog(db: Kysely<DB>): Promise<boolean> {
-  if (isPostgres(db)) return true;
-  const { rows } = await sql<{ busy: number }>`pragma wal_checkpoint(TRUNCATE)`.execute(db);
-  return !rows[0]?.busy;
 }
 
 /**
@@ -84,29 +72,11 @@ export const CLAIM_LEASE_MS = 15 * 60_000;
 export const retryDelayMs = (attempts: number) => 60_000 * 4 ** Math.max(0, attempts - 1);
 
 /**
- * Claims the most urgent message that is unsent and held by no live pass, in one statement,
- * so that two passes (also in two processes) never claim the same one. On PostgreSQL a row
- * that another pass is claiming is skipped rather than waited for; SQLite has one writer.
- * The message is picked by a scalar subquery, which PostgreSQL runs once: as the list of an
- * `in`, a locking subquery with a limit may run again for every row and claim them all.
+ * Claims the most urgent message that is unsent, due and held by no live pass for one lease
+ * (see claimMessage for why no two passes, in any processes, claim the same one).
  */
-export async function claimNext(db: Kysely<DB>, token: string, now: Date, leaseMs: number) {
-  const at = now.toISOString();
-  const free = (eb: ExpressionBuilder<DB, 'outbox'>) =>
-    eb.and([
-      eb('sent_at', 'is', null),
-      eb('attempts', '<', MAX_ATTEMPTS),
-      eb.or([eb('claimed_until', 'is', null), eb('claimed_until', '<=', at)]),
-    ]);
-  let pick = db.selectFrom('outbox').select('id').where(free).orderBy('priority', 'desc').orderBy('id').limit(1);
-  if (isPostgres(db)) pick = pick.forUpdate().skipLocked();
-  return db
-    .updateTable('outbox')
-    .set({ claim_token: token, claimed_until: new Date(now.getTime() + leaseMs).toISOString() })
-    .where('id', '=', pick)
-    .where(free)
-    .returningAll()
-    .executeTakeFirst();
+export function claimNext(db: Kysely<DB>, token: string, now: Date, leaseMs: number) {
+  return claimMessage(db, token, now, new Date(now.getTime() + leaseMs), MAX_ATTEMPTS);
 }
 
 /** The stored attachment as the transport takes it; a calendar file goes as it is, in UTF-8. */
@@ -134,7 +104,7 @@ export interface DeliveryOptions {
 }
 
 /**
- * Sends unsent messages through SMTP until none is left, a few at a time: each sender claims
+ * Sends the unsent messages that are due through SMTP until none is left, a few at a time: each sender claims
  * one message, the most urgent first, sends it and claims the next, so a message queued
  * meanwhile goes out after at most the ones in flight, whatever the backlog. A message goes
  * out once however many processes deliver. A failure is recorded and the message tried
@@ -150,8 +120,8 @@ export async function deliverPending(
   { leaseMs = CLAIM_LEASE_MS, concurrency = 4, stopping = () => false }: DeliveryOptions = {},
 ): Promise<number> {
   const token = randomUUID();
-  const ours = (q: UpdateQueryBuilder<DB, 'outbox', 'outbox', UpdateResult>, id: number) =>
-    q.where('id', '=', id).where('claim_token', '=', token).where('sent_at', 'is', null);
+  // Lapsed reminders are deleted so that they do not wait at the head of the outbox.
+  await deleteLapsedReminders(db, now());
   let sent = 0;
   const sender = async () => {
     while (!stopping()) {
@@ -161,29 +131,15 @@ export async function deliverPending(
         await transport.sendMail({ from, to: m.to_address, subject: m.subject, text: m.body, attachments: attachmentsOf(m) });
       } catch (e) {
         const attempts = m.attempts + 1;
-        await ours(
-          db.updateTable('outbox').set({
-            claim_token: null,
-            claimed_until: new Date(now().getTime() + retryDelayMs(attempts)).toISOString(),
-            attempts,
-            last_error: String((e as Error).message).slice(0, 500),
-          }),
-          m.id,
-        ).execute();
+        await markFailed(db, m.id, token, {
+          attempts,
+          retryAt: new Date(now().getTime() + retryDelayMs(attempts)),
+          error: String((e as Error).message).slice(0, 500),
+        });
         return;
       }
       const scrubbed = withoutSecrets(m.body);
-      await ours(
-        db.updateTable('outbox').set({
-          claim_token: null,
-          claimed_until: null,
-          attempts: m.attempts + 1,
-          sent_at: now().toISOString(),
-          last_error: null,
-          body: scrubbed,
-        }),
-        m.id,
-      ).execute();
+      await markSent(db, m.id, token, { attempts: m.attempts + 1, sentAt: now(), body: scrubbed });
       sent++;
       // A link leaves the log at once, not at the end of a pass that may go on for long.
       if (scrubbed !== m.body) await checkpointLog(db);

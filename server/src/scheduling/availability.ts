@@ -77,7 +77,13 @@ export function isBookable(db: Db, od: string, minutes: Expression<number | null
 }
 
 /** isBookable, and not held for another golfer than `golferId` (none: for nobody) at `now`. */
-export function isBookableFor(db: Db, od: string, minutes: number, now: Date, golferId: number | null): RawBuilder<SqlBool> {
+export function isBookableFor(
+  db: Db,
+  od: string,
+  minutes: Expression<number | null> | number,
+  now: Date,
+  golferId: number | null,
+): RawBuilder<SqlBool> {
   const start = `${od}.start_at`;
   return sql<SqlBool>`${isBookable(db, od, minutes)} and ${freeOfHolds(
     sql.ref(`${od}.instructor_id`),

@@ -3,6 +3,7 @@ import type { DB } from '../db/types';
 import type { SeedStep } from './steps';
 import { refreshInstructorRating } from '../reviews/queries';
 import { instantAt, localDate } from '../scheduling/time';
+import { afterBooking } from '../bookings/followUps';
 
 const DAY = 24 * 3600 * 1000;
 
@@ -189,6 +190,8 @@ export const bookingsSeedStep: SeedStep = {
         .set({ appointment_id: appt.id, redeemed_at: stamp(bookedAt) })
         .where('id', '=', creditId)
         .execute();
+      // An upcoming lesson has its reminders, as one booked through the service.
+      if (daysFromNow > 0) await afterBooking(db, appt.id, config.lessonMail, now);
       return appt;
     };
 

@@ -17,6 +17,7 @@ import {
 } from './queries';
 import { exceptionRecord, lessonRecord, weeklyRecord } from './records';
 import { addDays, layOpenDates, lessonsOutside, minutesOf, rulesByLocation } from './schedule';
+import type { LessonMailConfig } from '../settings/lessonMail';
 
 const yesterday = (now: Date) => addDays(now.toISOString().slice(0, 10), -1);
 
@@ -64,6 +65,7 @@ export async function writeAvailability(
   a: AvailabilityUpdate,
   now: Date,
   windowDays: number,
+  lessonMail: LessonMailConfig,
 ): Promise<AvailabilityAnswer> {
   await writeTransaction(db, async (trx) => {
     await checkRules(trx, instructorId, a);
@@ -86,6 +88,6 @@ export async function writeAvailability(
       })),
     );
   });
-  await layOpenDates(db, instructorId, now, windowDays);
+  await layOpenDates(db, instructorId, now, windowDays, lessonMail);
   return readAvailability(db, instructorId, now, windowDays);
 }

@@ -7,6 +7,7 @@ import { HttpError } from '../http/errors';
 import { appointmentById } from '../bookings/queries';
 import { withCalendar } from '../bookings/service';
 import { enqueueMail } from '../mail/outbox';
+import { withdrawReminders } from '../mail/reminders';
 import { instantAt, localDate } from '../scheduling/time';
 import type { Db } from '../db/index';
 import { cancelledByYouMail, lessonCancelledMail } from './messages';
@@ -58,6 +59,8 @@ async function cancelLessons(
   const cancelled: LessonRow[] = [];
   for (const l of lessons) {
     if (!(await cancelLesson(trx, l.id, message, now))) continue;
+    // The time closes with the lesson, so no golfer waiting for the day is told of it.
+    await withdrawReminders(trx, l.id, now);
     const day = localDate(l.start_at, l.time_zone);
     await addException(trx, instructorId, {
       location_id: l.location_id,

@@ -1,6 +1,6 @@
 // The messages of the instructors' side.
 import type { Mail } from '../mail/outbox';
-import { lessonPhrase, localTimes, whenText } from '../bookings/messages';
+import { lessonPhrase, localTimes, whenText } from '../mail/lessonWords';
 
 export function inviteMail(to: string, firstName: string, link: string, hours: number): Mail {
   return {

@@ -31,6 +31,7 @@ import {
 } from './queries';
 import { profileRecord } from './records';
 import { layOpenDates } from './schedule';
+import type { LessonMailConfig } from '../settings/lessonMail';
 
 /** A place's position, town and time zone from its zip code, as the search knows them. */
 export function placeOfZip(l: LocationInput, sortOrder: number): PlaceRow {
@@ -154,6 +155,7 @@ export async function writeProfile(
   p: ProfileUpdate,
   now: Date,
   windowDays: number,
+  lessonMail: LessonMailConfig,
 ): Promise<InstructorProfile> {
   await writeTransaction(db, async (trx) => {
     await saveOffer(trx, instructorId, p);
@@ -169,6 +171,6 @@ export async function writeProfile(
     });
   });
   // A lesson length or a place may have changed: the open dates follow.
-  await layOpenDates(db, instructorId, now, windowDays);
+  await layOpenDates(db, instructorId, now, windowDays, lessonMail);
   return readProfile(db, instructorId);
 }

@@ -23,8 +23,13 @@ import {
 /** The instructor's own routes: every one for a signed-in instructor, about that instructor only. */
 export const teachingRoutes: FastifyPluginAsyncTypebox<{ photoDir: string }> = async (app, { photoDir }) => {
   const cfg = app.config.teaching;
-  const keeper = new ScheduleKeeper(app.db, app.now, cfg.openDatesWindowDays, cfg.scheduleRefreshMinutes, (err) =>
-    app.log.warn({ err }, 'laying open dates failed'),
+  const keeper = new ScheduleKeeper(
+    app.db,
+    app.now,
+    cfg.openDatesWindowDays,
+    cfg.scheduleRefreshMinutes,
+    (err) => app.log.warn({ err }, 'laying open dates failed'),
+    app.config.lessonMail,
   );
   app.addHook('onReady', async () => keeper.start());
   app.addHook('onClose', async () => keeper.stop());
@@ -41,7 +46,7 @@ export const teachingRoutes: FastifyPluginAsyncTypebox<{ photoDir: string }> = a
   app.get('/api/Instructor/Profile', { ...mine, schema: ProfileRoute }, async (req) => readProfile(app.db, req.instructorId));
 
   app.put('/api/Instructor/Profile', { ...mine, schema: ProfileUpdateRoute }, async (req) =>
-    writeProfile(app.db, req.instructorId, req.body, app.now(), cfg.openDatesWindowDays),
+    writeProfile(app.db, req.instructorId, req.body, app.now(), cfg.openDatesWindowDays, app.config.lessonMail),
   );
 
   app.post('/api/Instructor/Photo', { ...mine, schema: PhotoRoute, bodyLimit: MAX_PHOTO_BYTES }, async (req) => {
@@ -57,7 +62,7 @@ export const teachingRoutes: FastifyPluginAsyncTypebox<{ photoDir: string }> = a
   );
 
   app.put('/api/Instructor/Availability', { ...mine, schema: AvailabilityUpdateRoute }, async (req) =>
-    writeAvailability(app.db, req.instructorId, req.body, app.now(), cfg.openDatesWindowDays),
+    writeAvailability(app.db, req.instructorId, req.body, app.now(), cfg.openDatesWindowDays, app.config.lessonMail),
   );
 
   app.get('/api/Instructor/Appointments', { ...mine, schema: AppointmentsRoute }, async (req) =>

@@ -19,6 +19,8 @@ import {
   weeklyHoursOf,
   type LessonRow,
 } from './queries';
+import { afterNewStarts } from '../bookings/followUps';
+import type { LessonMailConfig } from '../settings/lessonMail';
 
 export interface Span {
   start: number;
@@ -111,7 +113,13 @@ export async function rulesByLocation(db: Kysely<DB>, instructorId: number, from
  * no longer give are removed unless a lesson or a payment's hold keeps them, missing ones are
  * added. Nothing happens to an instructor without a schedule. Returns whether it laid.
  */
-export async function layOpenDates(db: Kysely<DB>, instructorId: number, now: Date, windowDays: number): Promise<boolean> {
+export async function layOpenDates(
+  db: Kysely<DB>,
+  instructorId: number,
+  now: Date,
+  windowDays: number,
+  lessonMail: LessonMailConfig,
+): Promise<boolean> {
   return writeTransaction(db, async (trx) => {
     if (!(await takeSchedule(trx, instructorId, now))) return false;
     const schedule = (await scheduleRow(trx, instructorId))!;
@@ -145,6 +153,9 @@ export async function layOpenDates(db: Kysely<DB>, instructorId: number, now: Da
     }
     await deleteOpenDates(trx, gone);
     await insertOpenDates(trx, [...wanted.values()], now);
+    // Golfers waiting for a day that gained a start are told.
+    const added = [...wanted.values()].map((r) => ({ locationId: r.location_id, date: r.local_date }));
+    await afterNewStarts(trx, added, lessonMail, now);
     return true;
   });
 }
@@ -164,6 +175,7 @@ export class ScheduleKeeper {
     private readonly windowDays: number,
     private readonly everyMinutes: number,
     private readonly log: (err: unknown) => void,
+    private readonly lessonMail: LessonMailConfig,
   ) {}
 
   /**
@@ -205,7 +217,7 @@ export class ScheduleKeeper {
 
   private async lay(ids: number[]): Promise<number> {
     let laid = 0;
-    for (const id of ids) if (await layOpenDates(this.db, id, this.now(), this.windowDays)) laid++;
+    for (const id of ids) if (await layOpenDates(this.db, id, this.now(), this.windowDays, this.lessonMail)) laid++;
     return laid;
   }
 

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { lessonPhrase } from '../../src/bookings/messages';
+import { lessonPhrase } from '../../src/mail/lessonWords';
 
 describe('booking messages', () => {
   it('name a lesson type once, whether or not its name says "lesson"', () => {

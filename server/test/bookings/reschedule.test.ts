@@ -77,8 +77,15 @@ for (const kind of dbKinds()) {
       t.app.inject({ method: 'DELETE', url: `/api/bookAppointments/?id=${id}&platformType=ios&comment=`, headers: auth });
     const calendarFile = (auth: Auth, id: number) =>
       t.app.inject({ method: 'GET', url: `/api/bookAppointments/${id}/calendar.ics`, headers: auth });
+    // The mails of the changes; the lesson's reminders are followed in their own tests.
     const mailsTo = (email: string) =>
-      t.db.selectFrom('outbox').selectAll().where('to_address', '=', email).orderBy('id').execute();
+      t.db
+        .selectFrom('outbox')
+        .selectAll()
+        .where('to_address', '=', email)
+        .where('appointment_id', 'is', null)
+        .orderBy('id')
+        .execute();
     const row = (id: number) => t.db.selectFrom('appointment').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
     const setNotice = (hours: number) =>
       t.db.updateTable('instructor').set({ notice_hours: hours }).where('id', '=', t.world.instructorId).execute();

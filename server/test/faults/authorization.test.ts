@@ -87,6 +87,7 @@ for (const kind of dbKinds()) {
         '/api/Payment',
         '/api/clientAppointments',
         '/api/Reviews',
+        '/api/Waitlist',
       ])
         assert.ok(urls.includes(url), `${url} does not ask for a session: ${urls.join(', ')}`);
     });

@@ -95,7 +95,13 @@ export function knownValues(w: FaultWorld): Known {
   const passwords = [w.owner.password, 'Fresh-Brassie-Spoon-5521'];
   const fresh = [...passwords].reverse();
   return {
-    id: [w.ownerAppointment, w.ownerPastAppointment, w.open.tomorrow12, w.instructorId, 'QUARTER'],
+    id: [w.ownerAppointment, w.ownerPastAppointment, w.ownerWait, w.open.tomorrow12, w.instructorId, 'QUARTER'],
+    date: [
+      at(48).toISOString().slice(0, 10),
+      at(7 * 24)
+        .toISOString()
+        .slice(0, 10),
+    ],
     instructorId: [w.instructorId, w.otherInstructorId],
     lessonTypeId: [w.lessonTypeId],
     locationId: [w.locationId, w.otherLocationId],

@@ -2,7 +2,7 @@
 // other golfers book at the same moment (through two processes on PostgreSQL) leave exactly
 // one winner; and a process killed with SIGKILL while golfers move their lessons back and forth
 // leaves each lesson at its old time or its new one, never both or neither, with its credit,
-// its calendar revision and every answer given kept.
+// its calendar revision, its reminders and every answer given kept.
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Kysely } from 'kysely';
@@ -247,6 +247,19 @@ for (const kind of dbKinds()) {
             a.calendar_sequence,
             l.was.sequence + answered.length + (cutTook ? 1 : 0),
             `lesson ${l.id}'s calendar revision`,
+          );
+          // Its reminders are at its time, whichever it is: none left at the other.
+          const reminders = await db
+            .selectFrom('outbox')
+            .select(['not_before', 'not_after'])
+            .where('appointment_id', '=', l.id)
+            .where('sent_at', 'is', null)
+            .orderBy('not_before')
+            .execute();
+          assert.deepEqual(
+            reminders.map((r) => [new Date(r.not_before!).toISOString(), new Date(r.not_after!).toISOString()]),
+            [24, 2].map((h) => [new Date(time.start.getTime() - h * HOUR).toISOString(), time.start.toISOString()]),
+            `lesson ${l.id}'s reminders`,
           );
           l.was = { openDateId: a.open_date_id!, sequence: a.calendar_sequence };
           moves += answered.length;

@@ -28,6 +28,8 @@ export interface FaultWorld extends World {
   /** The owner's appointment tomorrow (cancellable) and one that has begun (reviewable). */
   ownerAppointment: number;
   ownerPastAppointment: number;
+  /** The owner's wait for a day of the instructor's place. */
+  ownerWait: number;
   /** Texts only the owner's rows hold: none may reach another golfer's answer. */
   ownerMarkers: string[];
   /** The accounts of the owner's instructor and of the other instructor. */
@@ -119,7 +121,13 @@ async function ownerData(app: App, db: Kysely<DB>, w: World, owner: Golfer) {
     instructorId: w.instructorId,
     clientNote: 'Zephyrine asks about junior camps',
   });
-  return { ownerAppointment: booked.id as number, ownerPastAppointment: past.id };
+  const waiting = await inject(app, 'POST', '/api/Waitlist', owner.token, {
+    instructorId: w.instructorId,
+    locationId: w.locationId,
+    lessonTypeId: w.lessonTypeId,
+    date: at(48).toISOString().slice(0, 10),
+  });
+  return { ownerAppointment: booked.id as number, ownerPastAppointment: past.id, ownerWait: waiting.id as number };
 }
 
 /** An app on a fresh database of the kind, with the fault world, every route it registered and its log lines. */

@@ -302,6 +302,19 @@ for (const kind of dbKinds()) {
       await call({ ...contact, payload: { instructorId: 2147483647 } }, 400);
     });
 
+    it('waitlist', async () => {
+      const credits = await call({ method: 'GET', url: '/api/purchaseLessons?auth=auth', headers: auth }, 200);
+      const { instructorId, lessonTypeId, locations } = credits[0];
+      const date = new Date(NOW.getTime() + 3 * 24 * 3600_000).toISOString().slice(0, 10);
+      const wait = { instructorId, locationId: locations[0].id, lessonTypeId, date };
+      const added = await call({ method: 'POST', url: '/api/Waitlist', headers: auth, payload: wait }, 200);
+      await call({ method: 'POST', url: '/api/Waitlist', headers: auth, payload: { ...wait, date: '2026-02-30' } }, 400);
+      await call({ method: 'POST', url: '/api/Waitlist', payload: wait }, 401);
+      await call({ method: 'GET', url: '/api/Waitlist', headers: auth }, 200);
+      await call({ method: 'DELETE', url: `/api/Waitlist?id=${added.id}`, headers: auth }, 200);
+      await call({ method: 'DELETE', url: `/api/Waitlist?id=${added.id}`, headers: auth }, 404);
+    });
+
     it('payments', async () => {
       const rates = await call(
         {

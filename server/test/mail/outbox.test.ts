@@ -10,15 +10,8 @@ import { eventually } from '../serverProcesses';
 import { createGolfer } from '../../src/accounts/queries';
 import { openDatabase } from '../../src/db/index';
 import { migrateToLatest } from '../../src/db/migrate';
-import {
-  CLAIM_LEASE_MS,
-  claimNext,
-  deliverPending,
-  enqueueMail,
-  latestMail,
-  MAIL_PRIORITY,
-  retryDelayMs,
-} from '../../src/mail/outbox';
+import { CLAIM_LEASE_MS, claimNext, deliverPending, enqueueMail, MAIL_PRIORITY, retryDelayMs } from '../../src/mail/outbox';
+import { latestMail } from '../../src/mail/queries';
 
 const NOW = new Date('2026-03-02T15:00:00.000Z');
 

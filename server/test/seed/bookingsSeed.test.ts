@@ -37,6 +37,22 @@ for (const kind of dbKinds()) {
       assert.ok(past.some((a) => a.overallRating === 0));
     });
 
+    it('holds the reminders of the upcoming lesson, as a booking would', async () => {
+      const list: { id: number; startDate: string }[] = await get('/api/clientAppointments?auth=auth');
+      for (const a of list.filter((x) => new Date(x.startDate) > NOW)) {
+        const held = await t.database.db
+          .selectFrom('outbox')
+          .select('not_before')
+          .where('appointment_id', '=', a.id)
+          .orderBy('not_before')
+          .execute();
+        assert.deepEqual(
+          held.map((r) => new Date(r.not_before!).toISOString()),
+          [24, 2].map((h) => new Date(new Date(a.startDate).getTime() - h * 3600_000).toISOString()),
+        );
+      }
+    });
+
     it('has available and redeemed credits', async () => {
       const credits: any[] = await get('/api/purchaseLessons?auth=auth');
       assert.ok(credits.some((c) => c.appointmentId === null));

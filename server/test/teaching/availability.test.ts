@@ -166,6 +166,7 @@ for (const kind of dbKinds()) {
             90,
             15,
             (e) => assert.fail(String(e)),
+            t.config.lessonMail,
           ),
       );
       const laid = await Promise.all(keepers.map((k) => k.pass()));

@@ -156,14 +156,18 @@ export async function bookFirstStart(
   return { id: res.json().id as number, start: first.localStartDate };
 }
 
-/** The messages to an address, oldest first. */
+/** The messages to an address, oldest first, but for lesson reminders. */
 export function mailsTo(t: Teaching, to: string) {
-  return t.db
-    .selectFrom('outbox')
-    .select(['subject', 'body', 'attachment_content_type', 'attachment_content'])
-    .where('to_address', '=', to)
-    .orderBy('id')
-    .execute();
+  return (
+    t.db
+      .selectFrom('outbox')
+      .select(['subject', 'body', 'attachment_content_type', 'attachment_content'])
+      .where('to_address', '=', to)
+      // The lessons' reminders are followed in their own tests.
+      .where('appointment_id', 'is', null)
+      .orderBy('id')
+      .execute()
+  );
 }
 
 /** Which appointment each of the golfer's credits is spent on (null: available). */

@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import { AppButton, TextLink } from '../../components/AppButton';
 import { EmailField, FormFields, PasswordField } from '../../components/KeyboardForm';
+import type { AccountRole } from '../../base/AppGlobals';
 import type { Scene } from '../../components/Scene';
 import { Alert } from '../../platform/dialogs';
 import { keyboard } from '../../platform/keyboard';
@@ -15,8 +16,8 @@ export interface SignInFormProps {
   request: Scene['request'];
   /** The screen's busy layer, on while the sign-in request runs. */
   onBusy: (busy: boolean) => void;
-  /** Called once the session is open, after the busy layer is off. */
-  onSignedIn: () => void;
+  /** Called once the session is open, after the busy layer is off, with the account's role. */
+  onSignedIn: (role: AccountRole) => void;
   onForgotPassword: () => void;
   onSignUp: () => void;
 }
@@ -38,7 +39,7 @@ export function SignInForm({ emailLabel, request, onBusy, onSignedIn, onForgotPa
       (outcome) => {
         if (!outcome.ok) Alert.alert(outcome.text);
         onBusy(false);
-        if (outcome.ok) onSignedIn();
+        if (outcome.ok) onSignedIn(outcome.role);
       },
       (error) => {
         Alert.alert(errorMessage(error));

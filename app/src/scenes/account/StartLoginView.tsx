@@ -1,7 +1,7 @@
 import React from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { AppGlobals } from '../../base/AppGlobals';
-import { Scenes, type RootSceneProps } from '../../navigation/sceneRegistry';
+import { Scenes, shellScene, type RootSceneProps } from '../../navigation/sceneRegistry';
 import { Scene } from '../../components/Scene';
 import { SceneFrame } from '../../components/SceneFrame';
 import { Text } from '../../components/Text';
@@ -58,7 +58,7 @@ export class StartLoginView extends Scene<StartLoginViewProps, State> {
             emailLabel="Email"
             request={this.request}
             onBusy={(busy) => this.setState({ busy })}
-            onSignedIn={() => this.props.resetToScene(Scenes.MainScene)}
+            onSignedIn={() => this.props.resetToScene(shellScene())}
             onForgotPassword={this.OnForgotPassword}
             onSignUp={this.OnSignUp}
           />

@@ -1,9 +1,10 @@
 import { REQUEST_FAILED_TEXT } from '../../components/formRules';
 import type { Scene } from '../../components/Scene';
-import { SignIn, startSession } from '../../services/account';
+import type { AccountRole } from '../../base/AppGlobals';
+import { roleOf, SignIn, startSession } from '../../services/account';
 import type { SignInAnswer } from '../../services/records';
 
-export type SignInOutcome = { ok: true; token: string } | { ok: false; text: string };
+export type SignInOutcome = { ok: true; token: string; role: AccountRole } | { ok: false; text: string };
 
 /**
  * What a sign-in answer means: `error_description` alone marks a failure, even next to a
@@ -14,7 +15,7 @@ export function signInOutcome(answer: SignInAnswer | null | undefined): SignInOu
   if (answer && typeof answer === 'object') {
     if (answer.error_description !== undefined) return { ok: false, text: String(answer.error_description) };
     if (typeof answer.access_token === 'string' && answer.access_token !== '') {
-      return { ok: true, token: answer.access_token };
+      return { ok: true, token: answer.access_token, role: roleOf(answer) };
     }
   }
   return { ok: false, text: REQUEST_FAILED_TEXT };
@@ -28,7 +29,7 @@ export function signInOutcome(answer: SignInAnswer | null | undefined): SignInOu
 export function openSession(request: Scene['request'], email: string, password: string): PromiseLike<SignInOutcome> {
   return request(SignIn('password', email, password)).then((answer) => {
     const outcome = signInOutcome(answer);
-    if (outcome.ok) startSession(email, outcome.token);
+    if (outcome.ok) startSession(email, outcome.token, outcome.role);
     return outcome;
   });
 }

@@ -5,8 +5,9 @@ import { Text } from '../../components/Text';
 import type { Appointment } from '../../services/records';
 import { colors, fontSizes } from '../../theme';
 import { fullName } from '../../components/instructorDisplay';
+import { cancellationRuleText } from '../../components/lessonNotice';
 import { appointmentTimeText, rowAction, rowAddressLine, sameValue, type SectionKey } from './appointmentRules';
-import { IconLine, photoSize, RecordRow } from './listParts';
+import { IconLine, photoSize, RecordRow, type RowLink } from './listParts';
 
 export { photoSize };
 
@@ -16,7 +17,12 @@ const ICONS = {
   time: require('../../resources/icon/clock.png'),
 } satisfies Record<string, ImageSourcePropType>;
 
-const LINKS = { cancel: 'Cancel appointment', review: 'Write a review' } as const;
+export const LINKS = {
+  cancel: 'Cancel appointment',
+  reschedule: 'Reschedule',
+  calendar: 'Add to calendar',
+  review: 'Write a review',
+} as const;
 
 export interface AppointmentRowProps {
   record: Appointment;
@@ -26,14 +32,26 @@ export interface AppointmentRowProps {
   /** "Cancel appointment" (upcoming) or "Write a review" (past, not reviewed). */
   onCancel: (record: Appointment) => void;
   onReview: (record: Appointment) => void;
+  /** "Reschedule" and "Add to calendar" (upcoming), beside "Cancel appointment". */
+  onReschedule: (record: Appointment) => void;
+  onAddToCalendar: (record: Appointment) => void;
 }
 
-function AppointmentRowView({ record, section, onOpen, onCancel, onReview }: AppointmentRowProps) {
+function AppointmentRowView({ record, section, onOpen, onCancel, onReview, onReschedule, onAddToCalendar }: AppointmentRowProps) {
   const { width } = useWindowDimensions();
   const action = rowAction(section, record.overallRating);
   const name = fullName(record);
   const time = appointmentTimeText(record.localStartDate, record.localEndDate);
-  const runAction = action === 'cancel' ? onCancel : action === 'review' ? onReview : null;
+  const links: RowLink[] =
+    action === 'cancel'
+      ? [
+          { text: LINKS.cancel, onPress: () => onCancel(record) },
+          { text: LINKS.reschedule, onPress: () => onReschedule(record) },
+          { text: LINKS.calendar, onPress: () => onAddToCalendar(record) },
+        ]
+      : action === 'review'
+        ? [{ text: LINKS.review, onPress: () => onReview(record) }]
+        : [];
   return (
     <RecordRow
       label={`${name}, ${record.name ?? ''}, ${time.replace('\n', ' ')}`}
@@ -43,7 +61,8 @@ function AppointmentRowView({ record, section, onOpen, onCancel, onReview }: App
       isProfilePhoto={record.isProfilePhoto !== false}
       photoSize={photoSize(width)}
       onOpen={() => onOpen(record)}
-      link={action !== 'rating' && runAction ? { text: LINKS[action], onPress: () => runAction(record) } : null}
+      links={links}
+      note={action === 'cancel' ? cancellationRuleText(record.noticeHours) : null}
       instead={
         <View style={styles.rating}>
           <Text style={styles.ratingText}>Your rating </Text>
@@ -70,6 +89,8 @@ export const AppointmentRow = React.memo(
     a.onOpen === b.onOpen &&
     a.onCancel === b.onCancel &&
     a.onReview === b.onReview &&
+    a.onReschedule === b.onReschedule &&
+    a.onAddToCalendar === b.onAddToCalendar &&
     sameValue(a.record, b.record),
 );
 

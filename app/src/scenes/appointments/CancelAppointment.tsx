@@ -16,7 +16,8 @@ import { colors, fontSizes, spacing } from '../../theme';
 import { errorMessage } from '../../services/failures';
 import { fullName } from '../../components/instructorDisplay';
 import { photoSize } from './AppointmentRow';
-import { appointmentTimeText, cancelAddressLine } from './appointmentRules';
+import { noticeRefusal } from '../../components/lessonNotice';
+import { appointmentTimeText, cancelAddressLine, lessonStart } from './appointmentRules';
 
 export const CANCELLED_TEXT = 'Your appointment has been successfully cancelled.';
 /** A refusal without the service's own words. */
@@ -62,6 +63,12 @@ export class CancelAppointment extends Scene<CancelAppointmentProps, State> {
   onBackPress = () => this.props.popNavBack();
 
   OnSubmit = () => {
+    // Inside the instructor's notice period the service would refuse: the app says so first.
+    const refusal = noticeRefusal(lessonStart(this.state.data), this.state.data.noticeHours, Date.now());
+    if (refusal) {
+      Alert.alert(refusal);
+      return;
+    }
     this.setState({ showloading: true });
     // The result comes up even if the scene has closed meanwhile.
     this.request(

@@ -150,3 +150,33 @@ export function sameValue(a: unknown, b: unknown): boolean {
       sameValue((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]),
   );
 }
+
+/** How long before a lesson the phone reminds the golfer of it. */
+export const REMINDER_LEAD_MS = 3600_000;
+export const REMINDER_TITLE = 'Your golf lesson starts in an hour';
+
+/** What a local reminder reads of an appointment. */
+export interface ReminderFields extends StartFields {
+  id: number;
+  firstName?: string;
+  lastName?: string;
+  lessonTypeName?: string;
+  name?: string;
+}
+
+/**
+ * The phone's reminders of the golfer's lessons: one an hour before each lesson whose hour
+ * before is still ahead at `now`. The key names the lesson and its start, so a moved lesson
+ * gets a new reminder and the old one goes.
+ */
+export function lessonReminders(records: readonly ReminderFields[], now: number) {
+  return records.flatMap((r) => {
+    const start = lessonStart(r);
+    if (start === null || start - REMINDER_LEAD_MS <= now) return [];
+    const who = [r.firstName, r.lastName].filter(Boolean).join(' ');
+    const what = [r.lessonTypeName, who && `with ${who}`].filter(Boolean).join(' ') || 'Your lesson';
+    const time = formatWallClock(r.localStartDate, TIME_PATTERN);
+    const body = `${what}${time ? ` at ${time}` : ''}${r.name ? `, ${r.name}` : ''}`;
+    return [{ key: `${r.id}-${start}`, at: start - REMINDER_LEAD_MS, title: REMINDER_TITLE, body }];
+  });
+}

@@ -79,6 +79,8 @@ export interface ListSource<Row> {
   split: (rows: Row[]) => { up: Row[]; past: Row[] };
   /** A guest's load clears what an earlier golfer's load showed; otherwise a guest's load does nothing. */
   guestClears?: boolean;
+  /** Told the upcoming rows of each list answer shown. */
+  onRows?: (up: Row[]) => void;
 }
 
 /** One list's loads, handing each change of what it draws to `show`. */
@@ -112,6 +114,7 @@ export class ListLoader<Row> {
           { key: 'past', data: past },
         ];
         this.show({ isLoading: false, isDataLoaded: true, sections });
+        this.source.onRows?.(up);
       },
       () => this.show({ isLoading: false }),
     );

@@ -63,6 +63,12 @@ export function IconLine({ icon, children, lines }: { icon: ImageSourcePropType;
 /** The photo's diameter: 246/1125 of the window's width. */
 export const photoSize = (windowWidth: number) => Math.round((windowWidth * 246) / 1125);
 
+/** A link of a row's action line. */
+export interface RowLink {
+  text: string;
+  onPress: () => void;
+}
+
 export interface RecordRowProps {
   /** Spoken name of the row's button. */
   label: string;
@@ -74,8 +80,11 @@ export interface RecordRowProps {
   children: React.ReactNode;
   /** A tap on the row anywhere but its link. */
   onOpen: () => void;
-  /** The action line's link. */
-  link?: { text: string; onPress: () => void } | null;
+  /** The action line's link, or its links side by side (`links`). */
+  link?: RowLink | null;
+  links?: readonly RowLink[];
+  /** A quiet line above the action line (the instructor's cancellation rule). */
+  note?: string | null;
   /** The action line without a link (the golfer's rating); with neither, the row ends at its line. */
   instead?: React.ReactNode;
 }
@@ -95,9 +104,12 @@ export function RecordRow({
   children,
   onOpen,
   link,
+  links,
+  note,
   instead,
 }: RecordRowProps) {
   const [pressed, setPressed] = React.useState(false);
+  const shown = links ?? (link ? [link] : []);
   const touch = { onPress: onOpen, onPressIn: () => setPressed(true), onPressOut: () => setPressed(false) };
   return (
     <View style={[styles.row, pressed && styles.pressed]}>
@@ -110,17 +122,18 @@ export function RecordRow({
           {children}
         </View>
       </Pressable>
+      {note ? <Text style={styles.note}>{note}</Text> : null}
       <View style={styles.divider} />
-      {link || instead ? (
+      {shown.length > 0 || instead ? (
         <Pressable accessible={false} focusable={false} tabIndex={-1} {...touch} style={styles.actionLine}>
-          {link ? (
-            // A button drawn as a link: Enter and Space work on the web, where a link does not.
-            <Pressable accessibilityRole="button" accessibilityLabel={link.text} hitSlop={8} onPress={link.onPress}>
-              <Text style={styles.link}>{link.text}</Text>
-            </Pressable>
-          ) : (
-            instead
-          )}
+          {shown.length > 0
+            ? shown.map((l) => (
+                // A button drawn as a link: Enter and Space work on the web, where a link does not.
+                <Pressable key={l.text} accessibilityRole="button" accessibilityLabel={l.text} hitSlop={8} onPress={l.onPress}>
+                  <Text style={styles.link}>{l.text}</Text>
+                </Pressable>
+              ))
+            : instead}
         </Pressable>
       ) : (
         <View style={styles.end} />
@@ -160,7 +173,8 @@ const styles = StyleSheet.create({
   icon: { width: 14, height: 14, marginTop: 2, marginRight: spacing.sm, tintColor: colors.textSubtle },
   lineText: { flex: 1, fontSize: fontSizes.small, color: colors.textBody },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.separator, marginTop: spacing.md },
-  actionLine: { minHeight: 40, justifyContent: 'center' },
+  actionLine: { minHeight: 40, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: spacing.lg },
+  note: { fontSize: fontSizes.small, color: colors.textQuiet, marginTop: spacing.sm },
   end: { height: spacing.sm },
   link: { fontSize: fontSizes.small, color: colors.tint, fontWeight: '600' },
 });

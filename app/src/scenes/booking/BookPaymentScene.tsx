@@ -12,6 +12,7 @@ import { Alert } from '../../platform/dialogs';
 import type { OpenDateDetail } from '../../services/records';
 import { colors, fontSizes, spacing } from '../../theme';
 import { fullName } from '../../components/instructorDisplay';
+import { cancellationRuleText } from '../../components/lessonNotice';
 import { CardEntry } from './CardEntry';
 import type { CardTexts } from './cardRules';
 import { BookingCheckout, type BookingState } from './checkoutFlow';
@@ -224,6 +225,9 @@ export class BookPaymentScene extends Scene<BookPaymentSceneProps, State> {
           {this.renderRow(INSTRUCTOR_ICON, `${fullName(data)}\n${data.locationName}`)}
           {this.renderRow(CALENDAR_ICON, lessonDayText(data.localStartDate))}
           {this.renderRow(CLOCK_ICON, lessonTimeText(data.localStartDate, data.localEndDate))}
+          {cancellationRuleText(data.noticeHours) ? (
+            <Text style={styles.quiet}>{cancellationRuleText(data.noticeHours)}</Text>
+          ) : null}
           <Text style={styles.section}>Checkout Options</Text>
           <View accessibilityRole="radiogroup" accessibilityLabel="Checkout Options">
             {lessonRates.map(this.renderOption)}

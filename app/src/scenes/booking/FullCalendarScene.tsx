@@ -5,14 +5,20 @@ import { REQUEST_FAILED_TEXT } from '../../components/formRules';
 import { MakeCancelable, type Cancelable } from '../../base/MakeCancelable';
 import { Scenes, type SceneInstance, type TabSceneProps } from '../../navigation/sceneRegistry';
 import { SceneStack } from '../../navigation/SceneStack';
+import { AppButton } from '../../components/AppButton';
+import { BusyOverlay } from '../../components/BusyOverlay';
+import { noticeRefusal } from '../../components/lessonNotice';
 import { ListRow } from '../../components/ListRow';
 import { Scene } from '../../components/Scene';
 import { SceneFrame } from '../../components/SceneFrame';
 import { Text } from '../../components/Text';
+import { todayKey } from '../../components/wallClock';
 import { Alert } from '../../platform/dialogs';
+import { RescheduleAppointment, writeOutcome, type WriteOutcome } from '../../services/appointments';
 import { isErrorMessage } from '../../services/helpers';
 import type { Id, LessonType, Location, OpenDate } from '../../services/records';
 import { GetLessonTypes, GetLocations, GetOpenDatesAvailable } from '../../services/scheduling';
+import { AddWait } from '../../services/waitlist';
 import { buttons, colors, fontSizes, spacing } from '../../theme';
 import { errorMessage } from '../../services/failures';
 import { Calendar } from './Calendar';
@@ -21,8 +27,11 @@ import {
   calendarDays,
   dayKeyOf,
   dayLine,
+  moveQuestion,
+  offersWait,
   openDateAt,
   timesOfDay,
+  waitTakenText,
   type DayIndex,
   type DayKey,
   type MarkedDays,
@@ -30,6 +39,11 @@ import {
 
 export const LOGIN_NEEDED_TEXT = 'Please log in to access this feature';
 export const NO_DATES_TEXT = 'There are no available lesson dates at this location.';
+export const WAIT_OFFER_TEXT = 'Tell me when a time opens';
+export const MOVED_TEXT = 'Your lesson has been moved.';
+/** A refusal of a move without the service's own words. */
+export const MOVE_REFUSED_TEXT = 'Your lesson could not be moved. Please try again later.';
+export const WAIT_REFUSED_TEXT = 'The wait could not be saved. Please try again later.';
 const LOCATION_ICON = require('../../resources/icon/location.png');
 const LESSON_ICON = require('../../resources/icon/instructor.png');
 /** How long the first open-date answer waits before it is shown. */
@@ -59,6 +73,8 @@ interface State {
   OpenDates: OpenDate[];
   ListOpenDates: DayIndex;
   ListAvailableDates: MarkedDays;
+  /** A move or a wait is being sent. */
+  isSending: boolean;
 }
 
 /** Which location and lesson type the days on show belong to. */
@@ -83,6 +99,7 @@ export class FullCalendarScene extends Scene<FullCalendarSceneProps, State> {
     OpenDates: [],
     ListOpenDates: {},
     ListAvailableDates: {},
+    isSending: false,
   };
 
   /** The open-date request in flight; a newer one cancels it. */
@@ -234,7 +251,8 @@ export class FullCalendarScene extends Scene<FullCalendarSceneProps, State> {
   };
 
   OnLessonType = () => {
-    if (this.covered) return;
+    // A lesson moves to a time of its own lesson type only.
+    if (this.covered || this.props.moving) return;
     this.props.pushNavScene(Scenes.SelectLessonTypeScene, {
       data: this.state.lessonTypes,
       callback: this.CallBackLessonTypeScene,
@@ -243,7 +261,9 @@ export class FullCalendarScene extends Scene<FullCalendarSceneProps, State> {
   };
 
   componentDidUpdate(_props: FullCalendarSceneProps, before: State) {
-    // The address names what is shown, so a reload keeps the golfer's own choices.
+    // The address names what is shown, so a reload keeps the golfer's own choices. A lesson
+    // being moved has none: a reload must not turn the move into a booking.
+    if (this.props.moving) return;
     const s = this.state;
     if (
       before.selectedDate === s.selectedDate &&
@@ -269,6 +289,10 @@ export class FullCalendarScene extends Scene<FullCalendarSceneProps, State> {
     const { selectedDate, OpenDates, selectedLessonType, isCalendarLoading } = this.state;
     if (!selectedDate || isCalendarLoading) return;
     const openDate = openDateAt(OpenDates, selectedDate, time);
+    if (openDate && this.props.moving && !this.covered) {
+      this.AskToMove(openDate);
+      return;
+    }
     // The Book scene is registered once it is built; until then the times book nothing.
     if (!openDate || !Scenes.BookScene || this.covered) return;
     this.props.pushNavScene(Scenes.BookScene, {
@@ -279,25 +303,103 @@ export class FullCalendarScene extends Scene<FullCalendarSceneProps, State> {
     });
   };
 
+  /** Moving a booked lesson: the golfer confirms the new time first. */
+  AskToMove(openDate: OpenDate): void {
+    Alert.alert(moveQuestion(openDate), undefined, [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Move', onPress: () => this.OnMove(openDate) },
+    ]);
+  }
+
+  OnMove = (openDate: OpenDate): void => {
+    const moving = this.props.moving;
+    if (!moving) return;
+    const { appointment } = moving;
+    const refusal = noticeRefusal(Date.parse(appointment.startDate), appointment.noticeHours, Date.now());
+    if (refusal) {
+      Alert.alert(refusal);
+      return;
+    }
+    this.setState({ isSending: true });
+    // The result comes up even if the scene has closed meanwhile.
+    this.request(
+      RescheduleAppointment(appointment.id, openDate.id).then((answer) => writeOutcome(answer)),
+      { outlivesScene: true },
+    ).then(this.OnMoveAnswer, this.OnSendFailed);
+  };
+
+  OnMoveAnswer = (outcome: WriteOutcome): void => {
+    if (this.isOpen) this.setState({ isSending: false });
+    if (outcome.done) {
+      Alert.alert('CONFIRMATION', MOVED_TEXT, [{ text: 'OK', onPress: () => this.props.moving?.callback() }], {
+        cancelable: false,
+      });
+      return;
+    }
+    // Refused (the time taken meanwhile, inside the notice period): the times are loaded again.
+    Alert.alert(outcome.message ?? MOVE_REFUSED_TEXT);
+    this.CallBackBookScene();
+  };
+
+  OnSendFailed = (error: unknown): void => {
+    if (this.isOpen) this.setState({ isSending: false });
+    Alert.alert(errorMessage(error));
+  };
+
+  /** "Tell me when a time opens": a wait for the chosen day at this place and lesson type. */
+  OnWait = (): void => {
+    if (!AppGlobals.global_isLoggedIn) {
+      Alert.alert(LOGIN_NEEDED_TEXT);
+      return;
+    }
+    const day = this.state.selectedDate;
+    if (!day || this.state.isSending) return;
+    this.setState({ isSending: true });
+    this.request(
+      AddWait({
+        instructorId: this.props.InstructorID,
+        locationId: this.state.selectedLocation.id,
+        lessonTypeId: this.state.selectedLessonType.id,
+        date: day,
+      }).then((answer) => writeOutcome(answer)),
+    ).then((outcome) => {
+      this.setState({ isSending: false });
+      Alert.alert(outcome.done ? waitTakenText(day) : (outcome.message ?? WAIT_REFUSED_TEXT));
+    }, this.OnSendFailed);
+  };
+
   renderTimeButtons() {
     const { ListOpenDates, selectedDate, isCalendarLoading } = this.state;
     // While the open dates load, the old times are not offered: they may belong to another
     // location or lesson type than the rows now show.
     const times = isCalendarLoading ? null : timesOfDay(ListOpenDates, selectedDate);
-    if (times === null) return <Text style={styles.noDates}>{NO_DATES_TEXT}</Text>;
+    const wait =
+      !isCalendarLoading && offersWait(selectedDate, times, todayKey(new Date())) ? (
+        <AppButton title={WAIT_OFFER_TEXT} kind="secondary" onPress={this.OnWait} style={styles.wait} />
+      ) : null;
+    if (times === null)
+      return (
+        <>
+          <Text style={styles.noDates}>{NO_DATES_TEXT}</Text>
+          {wait}
+        </>
+      );
     return (
-      <View style={styles.times}>
-        {times.map((time) => (
-          <TimeButton key={time} time={time} onPress={this.onBook} />
-        ))}
-      </View>
+      <>
+        <View style={styles.times}>
+          {times.map((time) => (
+            <TimeButton key={time} time={time} onPress={this.onBook} />
+          ))}
+        </View>
+        {wait}
+      </>
     );
   }
 
   render() {
     const s = this.state;
     return (
-      <SceneFrame title="Calendar" left={{ text: 'Back', onPress: this.onBackPress }}>
+      <SceneFrame title={this.props.moving ? 'Reschedule' : 'Calendar'} left={{ text: 'Back', onPress: this.onBackPress }}>
         <ScrollView contentContainerStyle={styles.body}>
           <View style={styles.calendarArea}>
             {s.isCalendarLoading ? (
@@ -317,10 +419,16 @@ export class FullCalendarScene extends Scene<FullCalendarSceneProps, State> {
             )}
           </View>
           <ListRow title={s.selectedLocation.name ?? 'Location'} icon={LOCATION_ICON} onPress={this.OnLocation} arrow />
-          <ListRow title={s.selectedLessonType.name ?? 'Lesson Type'} icon={LESSON_ICON} onPress={this.OnLessonType} arrow />
+          <ListRow
+            title={s.selectedLessonType.name ?? 'Lesson Type'}
+            icon={LESSON_ICON}
+            onPress={this.OnLessonType}
+            arrow={!this.props.moving}
+          />
           {s.selectedDate ? <Text style={styles.dayLine}>{dayLine(s.selectedLessonType.name, s.selectedDate)}</Text> : null}
           {this.renderTimeButtons()}
         </ScrollView>
+        <BusyOverlay visible={s.isSending} />
       </SceneFrame>
     );
   }
@@ -354,6 +462,7 @@ const styles = StyleSheet.create({
   },
   noDates: { fontSize: fontSizes.small, color: colors.placeholder, paddingHorizontal: spacing.lg, paddingTop: spacing.lg },
   times: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: spacing.md },
+  wait: { marginHorizontal: spacing.lg },
   time: { ...buttons.tile.box, margin: spacing.xs, paddingHorizontal: spacing.md },
   timePressed: buttons.tile.pressed,
   timeText: buttons.tile.label,

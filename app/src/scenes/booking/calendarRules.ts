@@ -106,3 +106,22 @@ export function openDateAt(openDates: readonly OpenDate[], day: DayKey, time: st
 export function dayLine(lessonTypeName: string | undefined, day: DayKey): string {
   return `${lessonTypeName ?? ''} on ${formatWallClock(day, 'ddd')}, ${formatWallClock(day, 'MMMM D')}`;
 }
+
+/** "Move your lesson to Fri, Jan 8, 10:00 AM?": the open date's day and time at its place. */
+export function moveQuestion(openDate: Pick<OpenDate, 'localStartDate'>): string {
+  const day = formatWallClock(openDate.localStartDate, 'ddd, MMM D');
+  const time = formatWallClock(openDate.localStartDate, TIME_LABEL);
+  return `Move your lesson to ${day}, ${time}?`;
+}
+
+/**
+ * Whether the chosen day offers a wait for a time to open: a day with no start time (none in
+ * its month, or none that day), today or later. `today` is the day key of the phone's today.
+ */
+export function offersWait(selectedDate: DayKey | null, times: readonly string[] | null, today: DayKey): boolean {
+  return selectedDate !== null && (times === null || times.length === 0) && selectedDate >= today;
+}
+
+/** "We will write to you when a time opens on Mon, March 6." */
+export const waitTakenText = (day: DayKey) =>
+  `We will write to you when a time opens on ${formatWallClock(day, 'ddd')}, ${formatWallClock(day, 'MMMM D')}.`;

@@ -29,6 +29,8 @@ import { GetInstructor } from '../../services/instructors';
 import type { InstructorLocation, InstructorRecord, ReviewEntry } from '../../services/records';
 import { buttons, colors, fontSizes, spacing } from '../../theme';
 import { fullName, ratingLabel, reviewCountText } from '../../components/instructorDisplay';
+import { cancellationRuleText } from '../../components/lessonNotice';
+import { todayKey } from '../../components/wallClock';
 import {
   directionsAddress,
   directionsUrl,
@@ -279,6 +281,11 @@ export class InstructorScene extends Scene<InstructorSceneProps, State> implemen
     this.openCalendar(location, this.record?.lessonTypeId, date);
   };
 
+  /** A location with no open days: its calendar, from today, where a day offers the wait. */
+  onWait = (location: InstructorLocation) => {
+    this.openCalendar(location, this.record?.lessonTypeId ?? this.record?.lessonTypes[0]?.id, todayKey(new Date()));
+  };
+
   openDirections = (location: InstructorLocation) => {
     void openUrl(directionsUrl(platformName(), directionsAddress(location), AppGlobals));
   };
@@ -354,6 +361,9 @@ export class InstructorScene extends Scene<InstructorSceneProps, State> implemen
             <LocationBlockSkeleton />
           </Skeleton>
         ) : null}
+        {cancellationRuleText(record?.noticeHours) ? (
+          <Text style={styles.rule}>{cancellationRuleText(record?.noticeHours)}</Text>
+        ) : null}
         {record?.locations.map((location) => (
           <LocationBlock
             key={location.id}
@@ -361,6 +371,7 @@ export class InstructorScene extends Scene<InstructorSceneProps, State> implemen
             onDirections={this.openDirections}
             onViewFullCalendar={this.onViewFullCalendar}
             onBook={this.onBook}
+            onWait={this.onWait}
           />
         ))}
       </View>
@@ -419,6 +430,7 @@ export class InstructorScene extends Scene<InstructorSceneProps, State> implemen
 
 const styles = StyleSheet.create({
   body: { paddingBottom: spacing.xxxl },
+  rule: { fontSize: fontSizes.small, color: colors.textQuiet, paddingHorizontal: spacing.lg, paddingTop: spacing.md },
   top: { flexDirection: 'row', padding: spacing.lg },
   topRight: { flex: 1, marginLeft: spacing.lg },
   name: { fontSize: fontSizes.heading, fontWeight: '700', color: colors.text },

@@ -33,7 +33,11 @@ export interface LocationBlockProps {
   onDirections: (location: InstructorLocation) => void;
   onViewFullCalendar: (location: InstructorLocation) => void;
   onBook: (location: InstructorLocation, date: string) => void;
+  /** "Tell me when a time opens", offered where the location has no open days. */
+  onWait: (location: InstructorLocation) => void;
 }
+
+export const WAIT_OFFER_TEXT = 'Tell me when a time opens';
 
 /** One teaching location: its name and place with "View Map" at the left, its next open dates at the right. */
 export const LocationBlock = React.memo(function LocationBlock({
@@ -41,12 +45,14 @@ export const LocationBlock = React.memo(function LocationBlock({
   onDirections,
   onViewFullCalendar,
   onBook,
+  onWait,
 }: LocationBlockProps) {
   const place = placeText(location);
   const strip = openDateStrip(location.openDays, PROFILE_DATE_LIMIT);
   const directions = useCallback(() => onDirections(location), [onDirections, location]);
   const calendar = useCallback(() => onViewFullCalendar(location), [onViewFullCalendar, location]);
   const book = useCallback((date: string) => onBook(location, date), [onBook, location]);
+  const wait = useCallback(() => onWait(location), [onWait, location]);
   return (
     <View style={styles.location}>
       <View style={styles.locationLeft}>
@@ -65,7 +71,10 @@ export const LocationBlock = React.memo(function LocationBlock({
       </View>
       <View style={styles.locationRight}>
         {strip.dates.length === 0 ? (
-          <Text style={styles.noDates}>Lesson dates not available</Text>
+          <>
+            <Text style={styles.noDates}>Lesson dates not available</Text>
+            <TextButton title={WAIT_OFFER_TEXT} onPress={wait} style={styles.wait} />
+          </>
         ) : (
           <>
             <Pressable
@@ -247,6 +256,7 @@ const styles = StyleSheet.create({
   place: { fontSize: fontSizes.small, color: colors.textSubtle },
   link: buttons.link.label,
   noDates: { fontSize: fontSizes.small, color: colors.textSubtle },
+  wait: { marginTop: spacing.sm },
   calendarButton: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', marginBottom: spacing.xs },
   smallArrow: { marginLeft: spacing.xs },
   dateRow: { flexDirection: 'row', alignItems: 'center' },

@@ -1,5 +1,6 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
+import { reviewReplyLine } from '../../components/instructorDisplay';
 import { RatingStars } from '../../components/RatingStars';
 import { Text } from '../../components/Text';
 import { colors, fontSizes, spacing } from '../../theme';
@@ -17,10 +18,12 @@ function Labelled({ line }: { line: LabelledLine }) {
 
 /**
  * One review in four lines: the stars and the day, the skill level, the lesson focus, and
- * the reviewer with what they said. The profile and the reviews list draw it alike.
+ * the reviewer with what they said; under them the instructor's reply, when there is one.
+ * The profile and the reviews list draw it alike.
  */
 export const ReviewRow = React.memo(function ReviewRow({ review }: { review: ReviewFields }) {
   const lines = reviewRowLines(review);
+  const reply = reviewReplyLine(review);
   return (
     <View style={styles.row}>
       <View style={styles.top}>
@@ -30,6 +33,11 @@ export const ReviewRow = React.memo(function ReviewRow({ review }: { review: Rev
       <Labelled line={lines.skillLevel} />
       <Labelled line={lines.lessonFocus} />
       <Labelled line={lines.said} />
+      {reply ? (
+        <View style={styles.reply}>
+          <Labelled line={reply} />
+        </View>
+      ) : null}
     </View>
   );
 });
@@ -45,6 +53,7 @@ const styles = StyleSheet.create({
   date: { fontSize: fontSizes.small, color: colors.textSubtle },
   line: { fontSize: fontSizes.small, color: colors.text, lineHeight: 20 },
   label: { fontWeight: '700' },
+  reply: { marginTop: spacing.xs, paddingLeft: spacing.md, borderLeftWidth: 2, borderLeftColor: colors.sectionBand },
 });
 
 export default ReviewRow;

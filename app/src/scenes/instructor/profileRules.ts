@@ -107,6 +107,7 @@ export interface ReviewFields {
   statement?: string | null;
   clientFirstName?: string | null;
   clientLastName?: string | null;
+  reply?: { text?: string | null; firstName?: string | null } | null;
 }
 
 /** A line drawn as a heavier label and its value ("Skill Level:" and " Beginner"). */

@@ -10,6 +10,7 @@ import * as m008 from './008_offers_and_holds';
 import * as m009 from './009_outbox_priority';
 import * as m010 from './010_notice_and_calendar';
 import * as m011 from './011_instructors_side';
+import * as m013 from './013_reminders_and_waits';
 
 // Listed here rather than read from the folder, so they run the same under tsx and in tests.
 // Names sort in the order they run; never rename or edit one that has shipped.
@@ -25,4 +26,5 @@ export const migrations: Record<string, Migration> = {
   '009_outbox_priority': m009,
   '010_notice_and_calendar': m010,
   '011_instructors_side': m011,
+  '013_reminders_and_waits': m013,
 };

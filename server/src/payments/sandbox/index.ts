@@ -1,7 +1,6 @@
 import { createHmac, randomBytes } from 'node:crypto';
 import type { FastifyError, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import { sql } from 'kysely';
-import { isPostgres, type Db } from '../../db/index';
+import type { Db } from '../../db/index';
 import { writeTransaction } from '../../db/transaction';
 import { checkCard, type ProcessorError } from './cards';
 import {
@@ -10,6 +9,7 @@ import {
   insertPaymentMethod,
   insertToken,
   intentById,
+  lockIdempotencyKey,
   markTokenUsed,
   objectId,
   paymentMethodById,
@@ -340,7 +340,7 @@ export const paymentsSandbox: FastifyPluginAsync<SandboxOptions> = async (app, o
             .digest('hex');
     const answer = await writeTransaction(db, async (trx) => {
       if (key === null) return { ...(await runSaving(() => run(trx))), replayed: false };
-      if (isPostgres(trx)) await sql`select pg_advisory_xact_lock(hashtextextended(${`sandbox-key:${key}`}, 0))`.execute(trx);
+      await lockIdempotencyKey(trx, key);
       const saved = await savedAnswer(trx, key);
       if (saved) {
         if (saved.fingerprint !== fingerprint)

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { Selectable } from 'kysely';
+import { sql, type Selectable } from 'kysely';
 import { isPostgres, type Db } from '../../db/index';
 import type { SandboxPaymentIntentTable, SandboxTokenTable } from '../../db/types';
 import type { ChargeOutcome } from './cards';
@@ -201,6 +201,11 @@ export async function intentById(db: Db, id: string, lock = false): Promise<Sand
     cancellationReason: row.cancellation_reason,
     clientSecret: row.client_secret,
   };
+}
+
+/** Holds an idempotency key until the transaction ends, so that two requests with it run one after the other (PostgreSQL; SQLite has one writer). */
+export async function lockIdempotencyKey(trx: Db, key: string): Promise<void> {
+  if (isPostgres(trx)) await sql`select pg_advisory_xact_lock(hashtextextended(${`sandbox-key:${key}`}, 0))`.execute(trx);
 }
 
 export async function savedAnswer(db: Db, key: string): Promise<SavedResponse | undefined> {
