@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { precompress } from './precompress.mjs';
+import { WEB_EXPORT_ENV, webExportArgs } from './webExport.mjs';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = path.join(root, 'app');
@@ -41,14 +42,14 @@ export function ensureWebBuild({ quiet = false, log = console.log } = {}) {
     if (!quiet) log('quintara: the web app is up to date (app/dist)');
     return true;
   }
-  if (!quiet) log('quintara: building the web app into app/dist (a few seconds)…');
+  if (!quiet) log('quintara: building the web app into app/dist (about 20 seconds)…');
   const started = Date.now();
-  const res = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+  const res = spawnSync('npx', webExportArgs('dist'), {
     cwd: appDir,
     stdio: quiet ? ['ignore', 'ignore', 'inherit'] : ['ignore', 'pipe', 'pipe'],
     encoding: 'utf8',
     maxBuffer: 64 * 1024 * 1024,
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    env: { ...process.env, ...WEB_EXPORT_ENV },
   });
   if (res.status !== 0) {
     if (!quiet) process.stderr.write(`${res.stdout ?? ''}${res.stderr ?? ''}`);

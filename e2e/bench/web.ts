@@ -5,7 +5,9 @@
 //   BENCH_WEB_RUNS=7          measured runs per path (one more, first, warms the server up)
 //   BENCH_WEB_DIST=/tmp/...   the export folder (default: benchweb-dist in the temp folder)
 //   BENCH_WEB_BUILD=0         measure the export already in that folder instead of building
-//   BENCH_WEB_CPU_SLOWDOWN=4  Chromium's CPU throttling, for a phone's speed (default: none)
+//   BENCH_WEB_CPU_SLOWDOWN=4  Chromium's CPU throttling, or several (1,4), each measured in the
+//                             same turns and printed side by side (default: 1,4, the 4x one a
+//                             phone's speed)
 //   BENCH_WEB_BASELINE=/tmp/… another export folder, measured run by run in turn with this
 //                             build and printed beside it (before and after a change)
 import { spawnSync } from 'node:child_process';
@@ -16,6 +18,7 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, phonePage, repoRoot, startServer, type RunningServer } from '../harness';
 import { precompress } from '../../scripts/precompress.mjs';
+import { WEB_EXPORT_ENV, webExportArgs } from '../../scripts/webExport.mjs';
 import { measureBundle, type BundleReport, type Part } from './bundle';
 import { watchPage, type Target, type Watched } from './pageWatch';
 import { mainThreadTimes, type MainThreadTime, type Span } from './trace';
@@ -23,10 +26,25 @@ import { mainThreadTimes, type MainThreadTime, type Span } from './trace';
 const dist = path.resolve(process.env.BENCH_WEB_DIST || path.join(os.tmpdir(), 'benchweb-dist'));
 const runs = Math.max(1, Number(process.env.BENCH_WEB_RUNS || 7));
 const build = process.env.BENCH_WEB_BUILD !== '0';
-const slowdown = Number(process.env.BENCH_WEB_CPU_SLOWDOWN || 1);
+const slowdowns = cpuSlowdowns(process.env.BENCH_WEB_CPU_SLOWDOWN);
 const baseline = process.env.BENCH_WEB_BASELINE ? path.resolve(process.env.BENCH_WEB_BASELINE) : '';
 
-const GOALS = { gzipKiB: 350, homeMs: 1000, cardMs: 300 };
+/** The CPU slowdowns to measure: a number, or several separated by commas. */
+function cpuSlowdowns(setting: string | undefined): number[] {
+  const list = (setting || '1,4').split(',').map((v) => Number(v.trim()));
+  if (!list.length || list.some((v) => !Number.isFinite(v) || v < 1))
+    throw new Error(`BENCH_WEB_CPU_SLOWDOWN must be numbers of at least 1, separated by commas, got "${setting}"`);
+  return [...new Set(list)].sort((a, b) => a - b);
+}
+
+// The byte goals hold for the build; the time goals per CPU slowdown (absent: no goal there).
+const GOALS = {
+  gzipKiB: 350,
+  startGzipKiB: 150,
+  golferHomeMs: { 1: 1000, 4: 1000 } as Record<number, number>,
+  guestHomeMs: { 1: 1000 } as Record<number, number>,
+  cardMs: { 1: 300, 4: 300 } as Record<number, number>,
+};
 const QUICK_SEARCHES = ['Available Instructors', 'Instructors Near Me', 'PGA Instructors', 'U.S. Kids Golf'];
 const CITY = 'Trenton, NJ';
 const SEARCH_PATH = '/api/InstructorSearchViewModels4';
@@ -41,12 +59,12 @@ const TARGETS: Target[] = [
 function buildWeb() {
   fs.rmSync(dist, { recursive: true, force: true });
   console.log(`bench:web: building the web app into ${dist} …`);
-  const res = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist, '--source-maps'], {
+  const res = spawnSync('npx', webExportArgs(dist, { sourceMaps: true }), {
     cwd: path.join(repoRoot, 'app'),
     stdio: ['ignore', 'pipe', 'pipe'],
     encoding: 'utf8',
     maxBuffer: 64 * 1024 * 1024,
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    env: { ...process.env, ...WEB_EXPORT_ENV },
   });
   if (res.status !== 0) {
     process.stderr.write(`${res.stdout}${res.stderr}`);
@@ -70,7 +88,7 @@ interface PageTimes extends Watched {
   htmlResponseStart: number;
 }
 
-async function newPage(browser: Browser, token?: string): Promise<Page> {
+async function newPage(browser: Browser, slowdown: number, token?: string): Promise<Page> {
   const { page } = await phonePage(browser);
   if (token) {
     // A returning golfer: the session the app stored at the last sign-in (its store's key).
@@ -115,7 +133,13 @@ function readTimes(page: Page): Promise<PageTimes> {
   });
 }
 
-const bundleEnd = (t: PageTimes) => t.resources.find((r) => r.name.startsWith('/_expo/static/js/'))?.responseEnd ?? NaN;
+const isScript = (r: Resource) => r.name.startsWith('/_expo/static/js/');
+const bundleEnd = (t: PageTimes) => t.resources.find(isScript)?.responseEnd ?? NaN;
+/** The gzipped bytes of a build's script, by its path on the server. */
+type ScriptSizes = Map<string, number>;
+/** The gzipped bytes of the scripts the page asked for before `at` (the entry and any chunk loaded early). */
+const scriptsBefore = (t: PageTimes, at: number, sizes: ScriptSizes) =>
+  t.resources.filter((r) => isScript(r) && r.startTime < at).reduce((sum, r) => sum + (sizes.get(r.name) ?? 0), 0);
 const lastTap = (t: PageTimes) => t.taps[t.taps.length - 1];
 
 interface GuestRun {
@@ -133,6 +157,9 @@ interface GuestRun {
   server: number;
   tapToRequest: number;
   answerToCard: number;
+  /** Gzipped bytes of the scripts asked for before the quick searches were shown, and before the first card. */
+  scriptsAtHome: number;
+  scriptsAtCard: number;
 }
 
 const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'v8.execute'];
@@ -145,9 +172,11 @@ const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.tim
 async function guestRun(
   browser: Browser,
   url: string,
+  slowdown: number,
+  sizes: ScriptSizes,
   trace?: (times: Record<string, MainThreadTime>, spans: Span[]) => void,
 ): Promise<GuestRun> {
-  const page = await newPage(browser);
+  const page = await newPage(browser, slowdown);
   try {
     if (trace) await browser.startTracing(page, { categories: TRACE_CATEGORIES });
     await page.goto(url, { waitUntil: 'commit' });
@@ -187,6 +216,8 @@ async function guestRun(
       server,
       tapToRequest: search.startTime - cityTap,
       answerToCard: t.shown.card - search.responseEnd,
+      scriptsAtHome: scriptsBefore(t, t.shown.home, sizes),
+      scriptsAtCard: scriptsBefore(t, t.shown.card, sizes),
     };
   } finally {
     await page.context().close();
@@ -200,11 +231,13 @@ interface GolferRun {
   /** The session check and the review check, from the first request sent to the last answer. */
   accountChecks: number;
   lastAnswerToHome: number;
+  /** Gzipped bytes of the scripts asked for before the quick searches were shown. */
+  scriptsAtHome: number;
 }
 
 /** A returning golfer with a stored session: the splash, the account and review checks, the Home tab. */
-async function golferRun(browser: Browser, url: string, token: string): Promise<GolferRun> {
-  const page = await newPage(browser, token);
+async function golferRun(browser: Browser, url: string, slowdown: number, sizes: ScriptSizes, token: string): Promise<GolferRun> {
+  const page = await newPage(browser, slowdown, token);
   try {
     await page.goto(url, { waitUntil: 'commit' });
     await waitFor(page, 'inPlace', 'home');
@@ -218,6 +251,7 @@ async function golferRun(browser: Browser, url: string, token: string): Promise<
       bundleLoaded: bundleEnd(t),
       accountChecks: checks.length ? last - first : NaN,
       lastAnswerToHome: t.shown.home - last,
+      scriptsAtHome: scriptsBefore(t, t.shown.home, sizes),
     };
   } finally {
     await page.context().close();
@@ -293,25 +327,40 @@ function printBytes(report: BundleReport) {
   );
 }
 
-/** One web build under measurement: its own server, golfer and runs. */
+/** The runs of one build at one CPU slowdown. */
+interface Runs {
+  guests: GuestRun[];
+  golfers: GolferRun[];
+}
+
+/** One web build under measurement: its own server, golfer and runs at each slowdown. */
 interface Build {
   dist: string;
   bytes: BundleReport;
+  sizes: ScriptSizes;
   server: RunningServer;
   token: string;
-  guests: GuestRun[];
-  golfers: GolferRun[];
+  runs: Map<number, Runs>;
 }
 
 async function startBuild(folder: string): Promise<Build> {
   if (!fs.existsSync(path.join(folder, 'index.html'))) throw new Error(`no web build in ${folder}`);
   const server = await startServer({ WEB_DIST: folder, LOG_LEVEL: 'warn' });
-  return { dist: folder, bytes: measureBundle(folder), server, token: await registerGolfer(server.url), guests: [], golfers: [] };
+  const bytes = measureBundle(folder);
+  return {
+    dist: folder,
+    bytes,
+    sizes: new Map(bytes.files.map((f) => [`/${f.file}`, f.gzip])),
+    server,
+    token: await registerGolfer(server.url),
+    runs: new Map(slowdowns.map((x) => [x, { guests: [], golfers: [] }])),
+  };
 }
 
 const gzipOf = (b: Build, initialOnly = false) =>
   b.bytes.files.filter((f) => !initialOnly || f.initial).reduce((sum, f) => sum + f.gzip, 0);
-const met = (v: number, goal: number) => (v <= goal ? 'met' : 'NOT met');
+const met = (v: number, goal: number | undefined) => (goal === undefined ? '' : v <= goal ? 'met' : 'NOT met');
+const times = (x: number) => `${x}x`;
 
 async function main() {
   if (build) buildWeb();
@@ -322,59 +371,96 @@ async function main() {
     if (baseline) builds.push(await startBuild(baseline));
     browser = await launchBrowser();
     console.log(
-      `bench:web: ${runs} runs per path (after one warm-up of each)${slowdown > 1 ? `, CPU ${slowdown}x slower` : ''}` +
+      `bench:web: ${runs} runs per path (after one warm-up of each), CPU ${slowdowns.map(times).join(' and ')}` +
         `${baseline ? `, in turn with the baseline ${baseline}` : ''} …`,
     );
     const loadBefore = os.loadavg()[0];
     for (let i = 0; i <= runs; i++) {
-      // Turn by turn, and each build first every other turn, so a change in the machine's load falls on both.
-      for (const b of i % 2 ? [...builds].reverse() : builds) {
-        const g = await guestRun(browser, b.server.url);
-        const s = await golferRun(browser, b.server.url, b.token);
-        if (i === 0) continue;
-        b.guests.push(g);
-        b.golfers.push(s);
+      // Turn by turn, and each build and slowdown first every other turn, so a change in the
+      // machine's load falls on all of them.
+      for (const x of i % 2 ? [...slowdowns].reverse() : slowdowns) {
+        for (const b of i % 2 ? [...builds].reverse() : builds) {
+          const g = await guestRun(browser, b.server.url, x, b.sizes);
+          const s = await golferRun(browser, b.server.url, x, b.sizes, b.token);
+          if (i === 0) continue;
+          b.runs.get(x)!.guests.push(g);
+          b.runs.get(x)!.golfers.push(s);
+        }
       }
     }
-    const [cur, base] = builds.map((b) => ({ b, g: medians(b.guests), s: medians(b.golfers) }));
-    const beside = (pick: (m: typeof cur) => string) => (base ? [pick(base)] : []);
+    const [cur, base] = builds;
 
     console.log(
-      `\nMedians of ${runs} runs, each in a new browser context; headless Chromium, 390 x 844${slowdown > 1 ? `, CPU ${slowdown}x slower` : ''}.` +
+      `\nMedians of ${runs} runs, each in a new browser context; headless Chromium, 390 x 844, CPU ${slowdowns.map(times).join(' and ')} slower.` +
         ` Load average (1 min) ${loadBefore.toFixed(1)} before, ${os.loadavg()[0].toFixed(1)} after, on ${os.cpus().length} cores:` +
         ' other work on the machine slows every time figure.',
     );
-    /** A time figure: its median and range over the runs beside its goal, and the baseline's median. */
-    const timeRow = (label: string, goal: number, values: (m: typeof cur) => number[]) => {
-      const value = median(values(cur));
-      return [label, ms(value), range(values(cur)), `<= ${goal} ms`, met(value, goal), ...beside((m) => ms(median(values(m))))];
-    };
-    table(
-      ['figure', 'median', 'range', 'goal', '', ...(base ? ['baseline'] : [])],
-      [
-        [
-          'web JavaScript gzipped (all files)',
-          kib(gzipOf(cur.b)),
+    /** Per slowdown: this build's median, its range, the goal and whether it is met, and the baseline's median. */
+    const head = [
+      'figure',
+      ...slowdowns.flatMap((x) => [times(x), 'range', 'goal', '', ...(base ? [`baseline ${times(x)}`] : [])]),
+    ];
+    const timeRow = (label: string, goals: Record<number, number>, values: (r: Runs) => number[]) => [
+      label,
+      ...slowdowns.flatMap((x) => {
+        const list = values(cur.runs.get(x)!);
+        const value = median(list);
+        const goal = goals[x];
+        return [
+          ms(value),
+          range(list),
+          goal === undefined ? '' : `<= ${goal} ms`,
+          met(value, goal),
+          ...(base ? [ms(median(values(base.runs.get(x)!)))] : []),
+        ];
+      }),
+    ];
+    /** A byte figure of the build: the same at every slowdown, so shown once, in the first group. */
+    const bytesRow = (label: string, value: (b: Build) => number, goalKiB?: number) => [
+      label,
+      ...slowdowns.flatMap((x, i) =>
+        i === 0
+          ? [
+              kib(value(cur)),
+              '',
+              goalKiB === undefined ? '' : `<= ${goalKiB} KiB`,
+              goalKiB === undefined ? '' : met(value(cur) / 1024, goalKiB),
+              ...(base ? [kib(value(base))] : []),
+            ]
+          : ['', '', '', '', ...(base ? [''] : [])],
+      ),
+    ];
+    /** Bytes the pages asked for, per slowdown (the same scripts, unless a chunk is asked for later at one speed). */
+    const fetchedRow = (label: string, goalKiB: number | undefined, values: (r: Runs) => number[]) => [
+      label,
+      ...slowdowns.flatMap((x) => {
+        const value = median(values(cur.runs.get(x)!));
+        return [
+          kib(value),
           '',
-          `<= ${GOALS.gzipKiB} KiB`,
-          met(gzipOf(cur.b) / 1024, GOALS.gzipKiB),
-          ...beside((m) => kib(gzipOf(m.b))),
-        ],
-        ['  of it loaded at start', kib(gzipOf(cur.b, true)), '', '', '', ...beside((m) => kib(gzipOf(m.b, true)))],
-        timeRow('navigation to Home quick searches shown: golfer with a stored session', GOALS.homeMs, (m) =>
-          m.b.golfers.map((r) => r.home),
-        ),
-        timeRow('navigation to Home quick searches shown: guest, "x" tapped (tap wait left out)', GOALS.homeMs, (m) =>
-          m.b.guests.map((r) => r.home),
-        ),
-        timeRow(`city tap ("${CITY}") to first result card, beyond the server's time`, GOALS.cardMs, (m) =>
-          m.b.guests.map((r) => r.card),
-        ),
-      ],
-    );
+          goalKiB === undefined ? '' : `<= ${goalKiB} KiB`,
+          goalKiB === undefined ? '' : met(value / 1024, goalKiB),
+          ...(base ? [kib(median(values(base.runs.get(x)!)))] : []),
+        ];
+      }),
+    ];
+    table(head, [
+      bytesRow('web JavaScript gzipped, all files', (b) => gzipOf(b), GOALS.gzipKiB),
+      bytesRow('  of it named by index.html', (b) => gzipOf(b, true)),
+      fetchedRow('  run at start: asked for before Home shown (golfer)', GOALS.startGzipKiB, (r) =>
+        r.golfers.map((g) => g.scriptsAtHome),
+      ),
+      fetchedRow('  asked for before the first result card (guest)', undefined, (r) => r.guests.map((g) => g.scriptsAtCard)),
+      timeRow('Home quick searches shown: golfer with a stored session', GOALS.golferHomeMs, (r) => r.golfers.map((g) => g.home)),
+      timeRow('Home quick searches shown: guest, "x" tapped (tap wait left out)', GOALS.guestHomeMs, (r) =>
+        r.guests.map((g) => g.home),
+      ),
+      timeRow(`city tap ("${CITY}") to first result card, beyond the server`, GOALS.cardMs, (r) => r.guests.map((g) => g.card)),
+    ]);
 
     console.log('\nWhere the time goes (medians; times from navigation unless said otherwise):');
-    const steps: [string, (m: typeof cur) => number][] = [
+    type Medians = { g: ReturnType<typeof medians<GuestRun>>; s: ReturnType<typeof medians<GolferRun>> };
+    const steps: [string, (m: Medians) => number][] = [
       ['guest: HTML answered', (m) => m.g.htmlResponse],
       ['guest: bundle loaded', (m) => m.g.bundleLoaded],
       ['guest: bundle run (parse, execute, first render; long frames)', (m) => m.g.bundleRun],
@@ -391,21 +477,34 @@ async function main() {
       ['search answered to first card shown', (m) => m.g.answerToCard],
       ["first card in place (slide over), beyond the server's time", (m) => m.g.cardInPlace],
     ];
-    table(
-      ['step', 'median', ...(base ? ['baseline'] : [])],
-      steps.map(([name, pick]) => [name, ms(pick(cur)), ...beside((m) => ms(pick(m)))]),
-    );
-    await guestRun(browser, cur.b.server.url, (times, spans) => {
-      console.log("\nThe page's main thread in one more guest run, under Chromium's tracer (slower; not in the medians):");
-      table(
-        ['span', 'length', 'JavaScript', 'style, layout', 'paint', 'GC', 'other', 'idle'],
-        spans.map((span) => {
-          const t = times[span.name];
-          return [span.name, ...[span.to - span.from, t.script, t.styleLayout, t.paint, t.gc, t.other, t.idle].map(ms)];
-        }),
-      );
+    const mediansOf = (b: Build, x: number): Medians => ({
+      g: medians(b.runs.get(x)!.guests),
+      s: medians(b.runs.get(x)!.golfers),
     });
-    printBytes(cur.b.bytes);
+    const columns = slowdowns.flatMap((x) => [
+      { head: times(x), m: mediansOf(cur, x) },
+      ...(base ? [{ head: `baseline ${times(x)}`, m: mediansOf(base, x) }] : []),
+    ]);
+    table(
+      ['step', ...columns.map((c) => c.head)],
+      steps.map(([name, pick]) => [name, ...columns.map((c) => ms(pick(c.m)))]),
+    );
+    for (const x of slowdowns) {
+      // A figure apart from the medians: a trace that cannot be read leaves it out, not the run.
+      await guestRun(browser, cur.server.url, x, cur.sizes, (spanTimes, spans) => {
+        console.log(
+          `\nThe page's main thread in one more guest run at CPU ${times(x)}, under Chromium's tracer (slower; not in the medians):`,
+        );
+        table(
+          ['span', 'length', 'JavaScript', 'style, layout', 'paint', 'GC', 'other', 'idle'],
+          spans.map((span) => {
+            const t = spanTimes[span.name];
+            return [span.name, ...[span.to - span.from, t.script, t.styleLayout, t.paint, t.gc, t.other, t.idle].map(ms)];
+          }),
+        );
+      }).catch((e: Error) => console.log(`\n(The traced guest run at CPU ${times(x)} gave no reading: ${e.message}.)`));
+    }
+    printBytes(cur.bytes);
   } finally {
     await browser?.close();
     for (const b of builds) await b.server.stop();

@@ -1,6 +1,8 @@
 import React, { useState } from 'react';
-import { Image, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { AppGlobals } from '../base/AppGlobals';
+import { PlainImage } from '../platform/plainImage';
+import { colors } from '../theme';
 import { instructorPhotoUrl, type WebHost } from './instructorDisplay';
 
 const DEFAULT_PICTURE = require('../resources/profile/default-profile.png');
@@ -52,11 +54,19 @@ export const InstructorPhoto = React.memo(function InstructorPhoto({
     >
       <View style={[styles.clip, circle]}>
         {(!remote || (defaultWhileLoading && loaded !== uri)) && (
-          <Image source={DEFAULT_PICTURE} style={[StyleSheet.absoluteFill, circle]} testID="photo-default" />
+          <PlainImage
+            source={DEFAULT_PICTURE}
+            width={size}
+            height={size}
+            style={[StyleSheet.absoluteFill, circle]}
+            testID="photo-default"
+          />
         )}
         {remote && (
-          <Image
-            source={{ uri, width: size, height: size }}
+          <PlainImage
+            source={{ uri }}
+            width={size}
+            height={size}
             style={[StyleSheet.absoluteFill, circle]}
             onLoad={() => setLoaded(uri)}
             onError={() => setFailed(uri)}
@@ -70,5 +80,6 @@ export const InstructorPhoto = React.memo(function InstructorPhoto({
 });
 
 const styles = StyleSheet.create({
-  clip: { overflow: 'hidden' },
+  // The ground shows while the photo loads, so its place is held in its shape.
+  clip: { overflow: 'hidden', backgroundColor: colors.skeleton },
 });

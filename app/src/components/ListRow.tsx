@@ -1,7 +1,10 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, type ImageSourcePropType } from 'react-native';
+import { PlainImage } from '../platform/plainImage';
 import { colors, fontSizes, spacing } from '../theme';
 import { Text } from './Text';
+
+const ARROW = require('../resources/icon/arrow-right.png');
 
 export interface ListRowProps {
   title: string;
@@ -23,7 +26,7 @@ export function ListRow({ title, onPress, icon, arrow = false }: ListRowProps) {
     >
       {icon ? <Image source={icon} style={styles.icon} /> : null}
       <Text style={styles.title}>{title}</Text>
-      {arrow ? <Image source={require('../resources/icon/arrow-right.png')} style={styles.arrow} /> : null}
+      {arrow ? <PlainImage source={ARROW} width={18} height={18} /> : null}
     </Pressable>
   );
 }
@@ -40,7 +43,6 @@ const styles = StyleSheet.create({
   pressed: { backgroundColor: colors.pressed },
   icon: { width: 26, height: 26, marginRight: spacing.md },
   title: { flex: 1, fontSize: fontSizes.body, color: colors.text },
-  arrow: { width: 18, height: 18 },
 });
 
 export default ListRow;

@@ -1,6 +1,7 @@
 import React, { useState } from 'react';
-import { Image, StyleSheet, type StyleProp, type ImageStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { AppGlobals } from '../base/AppGlobals';
+import { PlainImage } from '../platform/plainImage';
 import { pgaBadgeUrl, type WebHost } from './instructorDisplay';
 
 const BUNDLED_BADGE = require('../resources/icon/pga-badge.png');
@@ -12,7 +13,7 @@ export interface PgaBadgeProps {
   source?: 'web' | 'bundled';
   /** Lays the badge over the lower left corner of the photo it is drawn in (InstructorPhoto's children). */
   overPhoto?: boolean;
-  style?: StyleProp<ImageStyle>;
+  style?: StyleProp<ViewStyle>;
   host?: WebHost;
 }
 
@@ -27,12 +28,12 @@ export const PgaBadge = React.memo(function PgaBadge({
   const [failed, setFailed] = useState(false);
   const web = source === 'web' && !failed;
   return (
-    <Image
-      source={web ? { uri: pgaBadgeUrl(host), width: size, height: size } : BUNDLED_BADGE}
+    <PlainImage
+      source={web ? { uri: pgaBadgeUrl(host) } : BUNDLED_BADGE}
+      width={size}
+      height={size}
       onError={web ? () => setFailed(true) : undefined}
-      style={[{ width: size, height: size }, overPhoto && styles.overPhoto, style]}
-      accessible
-      accessibilityRole="image"
+      style={[overPhoto && styles.overPhoto, style]}
       accessibilityLabel="PGA Class A Professional"
       testID={web ? 'pga-badge-web' : 'pga-badge-bundled'}
     />

@@ -1,5 +1,6 @@
 import React from 'react';
-import { Image, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { PlainImage } from '../platform/plainImage';
 import { colors, fontSizes } from '../theme';
 import { Text } from './Text';
 
@@ -9,7 +10,7 @@ const DEAL_ICON = require('../resources/icon/exclusive-deal.png');
 export const PromotionMark = React.memo(function PromotionMark({ style }: { style?: StyleProp<ViewStyle> }) {
   return (
     <View style={[styles.row, style]} accessible accessibilityRole="text" accessibilityLabel="Exclusive Deal">
-      <Image source={DEAL_ICON} style={styles.icon} />
+      <PlainImage source={DEAL_ICON} width={20} height={25} style={styles.icon} />
       <View>
         <Text style={styles.text}>Exclusive</Text>
         <Text style={styles.text}>Deal</Text>
@@ -20,6 +21,6 @@ export const PromotionMark = React.memo(function PromotionMark({ style }: { styl
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  icon: { width: 20, height: 25, marginRight: 3 },
+  icon: { marginRight: 3 },
   text: { color: colors.promotion, fontSize: fontSizes.tiny, fontWeight: '600', lineHeight: 12 },
 });

@@ -1,6 +1,7 @@
 import React from 'react';
-import { Image, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { ratingLabel, starFills, type StarFill } from './instructorDisplay';
+import { PlainImage } from '../platform/plainImage';
 import { spacePresses } from '../platform/spaceKey';
 import { colors } from '../theme';
 
@@ -41,10 +42,13 @@ export const RatingStars = React.memo(function RatingStars({
   const fills = starFills(rating);
   const label = accessibilityLabel ?? ratingLabel(rating);
   const star = (fill: StarFill, i: number) => (
-    <Image
+    <PlainImage
       key={i}
       source={STAR_IMAGES[fill]}
-      style={[styles.star, { width: size, height: size, tintColor: fill === 'empty' ? emptyColor : color }]}
+      width={size}
+      height={size}
+      tintColor={fill === 'empty' ? emptyColor : color}
+      style={styles.star}
       testID={`star-${fill}`}
     />
   );

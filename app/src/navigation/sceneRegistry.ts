@@ -273,6 +273,34 @@ export function registerScenes(scenes: SceneRegistration): void {
   Object.assign(Scenes, scenes);
 }
 
+/** Scenes registered on demand whose class has not been asked for yet: no push can have named one. */
+const notLookedUp = new Set<SceneName>();
+
+/**
+ * Fills the registry like registerScenes, with a lookup for each scene run the first time the
+ * scene is asked for (the phones load a scene area's modules then).
+ */
+export function registerScenesOnDemand(lookups: { [K in SceneName]: () => React.ComponentType<SceneProps<K>> }): void {
+  for (const name of Object.keys(lookups) as SceneName[]) {
+    let scene: unknown;
+    notLookedUp.add(name);
+    const settle = (value: unknown) => {
+      scene = value;
+      notLookedUp.delete(name);
+    };
+    Object.defineProperty(Scenes, name, {
+      configurable: true,
+      enumerable: true,
+      get: () => {
+        if (notLookedUp.has(name)) settle(lookups[name]());
+        return scene;
+      },
+      // replaceScenes stands another class in (or none).
+      set: settle,
+    });
+  }
+}
+
 /** Test hook: stands other classes in for some scenes (or none, to see a scene missing). */
 export function replaceScenes(scenes: { [K in SceneName]?: React.JSXElementConstructor<never> | undefined }): void {
   Object.assign(Scenes, scenes);
@@ -280,5 +308,5 @@ export function replaceScenes(scenes: { [K in SceneName]?: React.JSXElementConst
 
 /** The registered name of a scene class, if it has one. */
 export function sceneNameOf(scene: unknown): SceneName | undefined {
-  return (Object.keys(Scenes) as SceneName[]).find((name) => Scenes[name] === scene);
+  return (Object.keys(Scenes) as SceneName[]).find((name) => !notLookedUp.has(name) && Scenes[name] === scene);
 }

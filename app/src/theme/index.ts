@@ -38,6 +38,8 @@ export const colors = {
   sectionHeader: '#f2f4f6',
   /** The dark grey-blue of a golfer's own rating of a lesson. */
   ratingInk: '#4b5c73',
+  /** The blocks that hold the place of content still on its way (and of a photo loading). */
+  skeleton: '#eceff1',
   /** A choice not made yet, such as the empty stars of a rating being given. */
   unchosen: '#cfd3d6',
   /** Borders of a switch that is off. */

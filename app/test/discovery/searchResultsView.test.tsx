@@ -208,6 +208,31 @@ describe('paging', () => {
   });
 });
 
+describe('while the first page is on its way', () => {
+  it('card shapes hold its place, hidden from screen readers, until its cards arrive; a later page keeps the cards', async () => {
+    const first = deferred<HttpAnswer>();
+    const second = deferred<HttpAnswer>();
+    let calls = 0;
+    fakeBackend({ [SEARCH]: (req) => (++calls === 1 ? first.promise : calls === 2 ? second.promise : pagedService(45)(req)) });
+    await openResults();
+    const skeleton = () => screen.queryByTestId('results-skeleton', { includeHiddenElements: true });
+    expect(skeleton()).not.toBeNull();
+    // Drawn, but not there for a screen reader (the busy row below says the page is loading).
+    expect(screen.queryByTestId('results-skeleton')).toBeNull();
+    first.resolve(pagedService(45)({ query: 'pageNum=1' } as SentRequest));
+    await settle();
+    expect(skeleton()).toBeNull();
+    expect(cards().length).toBeGreaterThan(0);
+    expect(results!.state.data).toHaveLength(20);
+    scrollToEnd();
+    await settle();
+    expect(skeleton()).toBeNull();
+    second.resolve(pagedService(45)({ query: 'pageNum=2' } as SentRequest));
+    await settle();
+    expect(results!.state.data).toHaveLength(40);
+  });
+});
+
 describe('a first page that finds nothing', () => {
   const empty = () => jsonAnswer(200, [], { 'x-totalrows': '0' });
   const stack = () => results !== null;

@@ -210,6 +210,22 @@ describe('loading the profile', () => {
     expect(profile!.state.lessonTypes).toEqual(['Full Swing']);
   });
 
+  it.each<[string, Reply | null]>([
+    ['the record arrives', null],
+    ['the request fails', () => offline()],
+  ])("holds the locations' place with their shapes, hidden from screen readers, until %s", async (_name, reply) => {
+    const answer = deferred();
+    openProfile(searchRow, reply ?? (() => answer.promise));
+    const skeleton = () => screen.queryByTestId('profile-skeleton', { includeHiddenElements: true });
+    if (!reply) {
+      expect(skeleton()).not.toBeNull();
+      expect(screen.queryByTestId('profile-skeleton')).toBeNull();
+      await act(async () => answer.resolve(ok(record())()));
+    }
+    await settle();
+    expect(skeleton()).toBeNull();
+  });
+
   it('opened from a suggestion row, before the full record arrives: its name, no rating, no reviews; the reviews open empty', async () => {
     const suggestion = { id: 42, display: 'Pat Smith (Springfield, NJ)', isProfilePhoto: false, isPga: false };
     const answer = deferred();

@@ -1,8 +1,9 @@
-import * as ReactNative from 'react-native';
+// @ts-expect-error On the web 'react-native' is react-native-web, which still has the interaction
+// queue the lists use; React Native's own types no longer declare it. (A named import, not the
+// whole module: the web build then ships only what the app uses of react-native-web.)
+import { InteractionManager as Interactions } from 'react-native';
 
-// On the web 'react-native' is react-native-web, which still has the interaction queue the lists
-// use; React Native's own types no longer declare it.
-const { InteractionManager } = ReactNative as unknown as { InteractionManager: { setDeadline(ms: number): void } };
+const InteractionManager = Interactions as { setDeadline(ms: number): void };
 
 /**
  * Lists draw rows beyond their first few in tasks that wait for interactions to end. In a

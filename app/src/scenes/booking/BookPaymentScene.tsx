@@ -1,11 +1,12 @@
 import React from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import type { TabSceneProps } from '../../navigation/sceneRegistry';
 import { SceneStack } from '../../navigation/SceneStack';
 import { AppButton } from '../../components/AppButton';
 import { KeyboardForm } from '../../components/KeyboardForm';
 import { Scene } from '../../components/Scene';
 import { SceneFrame } from '../../components/SceneFrame';
+import { Bone, Skeleton } from '../../components/Skeleton';
 import { Text } from '../../components/Text';
 import { Alert } from '../../platform/dialogs';
 import type { OpenDateDetail } from '../../services/records';
@@ -35,6 +36,9 @@ const APPOINTMENTS_TAB = 2;
 const INSTRUCTOR_ICON = require('../../resources/icon/instructor.png');
 const CALENDAR_ICON = require('../../resources/icon/calendar.png');
 const CLOCK_ICON = require('../../resources/icon/clock.png');
+
+/** The widths of the option labels' stand-ins while the options load. */
+const OPTION_BONES = ['70%', '55%', '62%'] as const;
 
 export const NO_OPTIONS_TEXT = 'No checkout options are available for this lesson.';
 export const OPTIONS_LOADING_LABEL = 'Loading checkout options';
@@ -151,18 +155,19 @@ export class BookPaymentScene extends Scene<BookPaymentSceneProps, State> {
     );
   };
 
-  /** Under the options: a busy sign while they load, what failed with a retry, or that there are none. */
+  /** Under the options: their shape while they load, what failed with a retry, or that there are none. */
   renderOptionsState() {
     const { lessonRates, optionsLoaded, optionsFailed } = this.state;
     if (!optionsLoaded) {
       return (
-        <ActivityIndicator
-          size="small"
-          color={colors.textSubtle}
-          style={styles.optionsBusy}
-          accessibilityLabel={OPTIONS_LOADING_LABEL}
-          testID="checkout-options-loading"
-        />
+        <Skeleton label={OPTIONS_LOADING_LABEL} testID="checkout-options-loading">
+          {OPTION_BONES.map((width) => (
+            <View key={width} style={styles.option}>
+              <Bone width={22} height={22} round style={styles.boneRadio} />
+              <Bone width={width} height={14} />
+            </View>
+          ))}
+        </Skeleton>
       );
     }
     if (optionsFailed) {
@@ -261,7 +266,7 @@ const styles = StyleSheet.create({
   radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.tint },
   optionText: { flex: 1, fontSize: fontSizes.body, color: colors.text },
   quiet: { fontSize: fontSizes.small, color: colors.textQuiet, marginVertical: spacing.sm },
-  optionsBusy: { alignSelf: 'flex-start', marginVertical: spacing.sm },
+  boneRadio: { marginRight: spacing.md },
   optionsFailed: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
   retry: { marginLeft: spacing.md, paddingVertical: spacing.sm },
   retryText: { fontSize: fontSizes.small, color: colors.tint, fontWeight: '600' },

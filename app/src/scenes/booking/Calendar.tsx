@@ -1,7 +1,8 @@
 import React from 'react';
-import { Image, Pressable, StyleSheet, View, type TextStyle, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, View, type TextStyle, type ViewStyle } from 'react-native';
 import { Calendar as MonthCalendar, type DateData } from 'react-native-calendars';
 import { Text } from '../../components/Text';
+import { PlainImage } from '../../platform/plainImage';
 import { colors, fontSizes, spacing } from '../../theme';
 import { formatWallClock } from '../../components/wallClock';
 import type { DayKey, MarkedDays, MonthKey } from './calendarRules';
@@ -129,9 +130,12 @@ function arrow(direction: 'previous' | 'next', enabled: boolean, onPress: () => 
       hitSlop={8}
       style={({ pressed }) => [styles.arrow, pressed && styles.dayPressed]}
     >
-      <Image
+      <PlainImage
         source={require('../../resources/icon/arrow-right.png')}
-        style={[styles.arrowImage, direction === 'previous' && styles.flipped, !enabled && styles.arrowOff]}
+        width={22}
+        height={22}
+        tintColor={colors.tint}
+        style={[direction === 'previous' && styles.flipped, !enabled && styles.arrowOff]}
       />
     </Pressable>
   );
@@ -220,7 +224,6 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.sm, paddingVertical: spacing.sm },
   monthTitle: { flex: 1, textAlign: 'center', fontSize: fontSizes.heading, fontWeight: '600', color: colors.text },
   arrow: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center', borderRadius: 20 },
-  arrowImage: { width: 22, height: 22, tintColor: colors.tint },
   flipped: { transform: [{ scaleX: -1 }] },
   arrowOff: { opacity: 0.25 },
   weekdays: { flexDirection: 'row', paddingBottom: spacing.xs },

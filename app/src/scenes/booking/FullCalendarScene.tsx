@@ -1,5 +1,5 @@
 import React from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { AppGlobals } from '../../base/AppGlobals';
 import { REQUEST_FAILED_TEXT } from '../../components/formRules';
 import { MakeCancelable, type Cancelable } from '../../base/MakeCancelable';
@@ -22,6 +22,7 @@ import { AddWait } from '../../services/waitlist';
 import { buttons, colors, fontSizes, spacing } from '../../theme';
 import { errorMessage } from '../../services/failures';
 import { Calendar } from './Calendar';
+import { CalendarSkeleton } from './CalendarSkeleton';
 import {
   calendarDays,
   dayKeyOf,
@@ -402,7 +403,7 @@ export class FullCalendarScene extends Scene<FullCalendarSceneProps, State> {
         <ScrollView contentContainerStyle={styles.body}>
           <View style={styles.calendarArea}>
             {s.isCalendarLoading ? (
-              <ActivityIndicator size="small" color={colors.placeholder} style={styles.loading} accessibilityLabel="Loading" />
+              <CalendarSkeleton label="Loading" />
             ) : (
               <Calendar
                 startDate={s.selectedDate}
@@ -451,7 +452,6 @@ const styles = StyleSheet.create({
   body: { paddingBottom: spacing.xxl },
   // Holds the place of the month grid while it loads, so the rows below do not jump.
   calendarArea: { minHeight: 340, justifyContent: 'center' },
-  loading: { alignSelf: 'center' },
   dayLine: {
     fontSize: fontSizes.body,
     fontWeight: '600',

@@ -1,5 +1,5 @@
 import React, { useCallback } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { SearchRow } from '@quintara/protocol';
 import { ExperienceLine } from '../../components/ExperienceLine';
 import { InstructorPhoto } from '../../components/InstructorPhoto';
@@ -7,7 +7,9 @@ import { OpenDateButton } from '../../components/OpenDateButton';
 import { PgaBadge } from '../../components/PgaBadge';
 import { PromotionMark } from '../../components/PromotionMark';
 import { RatingStars } from '../../components/RatingStars';
+import { Bone } from '../../components/Skeleton';
 import { Text } from '../../components/Text';
+import { PlainImage } from '../../platform/plainImage';
 import { colors, fontSizes, spacing } from '../../theme';
 import {
   CARD_DATE_LIMIT,
@@ -100,8 +102,33 @@ export const SearchResultCard = React.memo(function SearchResultCard({ row, onPr
           </ScrollView>
         )}
         <View style={styles.arrowSlot}>
-          {strip.moreArrow ? <Image source={ARROW} style={styles.arrow} testID="dates-arrow" /> : null}
+          {strip.moreArrow ? (
+            <PlainImage source={ARROW} width={14} height={14} style={styles.arrow} testID="dates-arrow" />
+          ) : null}
         </View>
+      </View>
+    </View>
+  );
+});
+
+/** The shape of a card while the first page is on its way: photo, four lines, the date strip. */
+export const SearchResultCardSkeleton = React.memo(function SearchResultCardSkeleton() {
+  return (
+    <View style={styles.card}>
+      <View style={styles.upper}>
+        <Bone width={CARD_PHOTO_SIZE} height={CARD_PHOTO_SIZE} round />
+        <View style={styles.middle}>
+          <Bone width="70%" height={16} />
+          <Bone width="45%" height={12} style={styles.boneLine} />
+          <Bone width="40%" height={12} style={styles.boneLine} />
+          <Bone width="60%" height={12} style={styles.boneLine} />
+        </View>
+      </View>
+      <View style={styles.strip}>
+        <View style={styles.next}>
+          <Bone width={40} height={24} />
+        </View>
+        <Bone width="70%" height={30} />
       </View>
     </View>
   );
@@ -138,7 +165,8 @@ const styles = StyleSheet.create({
   dates: { flex: 1 },
   datesContent: { alignItems: 'center' },
   arrowSlot: { width: 24, alignItems: 'center' },
-  arrow: { width: 14, height: 14, opacity: 0.5 },
+  arrow: { opacity: 0.5 },
+  boneLine: { marginTop: spacing.sm },
 });
 
 export default SearchResultCard;

@@ -22,7 +22,8 @@ import { colors, fontSizes, spacing } from '../../theme';
 import { FilterPanel, type PriceKey } from './FilterPanel';
 import { DEFAULT_FILTER_CHOICES, tapGender, type FilterChoices, type FilterValues, type SwitchKey } from './filterRules';
 import { SceneTimers, TRANSITION_MS, trimmingScene } from './sceneTimers';
-import { SearchResultCard } from './SearchResultCard';
+import { Skeleton } from '../../components/Skeleton';
+import { SearchResultCard, SearchResultCardSkeleton } from './SearchResultCard';
 import { SearchPager, type PagerState } from './searchPager';
 import { resultsTrim, searchBarText } from './searchResults';
 
@@ -50,6 +51,14 @@ const BusyRow = ({ busy }: { busy: boolean }) => (
 );
 const BUSY_FOOTER = <BusyRow busy />;
 const IDLE_FOOTER = <BusyRow busy={false} />;
+// The first page on its way: the shape of the cards it brings (the busy row below says so).
+const FIRST_PAGE_SKELETON = (
+  <Skeleton testID="results-skeleton">
+    {[0, 1, 2].map((i) => (
+      <SearchResultCardSkeleton key={i} />
+    ))}
+  </Skeleton>
+);
 
 /**
  * The instructors found around a zip code, a city or the phone's position, twenty at a time,
@@ -314,6 +323,7 @@ export class SearchResultsView extends Scene<SearchResultsViewProps, State> {
             data={data}
             keyExtractor={this.keyExtractor}
             renderItem={this.renderRow}
+            ListEmptyComponent={isLoading ? FIRST_PAGE_SKELETON : undefined}
             ListFooterComponent={isLoading ? BUSY_FOOTER : IDLE_FOOTER}
             refreshing={isRefreshing}
             onRefresh={this.onRefreshResults}

@@ -18,6 +18,7 @@ import { PromotionMark } from '../../components/PromotionMark';
 import { RatingStars } from '../../components/RatingStars';
 import { Scene } from '../../components/Scene';
 import { SceneFrame } from '../../components/SceneFrame';
+import { Skeleton } from '../../components/Skeleton';
 import { Text } from '../../components/Text';
 import { trackScreenView } from '../../services/analytics';
 import { Alert } from '../../platform/dialogs';
@@ -45,7 +46,7 @@ import {
   type ProfileChild,
   type ReviewsSource,
 } from './profileRules';
-import { LocationBlock, QualificationsSection, RatesSection, SectionBand } from './ProfileSections';
+import { LocationBlock, LocationBlockSkeleton, QualificationsSection, RatesSection, SectionBand } from './ProfileSections';
 import { ReviewRow } from './ReviewRow';
 
 // Scenes this profile opens, the reference it keeps while each is open, and what opens it:
@@ -353,6 +354,13 @@ export class InstructorScene extends Scene<InstructorSceneProps, State> implemen
     return (
       <View>
         <SectionBand icon={ICONS.book} title="Book a Lesson" />
+        {!record && this.state.showloading ? (
+          // The locations come with the full record; the busy sign says so to screen readers.
+          <Skeleton testID="profile-skeleton">
+            <LocationBlockSkeleton />
+            <LocationBlockSkeleton />
+          </Skeleton>
+        ) : null}
         {cancellationRuleText(record?.noticeHours) ? (
           <Text style={styles.rule}>{cancellationRuleText(record?.noticeHours)}</Text>
         ) : null}

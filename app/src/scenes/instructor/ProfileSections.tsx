@@ -3,8 +3,10 @@
 import React, { useCallback } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { TextButton } from '../../components/AppButton';
+import { PlainImage } from '../../platform/plainImage';
 import { enterFollows } from '../../platform/spaceKey';
 import { OpenDateButton } from '../../components/OpenDateButton';
+import { Bone } from '../../components/Skeleton';
 import { Text } from '../../components/Text';
 import { openDateStrip } from '../../components/instructorDisplay';
 import type { InstructorItem, InstructorLocation, LessonRate } from '../../services/records';
@@ -83,7 +85,7 @@ export const LocationBlock = React.memo(function LocationBlock({
               style={({ pressed }) => [styles.calendarButton, pressed && styles.pressed]}
             >
               <Text style={styles.link}>View full calendar</Text>
-              <Image source={ARROW} style={styles.smallArrow} />
+              <PlainImage source={ARROW} width={12} height={12} tintColor={colors.tint} style={styles.smallArrow} />
             </Pressable>
             <View style={styles.dateRow}>
               <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.dates}>
@@ -91,10 +93,40 @@ export const LocationBlock = React.memo(function LocationBlock({
                   <OpenDateButton key={`${i}-${date}`} date={date} onPress={book} />
                 ))}
               </ScrollView>
-              {strip.moreArrow ? <Image source={ARROW} style={styles.moreArrow} testID="dates-more-arrow" /> : null}
+              {strip.moreArrow ? (
+                <PlainImage
+                  source={ARROW}
+                  width={14}
+                  height={14}
+                  tintColor={colors.tint}
+                  style={styles.moreArrow}
+                  testID="dates-more-arrow"
+                />
+              ) : null}
             </View>
           </>
         )}
+      </View>
+    </View>
+  );
+});
+
+/** The shape of a teaching location while the full record is on its way. */
+export const LocationBlockSkeleton = React.memo(function LocationBlockSkeleton() {
+  return (
+    <View style={styles.location}>
+      <View style={styles.locationLeft}>
+        <Bone width="80%" height={14} />
+        <Bone width="55%" height={12} style={styles.boneLine} />
+        <Bone width="40%" height={12} style={styles.boneLine} />
+      </View>
+      <View style={styles.locationRight}>
+        <Bone width="70%" height={14} />
+        <View style={[styles.dateRow, styles.boneLine]}>
+          {[0, 1, 2].map((i) => (
+            <Bone key={i} width={40} height={30} style={styles.boneDate} />
+          ))}
+        </View>
       </View>
     </View>
   );
@@ -226,10 +258,12 @@ const styles = StyleSheet.create({
   noDates: { fontSize: fontSizes.small, color: colors.textSubtle },
   wait: { marginTop: spacing.sm },
   calendarButton: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', marginBottom: spacing.xs },
-  smallArrow: { width: 12, height: 12, marginLeft: spacing.xs, tintColor: colors.tint },
+  smallArrow: { marginLeft: spacing.xs },
   dateRow: { flexDirection: 'row', alignItems: 'center' },
   dates: { flex: 1 },
-  moreArrow: { width: 14, height: 14, marginLeft: spacing.xs, tintColor: colors.tint },
+  moreArrow: { marginLeft: spacing.xs },
+  boneLine: { marginTop: spacing.sm },
+  boneDate: { marginRight: spacing.md },
 
   nothing: { fontSize: fontSizes.small, color: colors.textSubtle, padding: spacing.lg },
   rateHeader: {
